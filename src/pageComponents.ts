@@ -1,0 +1,26 @@
+// Every page is its own lazy chunk, found by its registry path; a page not built yet
+// resolves to the plain placeholder.
+import type { Component } from 'vue';
+import Placeholder from './platform/router/Placeholder.vue';
+
+const modules = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  './subPackage*/**/*.vue',
+  '!**/components/**',
+]);
+
+export function hasPage(path: string): boolean {
+  return `./${path}.vue` in modules;
+}
+
+export async function resolvePage(path: string): Promise<Component> {
+  const load = modules[`./${path}.vue`];
+  if (!load) return Placeholder;
+  try {
+    return (await load()).default;
+  } catch (e) {
+    // a chunk that fails to load (offline, new deploy) must not leave the app stuck
+    console.error(`[router] page ${path} failed to load`, e);
+    return Placeholder;
+  }
+}

@@ -1,0 +1,300 @@
+import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import PageStack from './PageStack.vue';
+import {
+  createMemoryHistory,
+  createRouter,
+  getOpenerEventChannel,
+  MAX_DEPTH,
+  onBackPress,
+  onHide,
+  onLoad,
+  onReady,
+  onShow,
+  onUnload,
+  setActiveRouter,
+  type MemoryHistory,
+  type PageMeta,
+  type Router,
+} from './index';
+
+const log: string[] = [];
+let veto = false;
+let received: unknown[] = [];
+
+function page(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`));
+      onShow(() => log.push(`${name}.show`));
+      onReady(() => log.push(`${name}.ready`));
+      onHide(() => log.push(`${name}.hide`));
+      onUnload(() => log.push(`${name}.unload`));
+      onBackPress(() => (name === 'V' ? veto : false));
+      if (name === 'E') {
+        const ch = getOpenerEventChannel();
+        ch.on('toChild', (v: unknown) => received.push(v));
+        ch.emit('toOpener', 'hello');
+      }
+      return () => h('div', { class: `page-${name}` }, name);
+    },
+  });
+}
+
+const pages: PageMeta[] = [
+  { path: 'p/a', title: 'A' },
+  { path: 'p/b' },
+  { path: 'p/c' },
+  { path: 'p/v' },
+  { path: 'p/e' },
+  { path: 'p/o', overlay: { animation: 'fade-in', duration: 300, backdrop: 'rgba(0,0,0,0)' } },
+  { path: 't/one', tab: true, quit: true },
+  { path: 't/two', tab: true, quit: true },
+];
+const comps: Record<string, ReturnType<typeof page>> = {
+  'p/a': page('A'),
+  'p/b': page('B'),
+  'p/c': page('C'),
+  'p/v': page('V'),
+  'p/e': page('E'),
+  'p/o': page('O'),
+  't/one': page('T1'),
+  't/two': page('T2'),
+};
+
+let router: Router;
+let history: MemoryHistory;
+let wrapper: VueWrapper;
+
+async function settle() {
+  await router.idle();
+  await new Promise((r) => setTimeout(r, 30));
+  await router.idle();
+  await nextTick();
+}
+
+async function boot(initial = '') {
+  history = createMemoryHistory(initial);
+  router = createRouter(
+    {
+      entryPage: 'p/a',
+      pages,
+      tabBar: {
+        color: '#999',
+        selectedColor: '#4F46E5',
+        backgroundColor: '#fff',
+        borderStyle: 'white',
+        height: '50px',
+        iconWidth: '20rpx',
+        iconHeight: '20rpx',
+        list: [
+          { text: 'one', pagePath: 't/one', iconPath: 'x.png', selectedIconPath: 'y.png' },
+          { text: 'two', pagePath: 't/two', iconPath: 'x.png', selectedIconPath: 'y.png' },
+        ],
+      },
+      globalStyle: {
+        navigationBarTextStyle: 'black',
+        navigationBarTitleText: 'Vellora',
+        navigationBarBackgroundColor: '#fff',
+        backgroundColor: '#F5F5F5',
+      },
+      resolve: async (p) => comps[p],
+    },
+    history,
+  );
+  setActiveRouter(router);
+  wrapper = mount(PageStack, { props: { router }, attachTo: document.body });
+  await router.start();
+  await settle();
+  log.length = 0;
+}
+
+function routes() {
+  return router.getCurrentPages().map((p) => p.route);
+}
+
+beforeEach(async () => {
+  veto = false;
+  received = [];
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  await boot();
+});
+
+afterEach(() => {
+  wrapper.unmount();
+  router.destroy();
+  setActiveRouter(null);
+});
+
+describe('page stack lifecycle order', () => {
+  it('push, back with delta 2, redirect', async () => {
+    await router.navigateTo({ url: '/p/b?x=1&y=%E5%A5%BD' });
+    await router.navigateTo({ url: 'p/c' });
+    expect(log).toEqual([
+      'A.hide',
+      'B.load{"x":"1","y":"好"}',
+      'B.show',
+      'B.ready',
+      'B.hide',
+      'C.load',
+      'C.show',
+      'C.ready',
+    ]);
+    expect(history.index).toBe(2);
+
+    log.length = 0;
+    await router.navigateBack({ delta: 2 });
+    await settle();
+    expect(log).toEqual(['C.unload', 'B.unload', 'A.show']);
+    expect(routes()).toEqual(['p/a']);
+    expect(history.index).toBe(0);
+
+    log.length = 0;
+    await router.redirectTo({ url: '/p/b' });
+    expect(log).toEqual(['A.unload', 'B.load', 'B.show', 'B.ready']);
+    expect(routes()).toEqual(['p/b']);
+    expect(history.entries[history.index].url).toBe('p/b');
+  });
+
+  it('reLaunch unloads everything, cached tabs too', async () => {
+    await router.switchTab({ url: '/t/one' });
+    await router.navigateTo({ url: '/p/b' });
+    log.length = 0;
+    await router.reLaunch({ url: '/p/c' });
+    expect(log).toEqual(['B.unload', 'T1.unload', 'C.load', 'C.show', 'C.ready']);
+    expect(routes()).toEqual(['p/c']);
+    expect(router.state.tabs).toHaveLength(0);
+    expect(history.index).toBe(0);
+  });
+
+  it('switchTab closes non-tab pages and keeps tab pages cached', async () => {
+    await router.switchTab({ url: '/t/one' });
+    expect(log).toEqual(['A.unload', 'T1.load', 'T1.show', 'T1.ready']);
+    await router.navigateTo({ url: '/p/b' });
+    log.length = 0;
+    await router.switchTab({ url: '/t/two' });
+    expect(log).toEqual(['B.unload', 'T2.load', 'T2.show', 'T2.ready']);
+    log.length = 0;
+    await router.switchTab({ url: '/t/one' });
+    // the cached tab is shown again, not loaded again
+    expect(log).toEqual(['T2.hide', 'T1.show']);
+    expect(routes()).toEqual(['t/one']);
+    expect(wrapper.findAll('.page-T1')).toHaveLength(1);
+    expect(wrapper.findAll('.page-T2')).toHaveLength(1);
+  });
+});
+
+describe('back', () => {
+  it('onBackPress veto keeps the page for the API and for the back key', async () => {
+    await router.navigateTo({ url: '/p/v' });
+    veto = true;
+    log.length = 0;
+    await expect(router.navigateBack()).rejects.toMatchObject({ errMsg: 'navigateBack:fail cancel' });
+    expect(routes()).toEqual(['p/a', 'p/v']);
+
+    history.go(-1); // the phone's back key
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/v']);
+    expect(history.index).toBe(1); // the entry is restored
+    expect(log).toEqual([]);
+
+    veto = false;
+    history.go(-1);
+    await settle();
+    expect(routes()).toEqual(['p/a']);
+    expect(log).toEqual(['V.unload', 'A.show']);
+  });
+
+  it('the back key pops like the API does; back on the first page fails', async () => {
+    await router.navigateTo({ url: '/p/b' });
+    log.length = 0;
+    history.go(-1);
+    await settle();
+    expect(log).toEqual(['B.unload', 'A.show']);
+    await expect(router.navigateBack()).rejects.toMatchObject({
+      errMsg: expect.stringContaining('first page'),
+    });
+  });
+
+  it('a delta larger than the stack is clamped', async () => {
+    await router.navigateTo({ url: '/p/b' });
+    await router.navigateBack({ delta: 5 });
+    await settle();
+    expect(routes()).toEqual(['p/a']);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['navigateTo', () => router.navigateTo({ url: '/pages/nowhere' }), 'is not found'],
+    ['redirectTo', () => router.redirectTo({ url: 'nowhere' }), 'is not found'],
+    ['switchTab to a plain page', () => router.switchTab({ url: '/p/b' }), 'no-tabBar'],
+    ['navigateTo a tab', () => router.navigateTo({ url: '/t/one' }), 'tabbar'],
+  ])('%s fails through fail and the rejection, and nothing changes', async (_n, call, msg) => {
+    const before = routes();
+    await expect(call()).rejects.toMatchObject({ errMsg: expect.stringContaining(msg) });
+    expect(routes()).toEqual(before);
+    // the framework still works afterwards
+    await router.navigateTo({ url: '/p/b' });
+    expect(routes()).toEqual([...before, 'p/b']);
+  });
+
+  it('calls fail and complete callbacks', async () => {
+    const fail = vi.fn();
+    const complete = vi.fn();
+    await router.navigateTo({ url: '/nope', fail, complete }).catch(() => {});
+    expect(fail).toHaveBeenCalledWith({ errMsg: expect.stringContaining('not found') });
+    expect(complete).toHaveBeenCalled();
+  });
+
+  it('caps the stack depth', async () => {
+    for (let i = 1; i < MAX_DEPTH; i++) await router.navigateTo({ url: `/p/b?i=${i}` });
+    expect(routes()).toHaveLength(MAX_DEPTH);
+    await expect(router.navigateTo({ url: '/p/c' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('limit'),
+    });
+    expect(routes()).toHaveLength(MAX_DEPTH);
+  });
+});
+
+describe('event channel', () => {
+  it('carries events both ways and buffers until a listener exists', async () => {
+    const fromChild: unknown[] = [];
+    const res = await router.navigateTo({
+      url: '/p/e',
+      events: { toOpener: (v: unknown) => fromChild.push(v) },
+    });
+    expect(fromChild).toEqual(['hello']);
+    res.eventChannel.emit('toChild', 1);
+    expect(received).toEqual([1]);
+    // emitted before anybody listens: kept for the first listener
+    res.eventChannel.emit('later', 'x');
+    const got: unknown[] = [];
+    res.eventChannel.on('later', (v: unknown) => got.push(v));
+    expect(got).toEqual(['x']);
+  });
+});
+
+describe('rendering', () => {
+  it('shows only the top page, and the page below an overlay', async () => {
+    await router.navigateTo({ url: '/p/b' });
+    const visible = () =>
+      wrapper
+        .findAll('.app-page-layer')
+        .filter((w) => (w.element as HTMLElement).style.display !== 'none')
+        .map((w) => w.attributes('data-route'));
+    expect(visible()).toEqual(['p/b']);
+    await router.navigateTo({ url: '/p/o' });
+    await nextTick();
+    expect(visible()).toEqual(['p/b', 'p/o']);
+  });
+
+  it('a reload restores the current page as the start of the stack', async () => {
+    wrapper.unmount();
+    router.destroy();
+    await boot('p/c?k=v');
+    expect(routes()).toEqual(['p/c']);
+    expect(router.getCurrentPages()[0].options).toEqual({ k: 'v' });
+  });
+});

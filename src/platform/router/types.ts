@@ -1,0 +1,111 @@
+import type { Component } from 'vue';
+
+export interface OverlayStyle {
+  animation: 'fade-in' | 'slide-in-bottom';
+  duration: number;
+  backdrop: string;
+}
+
+/** One entry of the page registry. */
+export interface PageMeta {
+  path: string;
+  /** undefined: no own title; '' an empty title */
+  title?: string;
+  bar?: 'custom' | 'default';
+  quit?: boolean;
+  tab?: boolean;
+  native?: boolean;
+  pullDownRefresh?: boolean;
+  /** reach-bottom distance in px */
+  bottom?: number;
+  still?: boolean;
+  noBounce?: boolean;
+  whiteBarText?: boolean;
+  barColor?: string;
+  overlay?: OverlayStyle;
+  fadeIn?: boolean;
+}
+
+export interface TabItem {
+  text: string;
+  pagePath: string;
+  iconPath: string;
+  selectedIconPath: string;
+}
+
+export interface TabBarConfig {
+  color: string;
+  selectedColor: string;
+  backgroundColor: string;
+  borderStyle: string;
+  height: string;
+  iconWidth: string;
+  iconHeight: string;
+  list: TabItem[];
+}
+
+export interface GlobalStyle {
+  navigationBarTextStyle: 'black' | 'white';
+  navigationBarTitleText: string;
+  navigationBarBackgroundColor: string;
+  backgroundColor: string;
+}
+
+export interface RegistryConfig {
+  entryPage: string;
+  pages: PageMeta[];
+  tabBar: TabBarConfig;
+  globalStyle: GlobalStyle;
+  /** page component for a registry path; a page not built yet resolves to a placeholder */
+  resolve: (path: string) => Promise<Component>;
+}
+
+export type Query = Record<string, string>;
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack';
+}
+
+export interface HookMap {
+  load: ((query: Query) => void)[];
+  show: (() => void)[];
+  ready: (() => void)[];
+  hide: (() => void)[];
+  unload: (() => void)[];
+  backPress: ((e: BackPressEvent) => boolean | void)[];
+  pullDownRefresh: (() => void)[];
+  reachBottom: (() => void)[];
+  pageScroll: ((e: { scrollTop: number }) => void)[];
+}
+
+export interface CallbackOptions<R> {
+  success?: (res: R) => void;
+  fail?: (err: { errMsg: string }) => void;
+  complete?: (res: R | { errMsg: string }) => void;
+}
+
+export interface NavigateToOptions extends CallbackOptions<{
+  errMsg: string;
+  eventChannel: EventChannelLike;
+}> {
+  url: string;
+  events?: Record<string, (...args: any[]) => void>;
+  animationType?: string;
+  animationDuration?: number;
+}
+
+export interface UrlOptions extends CallbackOptions<{ errMsg: string }> {
+  url: string;
+}
+
+export interface NavigateBackOptions extends CallbackOptions<{ errMsg: string }> {
+  delta?: number;
+  animationType?: string;
+}
+
+export interface EventChannelLike {
+  emit(name: string, ...args: any[]): void;
+  on(name: string, fn: (...args: any[]) => void): void;
+  once(name: string, fn: (...args: any[]) => void): void;
+  off(name: string, fn?: (...args: any[]) => void): void;
+}

@@ -1,0 +1,160 @@
+// UI primitives over Vant: toast, masked loading, modal dialog, action sheet.
+import { createApp, h, ref } from 'vue';
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showToast as vantToast } from 'vant';
+import 'vant/es/toast/style/index.mjs';
+import 'vant/es/dialog/style/index.mjs';
+import 'vant/es/action-sheet/style/index.mjs';
+import { pushBackHandler } from './router/backHandlers';
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  duration?: number;
+  mask?: boolean;
+  position?: 'center' | 'top' | 'bottom';
+  success?: () => void;
+}
+
+export function showToast(opts: ToastOptions | string): void {
+  const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts;
+  const icon = o.icon ?? 'success';
+  const type =
+    icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success';
+  vantToast({
+    message: o.title ?? '',
+    type,
+    duration: o.duration ?? 1500,
+    forbidClick: !!o.mask,
+    overlay: false,
+    position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
+    className: 'app-toast',
+  });
+  o.success?.();
+}
+
+export function hideToast(): void {
+  closeToast(true);
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  vantToast({
+    message: opts.title ?? '',
+    type: 'loading',
+    duration: 0,
+    forbidClick: opts.mask ?? true,
+    overlay: !!opts.mask,
+    overlayStyle: { background: 'transparent' },
+    loadingType: 'spinner',
+    className: 'app-loading',
+  });
+}
+
+export function hideLoading(): void {
+  closeToast(true);
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
+  success?: (res: ModalResult) => void;
+}
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+// The dialog takes part in the back chain: a back press closes it as a cancel, and the page stays.
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const showCancel = opts.showCancel ?? true;
+  let release: () => void = () => {};
+  const common = {
+    title: opts.title ?? '',
+    message: opts.content ?? '',
+    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: opts.confirmColor ?? '#4F46E5',
+    closeOnPopstate: false,
+    allowHtml: false,
+    className: 'app-modal',
+  };
+  const p: Promise<ModalResult> = (
+    showCancel
+      ? showConfirmDialog({
+          ...common,
+          cancelButtonText: opts.cancelText ?? '取消',
+          cancelButtonColor: opts.cancelColor ?? '#000000',
+        })
+      : showDialog(common)
+  ).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  );
+  release = pushBackHandler(() => {
+    import('vant').then((v) => v.closeDialog());
+  });
+  return p.then((r) => {
+    release();
+    opts.success?.(r);
+    return r;
+  });
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  itemColor?: string;
+  title?: string;
+  success?: (res: { tapIndex: number }) => void;
+  fail?: (err: { errMsg: string }) => void;
+}
+
+// Resolves with the tapped index; a cancel (or a back press) rejects with "showActionSheet:fail cancel".
+export function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let settled = false;
+    let release: () => void = () => {};
+    const finish = (index: number | null) => {
+      if (settled) return;
+      settled = true;
+      release();
+      show.value = false;
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 300);
+      if (index === null) {
+        const err = { errMsg: 'showActionSheet:fail cancel' };
+        opts.fail?.(err);
+        reject(err);
+      } else {
+        opts.success?.({ tapIndex: index });
+        resolve({ tapIndex: index });
+      }
+    };
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: opts.title,
+          actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
+          cancelText: '取消',
+          closeOnPopstate: false,
+          teleport: 'body',
+          class: 'app-action-sheet',
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(null);
+          },
+          onSelect: (_a: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+        }),
+    });
+    app.mount(host);
+    release = pushBackHandler(() => finish(null));
+  });
+}

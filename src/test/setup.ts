@@ -1,0 +1,6 @@
+// Shared test setup: quiet the framework's expected warnings.
+import { afterEach, vi } from 'vitest';
+
+afterEach(() => {
+  vi.useRealTimers();
+});

@@ -1,0 +1,50 @@
+import { createApp, defineComponent, h } from 'vue';
+import PageStack from '../../src/platform/router/PageStack.vue';
+import { createHashHistory, createRouter, setActiveRouter, type PageMeta } from '../../src/platform/router';
+import { globalStyle, tabBar } from '../../src/pageRegistry';
+import '../../src/styles/app.css';
+
+const pages: PageMeta[] = [
+  { path: 'h/home', title: '首页', quit: true },
+  { path: 'h/list', title: '列表', bottom: 100 },
+  { path: 'h/veto', title: '不可返回' },
+  { path: 'h/channel', title: '通道' },
+  {
+    path: 'h/overlay',
+    bar: 'custom',
+    overlay: { animation: 'fade-in', duration: 300, backdrop: 'rgba(0,0,0,.2)' },
+  },
+  { path: 'h/tab1', bar: 'custom', tab: true, quit: true },
+  { path: 'h/tab2', bar: 'custom', tab: true, quit: true },
+];
+
+const loaders: Record<string, () => Promise<{ default: ReturnType<typeof defineComponent> }>> = {
+  'h/home': () => import('./pages/Home.vue'),
+  'h/list': () => import('./pages/List.vue'),
+  'h/veto': () => import('./pages/Veto.vue'),
+  'h/channel': () => import('./pages/Channel.vue'),
+  'h/overlay': () => import('./pages/Overlay.vue'),
+  'h/tab1': () => import('./pages/Tab.vue'),
+  'h/tab2': () => import('./pages/Tab.vue'),
+};
+
+const router = createRouter(
+  {
+    entryPage: 'h/home',
+    pages,
+    tabBar: {
+      ...tabBar,
+      list: [
+        { ...tabBar.list[0], text: '一', pagePath: 'h/tab1' },
+        { ...tabBar.list[1], text: '二', pagePath: 'h/tab2' },
+      ],
+    },
+    globalStyle,
+    resolve: async (p) => (await loaders[p]()).default,
+  },
+  createHashHistory(),
+);
+setActiveRouter(router);
+(window as unknown as { __router: typeof router }).__router = router;
+createApp(defineComponent({ render: () => h(PageStack, { router }) })).mount('#app');
+void router.start();

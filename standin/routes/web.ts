@@ -1,0 +1,73 @@
+// The built app at "/", and small stand-in pages for the document and partner web hosts that the
+// app opens in its web views.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const escapeHtml = (s: string): string =>
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+
+const decoded = (path: string): string => {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+};
+
+const page = (title: string, text: string): string =>
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+  `<title>${escapeHtml(title)}</title><style>body{font:16px/1.6 sans-serif;margin:24px;color:#333}</style></head>` +
+  `<body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`;
+
+const DOCS: Record<string, string> = {
+  userAgreement: '用户服务协议',
+  yinsi: '隐私政策',
+};
+
+const WEB_HOSTS: Record<string, string> = {
+  '/health-web': '健康服务页面',
+  '/partner': '合作商城页面',
+  '/map-web': '地图页面',
+};
+
+export async function registerWeb(app: FastifyInstance, distDir: string): Promise<void> {
+  // the test-only harness app of the browser journeys, when it has been built
+  const harness = join(distDir, '..', 'dist-harness');
+  if (existsSync(join(harness, 'index.html'))) {
+    await app.register(fastifyStatic, { root: harness, prefix: '/__harness/', decorateReply: false });
+  }
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: 'index.html',
+      setHeaders: (res, path) => {
+        if (path.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(page('Vellora stand-in', 'The app is not built yet: run `npm run build` (or `npm start`).')),
+    );
+  }
+
+  for (const prefix of ['/docs', '/doc']) {
+    app.get(`${prefix}/*`, (req, reply) => {
+      const file = req.url.split('?')[0].split('/').pop() ?? '';
+      const title = DOCS[file.replace(/\.html?$/, '')] ?? 'Vellora 文档';
+      return reply.type('text/html; charset=utf-8').send(page(title, '这是演示环境中的文档页面。'));
+    });
+  }
+  for (const [prefix, title] of Object.entries(WEB_HOSTS)) {
+    app.get(`${prefix}/*`, (req, reply) =>
+      reply.type('text/html; charset=utf-8').send(page(title, `演示环境：${decoded(req.url.split('?')[0])}`)),
+    );
+  }
+}

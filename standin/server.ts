@@ -1,0 +1,143 @@
+// The stand-in backend: serves the built app and plays the main backend, the older backend and
+// the IM service's socket on one origin. Development and test equipment only.
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import { config as defaultConfig, type StandinConfig } from './config.ts';
+import { FailBook } from './fails.ts';
+import { Journal } from './journal.ts';
+import { mountOps, OpRegistry, plainPath, type Standin } from './ops.ts';
+import { Store } from './state.ts';
+import { registerAuth } from './routes/auth.ts';
+import { registerControl } from './routes/control.ts';
+import { registerFiles, registerFileServing } from './routes/files.ts';
+import { genericHandler } from './routes/generic.ts';
+import { registerIm } from './routes/im.ts';
+import { registerOld } from './routes/old.ts';
+import { registerSystem } from './routes/system.ts';
+import { registerUser } from './routes/user.ts';
+import { registerWeb } from './routes/web.ts';
+
+export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+export interface BuildOptions {
+  /** the built app (default <repo>/dist) */
+  distDir?: string;
+  /** one line per request: "METHOD path status" (default true) */
+  logRequests?: boolean;
+  /** where log lines go (default stdout) */
+  log?: (line: string) => void;
+  config?: Partial<StandinConfig>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standin: Standin;
+  }
+  interface FastifyContextConfig {
+    standinOp?: string;
+  }
+}
+
+class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message);
+  }
+}
+
+const BACKEND_PATH = /^\/(api|old)\//;
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const logRequests = opts.logRequests ?? true;
+  const standin: Standin = {
+    store: new Store(),
+    config: { ...defaultConfig, ...opts.config },
+    registry: new OpRegistry(),
+    fails: new FailBook(),
+    journal: new Journal(500),
+    log,
+    logRequests,
+  };
+
+  const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } });
+  app.decorate('standin', standin);
+
+  // Bodies: JSON (an empty one is no body), form posts, and raw multipart for the upload.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError('请求内容不是有效的 JSON', 400), undefined);
+    }
+  });
+  const form = (text: string) => Object.fromEntries(new URLSearchParams(text));
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, form(String(body))),
+  );
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, String(body)));
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: 20 * 1024 * 1024 },
+    (_req, body, done) => done(null, body),
+  );
+
+  app.addHook('onRequest', async (req) => {
+    const path = plainPath(req.url);
+    if (req.routeOptions.config?.standinOp || BACKEND_PATH.test(path)) {
+      req.journalEntry = standin.journal.open(req.method, path, req.headers, req.query);
+    }
+    // The older helpers' DELETE sends "application/x-www-form-urlencoded;application/json;charset=UTF-8",
+    // which is no valid media type: read it as the form post it is.
+    const type = req.headers['content-type'];
+    if (typeof type === 'string' && /^application\/x-www-form-urlencoded\s*;\s*application\//i.test(type)) {
+      req.raw.headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    }
+  });
+  app.addHook('preHandler', async (req) => {
+    if (!req.journalEntry) return;
+    req.journalEntry.body = Buffer.isBuffer(req.body) ? { bytes: req.body.length } : req.body;
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.standinDropped) return;
+    if (req.journalEntry && req.journalEntry.status === null) req.journalEntry.status = reply.statusCode;
+    if (standin.logRequests) log(`${req.method} ${plainPath(req.url)} ${reply.statusCode}`);
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) log(`[standin] ${req.method} ${plainPath(req.url)} failed: ${err.message}`);
+    return reply
+      .code(status)
+      .send({ code: 1, msg: status >= 500 ? '服务器内部错误' : err.message, data: null });
+  });
+  app.setNotFoundHandler((req, reply) => {
+    if (BACKEND_PATH.test(plainPath(req.url))) {
+      return reply.code(404).send({ code: 1, msg: '接口不存在', data: null });
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  await app.register(websocket);
+  registerIm(app);
+
+  const reg = standin.registry;
+  registerAuth(reg);
+  registerUser(reg);
+  registerSystem(reg);
+  registerFiles(reg);
+  registerOld(reg);
+  mountOps(app, standin, genericHandler);
+
+  registerControl(app, standin);
+  registerFileServing(app, standin);
+  await registerWeb(app, opts.distDir ?? resolve(REPO_DIR, 'dist'));
+  return app;
+}

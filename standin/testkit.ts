@@ -1,0 +1,65 @@
+// Helpers for tests that talk to the stand-in: the app's ciphers and credentials, built with Node.
+import { createCipheriv } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { config } from './config.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD } from './fixtures/member.ts';
+import { buildServer, type BuildOptions } from './server.ts';
+
+export { DEMO_MOBILE, DEMO_PASSWORD };
+
+/** The login form's password field as the app sends it (AES-128-CFB, IV = key). */
+export function encipherLoginField(text: string, key = config.aesLoginKey): string {
+  const k = Buffer.from(key, 'utf8');
+  const c = createCipheriv('aes-128-cfb', k, k);
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+}
+
+/** The SMS request's CIPHER header (AES-128-CBC, PKCS#7, zero IV). */
+export function encipherPhone(mobile: string, key = config.aesPhoneKey): string {
+  const c = createCipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.alloc(16));
+  return Buffer.concat([c.update(mobile, 'utf8'), c.final()]).toString('base64');
+}
+
+export function basicAuth(id = config.clientId, secret = config.clientSecret): string {
+  return `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}`;
+}
+
+/** A quiet server; its log lines are collected in `lines`. */
+export async function testServer(
+  opts: BuildOptions = {},
+): Promise<{ app: FastifyInstance; lines: string[] }> {
+  const lines: string[] = [];
+  const app = await buildServer({ distDir: '/nonexistent-dist', log: (l) => lines.push(l), ...opts });
+  await app.ready();
+  return { app, lines };
+}
+
+export async function requestToken(
+  app: FastifyInstance,
+  username = DEMO_MOBILE,
+  password = DEMO_PASSWORD,
+  authorization = basicAuth(),
+) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/auth/oauth/token?grant_type=password',
+    headers: {
+      authorization,
+      'content-type': 'application/x-www-form-urlencoded',
+      'tenant-id': '149',
+      source: 'APP',
+    },
+    payload: new URLSearchParams({ username, password: encipherLoginField(password) }).toString(),
+  });
+}
+
+/** Signs the demo member in and gives the bearer header. */
+export async function signIn(
+  app: FastifyInstance,
+  username = DEMO_MOBILE,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const res = await requestToken(app, username, password);
+  if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode}`);
+  return `Bearer ${res.json().access_token}`;
+}

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getLocation, wgs84ToGcj02 } from './location';
+
+afterEach(() => vi.unstubAllGlobals());
+
+function geolocation(impl: (ok: PositionCallback, err: PositionErrorCallback, o?: PositionOptions) => void) {
+  const getCurrentPosition = vi.fn(impl);
+  vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition } });
+  return getCurrentPosition;
+}
+
+const fix = (longitude: number, latitude: number) =>
+  ({
+    coords: { longitude, latitude, accuracy: 12, altitude: null, speed: null },
+  }) as unknown as GeolocationPosition;
+
+describe('WGS-84 to GCJ-02', () => {
+  it('moves a Beijing point by the known offset', () => {
+    const p = wgs84ToGcj02(116.397428, 39.90923);
+    expect(p.longitude).toBeCloseTo(116.403672, 5);
+    expect(p.latitude).toBeCloseTo(39.910634, 5);
+  });
+
+  it('leaves a point outside China unchanged', () => {
+    expect(wgs84ToGcj02(2.2945, 48.8584)).toEqual({ longitude: 2.2945, latitude: 48.8584 });
+  });
+});
+
+describe('getLocation', () => {
+  it('converts the fix to GCJ-02 when asked (latitude and longitude not swapped)', async () => {
+    geolocation((ok) => ok(fix(116.397428, 39.90923)));
+    const res = await getLocation({ type: 'gcj02' });
+    expect(res.latitude).toBeCloseTo(39.910634, 5);
+    expect(res.longitude).toBeCloseTo(116.403672, 5);
+    expect(res.accuracy).toBe(12);
+  });
+
+  it('gives the raw fix for WGS-84', async () => {
+    geolocation((ok) => ok(fix(116.397428, 39.90923)));
+    await expect(getLocation({ type: 'wgs84' })).resolves.toMatchObject({
+      latitude: 39.90923,
+      longitude: 116.397428,
+    });
+  });
+
+  it.each([
+    [1, 'getLocation:fail auth deny'],
+    [2, 'getLocation:fail position unavailable'],
+    [3, 'getLocation:fail timeout'],
+  ])('rejects error code %i with %s', async (code, errMsg) => {
+    geolocation((_ok, err) => err({ code, message: 'x' } as GeolocationPositionError));
+    await expect(getLocation({ type: 'gcj02' })).rejects.toEqual({ errMsg });
+  });
+
+  it('passes the time-out on and rejects without geolocation', async () => {
+    const get = geolocation((ok) => ok(fix(1, 1)));
+    await getLocation({ type: 'gcj02', timeout: 5000 });
+    expect(get.mock.calls[0][2]).toMatchObject({ timeout: 5000 });
+    vi.stubGlobal('navigator', { userAgent: 'x' });
+    await expect(getLocation({ type: 'gcj02' })).rejects.toEqual({ errMsg: 'getLocation:fail unsupported' });
+  });
+});

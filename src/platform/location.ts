@@ -1,0 +1,74 @@
+// One location fix from the browser. Browsers report WGS-84; maps and the backend in China
+// want GCJ-02, so fixes are converted unless WGS-84 is asked for.
+import gcoord from 'gcoord';
+
+export type CoordType = 'gcj02' | 'wgs84';
+
+export interface GetLocationOptions {
+  type?: CoordType;
+  /** ms before the fix is given up */
+  timeout?: number;
+  isHighAccuracy?: boolean;
+}
+
+export interface LocationResult {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  altitude: number | null;
+  speed: number | null;
+}
+
+export interface LocationError {
+  errMsg: string;
+}
+
+/** WGS-84 → GCJ-02; outside China the point comes back unchanged. */
+export function wgs84ToGcj02(longitude: number, latitude: number): { longitude: number; latitude: number } {
+  // gcoord works in [longitude, latitude] order
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+  return { longitude: lng, latitude: lat };
+}
+
+function failure(e: { code?: number; message?: string }): LocationError {
+  switch (e?.code) {
+    case 1:
+      return { errMsg: 'getLocation:fail auth deny' };
+    case 2:
+      return { errMsg: 'getLocation:fail position unavailable' };
+    case 3:
+      return { errMsg: 'getLocation:fail timeout' };
+    default:
+      return { errMsg: `getLocation:fail ${e?.message || 'unknown'}` };
+  }
+}
+
+export function getLocation(opts: GetLocationOptions = {}): Promise<LocationResult> {
+  const type = opts.type ?? 'wgs84';
+  const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+  if (!geo) return Promise.reject<LocationResult>({ errMsg: 'getLocation:fail unsupported' });
+  return new Promise((resolve, reject) => {
+    try {
+      geo.getCurrentPosition(
+        (pos) => {
+          const c = pos.coords;
+          const point =
+            type === 'gcj02'
+              ? wgs84ToGcj02(c.longitude, c.latitude)
+              : { longitude: c.longitude, latitude: c.latitude };
+          resolve({
+            latitude: point.latitude,
+            longitude: point.longitude,
+            accuracy: c.accuracy,
+            altitude: c.altitude ?? null,
+            speed: c.speed ?? null,
+          });
+        },
+        (err) => reject(failure(err)),
+        { enableHighAccuracy: !!opts.isHighAccuracy, timeout: opts.timeout ?? 15000, maximumAge: 0 },
+      );
+    } catch (e) {
+      reject(failure(e as { message?: string }));
+    }
+  });
+}

@@ -1,13 +1,23 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import { installServices, registerRationales } from './app/entry';
 import { createHashHistory, createRouter, setActiveRouter } from './platform/router';
 import { entryPage, globalStyle, pages, tabBar } from './pageRegistry';
 import { resolvePage } from './pageComponents';
+import { installLazyComponents } from './components/register';
 import './styles/app.css';
 
-const router = createRouter({ entryPage, pages, tabBar, globalStyle, resolve: resolvePage }, createHashHistory());
+registerRationales();
+
+const router = createRouter(
+  { entryPage, pages, tabBar, globalStyle, resolve: resolvePage },
+  createHashHistory(),
+);
 setActiveRouter(router);
 
+// the store has restored its persisted keys when its module loaded
 const app = createApp(App, { router });
+installServices(app);
+installLazyComponents(app);
 app.mount('#app');
 void router.start();

@@ -16,6 +16,7 @@ const pages: PageMeta[] = [
   },
   { path: 'h/tab1', bar: 'custom', tab: true, quit: true },
   { path: 'h/tab2', bar: 'custom', tab: true, quit: true },
+  { path: 'h/gallery', bar: 'custom' },
 ];
 
 const loaders: Record<string, () => Promise<{ default: ReturnType<typeof defineComponent> }>> = {
@@ -26,6 +27,7 @@ const loaders: Record<string, () => Promise<{ default: ReturnType<typeof defineC
   'h/overlay': () => import('./pages/Overlay.vue'),
   'h/tab1': () => import('./pages/Tab.vue'),
   'h/tab2': () => import('./pages/Tab.vue'),
+  'h/gallery': () => import('./pages/Gallery.vue'),
 };
 
 const router = createRouter(

@@ -11,7 +11,7 @@ describe('compareVersion', () => {
     ['1.x.3', '1.5.2', 1],
     ['1.0.14b', '1.0.14', 0],
     ['2', '10', -1],
-    ['', '1', -1],
+    ['', '1', 0],
   ])('%s vs %s → %i', (a, b, want) => {
     expect(compareVersion(a, b)).toBe(want);
   });

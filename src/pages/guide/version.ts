@@ -23,7 +23,10 @@ export function compareVersion(a: string, b: string): 1 | -1 | 0 {
 export type GateOutcome = 'update' | 'pass' | 'pass-newer';
 
 /** The version gate's decision for an installed version and a published record. */
-export function versionGate(installed: string, record: { appVersion?: string } | null | undefined): GateOutcome {
+export function versionGate(
+  installed: string,
+  record: { appVersion?: string } | null | undefined,
+): GateOutcome {
   if (!record) return 'pass';
   const r = compareVersion(installed, record.appVersion ?? '');
   return r === -1 ? 'update' : r === 1 ? 'pass-newer' : 'pass';

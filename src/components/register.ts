@@ -1,0 +1,49 @@
+// Global tags for the shared components, each loaded on first use so that none of them
+// weighs on the start chunk.
+import { defineAsyncComponent, type App, type Component } from 'vue';
+
+const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load);
+
+const ApMoney = lazy(() => import('./ap-money/ap-money.vue'));
+const TuiUpload = lazy(() => import('./tui-upload/tui-upload.vue'));
+const EcCanvas = lazy(() => import('./ec-canvas/ec-canvas.vue'));
+const ProductDouble = lazy(() => import('./productDouble/productDouble.vue'));
+const NewCell = lazy(() => import('./newCell/newCell.vue'));
+const RollingNews = lazy(() => import('./rollingNews/rollingNews.vue'));
+const PermissionTopModal = lazy(() => import('./PermissionTopModal/PermissionTopModal.vue'));
+const NoData = lazy(() => import('./no-data/no-data.vue'));
+
+export const lazyComponentTags: Record<string, Component> = {
+  'ap-header': lazy(() => import('./ap-header/ap-header.vue')),
+  'ap-bottom-btn': lazy(() => import('./ap-bottom-btn/ap-bottom-btn.vue')),
+  'ap-action-input': lazy(() => import('./ap-action-input/ap-action-input.vue')),
+  'ap-high-input': lazy(() => import('./ap-high-input/ap-high-input.vue')),
+  'ap-radio': lazy(() => import('./ap-radio/ap-radio.vue')),
+  'ap-modal': lazy(() => import('./ap-modal/ap-modal.vue')),
+  'ap-money': ApMoney,
+  apMoney: ApMoney,
+  'ap-upload': lazy(() => import('./ap-upload/ap-upload.vue')),
+  'tui-upload': TuiUpload,
+  tuiUpload: TuiUpload,
+  'qm-pay-modal': lazy(() => import('./qm-pay-modal/qm-pay-modal.vue')),
+  'qm-scanAgentCode': lazy(() => import('./qm-scanAgentCode/qm-scanAgentCode.vue')),
+  'version-update': lazy(() => import('./version-update/version-update.vue')),
+  'ec-canvas': EcCanvas,
+  EcCanvas,
+  'product-double': ProductDouble,
+  productDouble: ProductDouble,
+  'new-cell': NewCell,
+  NewCell,
+  newCell: NewCell,
+  rollingNews: RollingNews,
+  'rolling-news': RollingNews,
+  'permission-top-modal': PermissionTopModal,
+  PermissionTopModal,
+  'no-data': NoData,
+  'v-kongshuju': NoData,
+  'qm-exitGuide': lazy(() => import('./qm-exitGuide/qm-exitGuide.vue')),
+};
+
+export function installLazyComponents(app: App): void {
+  for (const [tag, c] of Object.entries(lazyComponentTags)) app.component(tag, c);
+}

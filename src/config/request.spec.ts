@@ -1,0 +1,431 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupServer } from 'msw/node';
+import { delay, http as mswHttp, HttpResponse } from 'msw';
+
+const nav = vi.hoisted(() => ({ pages: [] as { route: string }[] }));
+
+vi.mock('@/platform/router', () => ({
+  getCurrentPages: vi.fn(() => nav.pages.map((p) => ({ ...p, options: {}, $page: {} }))),
+  navigateTo: vi.fn(async ({ url }: { url: string }) => {
+    nav.pages.push({ route: url.replace(/^\//, '').split('?')[0] });
+    return { errMsg: 'navigateTo:ok' };
+  }),
+}));
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/secureStorage', () => ({ removeSecure: vi.fn(async () => undefined) }));
+
+import { http, httpBaseConfig, type HttpRejection } from './request';
+import { settings } from './settings';
+import { store, vuex } from '@/store';
+import { $off, $on } from '@/platform/bus';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { navigateTo } from '@/platform/router';
+import { showToast } from '@/platform/ui';
+import { removeSecure } from '@/platform/secureStorage';
+
+const API = 'http://api.test';
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const received: unknown[] = [];
+beforeEach(() => {
+  vi.clearAllMocks();
+  nav.pages = [];
+  received.length = 0;
+  $off('received');
+  $on('received', (e: unknown) => received.push(e));
+  localStorage.clear();
+  vuex('vuex_access_token', '');
+  vuex('vuex_user', {});
+  vuex('vuex_isConnected', true);
+});
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
+const opened = () => vi.mocked(navigateTo).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.url));
+
+function reply(body: unknown, status = 200) {
+  server.use(mswHttp.all(`${API}/t`, () => HttpResponse.json(body as any, { status })));
+}
+
+async function outcome(p: Promise<unknown>): Promise<{ ok: boolean; value: any }> {
+  try {
+    return { ok: true, value: await p };
+  } catch (e) {
+    return { ok: false, value: e };
+  }
+}
+
+describe('base settings', () => {
+  it('fills the default headers under the ones a record already has', () => {
+    expect(httpBaseConfig({}).header['TENANT-ID']).toBe('149');
+    const c = httpBaseConfig({ header: { source: 'X', extra: '1' } });
+    expect(c.header).toMatchObject({ source: 'X', extra: '1', 'TENANT-ID': '149' });
+    expect(c.header.Authorization).toBe(`Basic ${btoa(`${settings.clientId}:${settings.clientSecret}`)}`);
+    expect(c.baseURL).toBe(API);
+    expect(c.sslVerify).toBe(true);
+  });
+});
+
+describe('request headers', () => {
+  let seen: Headers;
+  let seenBody: string;
+  beforeEach(() => {
+    server.use(
+      mswHttp.all(`${API}/h`, async ({ request }) => {
+        seen = request.headers;
+        seenBody = await request.text();
+        return HttpResponse.json({ code: 0, data: null });
+      }),
+    );
+  });
+
+  const basic = () => `Basic ${btoa(`${settings.clientId}:${settings.clientSecret}`)}`;
+  it.each([
+    ['no stored token', '', undefined, () => basic()],
+    ['a stored token', 'tok-1', undefined, () => 'Bearer tok-1'],
+    ['notToken with a stored token', 'tok-1', { notToken: true }, () => basic()],
+  ])('%s', async (_n, token, custom, auth) => {
+    vuex('vuex_access_token', token);
+    await http.get('/h', { custom });
+    expect(seen.get('authorization')).toBe(auth());
+    expect(seen.get('tenant-id')).toBe('149');
+    expect(seen.get('source')).toBe('APP');
+  });
+
+  it('keeps a request’s own header beside the defaults and form-encodes the body', async () => {
+    vuex('vuex_access_token', 'tok-2');
+    await http.post(
+      '/h',
+      { username: '13800000000', password: 'p+w' },
+      { header: { 'Content-Type': 'application/x-www-form-urlencoded' }, custom: { notToken: true } },
+    );
+    expect(seen.get('content-type')).toContain('application/x-www-form-urlencoded');
+    expect(seen.get('tenant-id')).toBe('149');
+    expect(seen.get('source')).toBe('APP');
+    expect(seen.get('authorization')).toBe(basic());
+    expect(new URLSearchParams(seenBody).get('password')).toBe('p+w');
+  });
+
+  it('sends an empty record as the body of a request without data', async () => {
+    await http.post('/h');
+    expect(seenBody).toBe('{}');
+  });
+});
+
+describe('reply envelope', () => {
+  it.each([
+    ['code 0 with data', { code: 0, data: { a: 1 } }, undefined, true, { a: 1 }, []],
+    ['code 0 without data', { code: 0, msg: 'ok' }, undefined, true, { code: 0, msg: 'ok' }, []],
+    ['code 0 with data null', { code: 0, data: null }, undefined, true, null, []],
+    ['code 2000', { code: 2000, data: 5 }, undefined, true, 5, []],
+    [
+      'a token body whatever its code',
+      { code: 7, access_token: 'abc', refresh_token: 'r' },
+      undefined,
+      true,
+      { code: 7, access_token: 'abc', refresh_token: 'r' },
+      [],
+    ],
+    ['code 1', { code: 1, msg: '手机号错误' }, undefined, false, undefined, ['手机号错误']],
+    ['code 1 with notToast', { code: 1, msg: '手机号错误' }, { notToast: true }, false, undefined, []],
+    ['code 3', { code: 3, msg: 'x' }, undefined, false, undefined, []],
+    ['a body that is no envelope', 'oops', undefined, false, undefined, []],
+  ])('%s', async (_n, body, custom, ok, value, shown) => {
+    reply(body);
+    const r = await outcome(http.get('/t', { custom }));
+    expect(r.ok).toBe(ok);
+    if (ok) expect(r.value).toEqual(value);
+    else expect(r.value).toMatchObject({ statusCode: 200, data: body });
+    expect(toasts()).toEqual(shown);
+    expect(received).toEqual([]);
+  });
+
+  describe('code 2001', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true }));
+    const day = 24 * 3600 * 1000;
+    const stamp = (t: number) => {
+      const d = new Date(t);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+    };
+    it.each([
+      [
+        'rights valid until tomorrow',
+        { id: 1, sysCustomerExtraInfo: { rightsExpiryTime: stamp(Date.now() + day) } },
+        undefined,
+        ['无权益'],
+        false,
+      ],
+      [
+        'rights ran out yesterday',
+        { id: 1, sysCustomerExtraInfo: { rightsExpiryTime: stamp(Date.now() - day) } },
+        undefined,
+        ['无权益'],
+        true,
+      ],
+      [
+        'no expiry time',
+        { id: 1, sysCustomerExtraInfo: { rightsExpiryTime: null } },
+        undefined,
+        ['无权益'],
+        true,
+      ],
+      ['no signed-in user', {}, undefined, ['无权益'], false],
+      ['notToast', { id: 1, sysCustomerExtraInfo: {} }, { notToast: true }, [], true],
+    ])('%s', async (_n, user, custom, shown, prompt) => {
+      vuex('vuex_user', user);
+      reply({ code: 2001, msg: '无权益' });
+      const r = await outcome(http.get('/t', { custom }));
+      expect(r).toMatchObject({ ok: false, value: { statusCode: 200, data: { code: 2001 } } });
+      expect(toasts()).toEqual(shown);
+      expect(received).toEqual([{ key: 'updateUserInfo' }]);
+      vi.advanceTimersByTime(1100);
+      expect(opened()).toEqual([]);
+      vi.advanceTimersByTime(200);
+      expect(opened()).toEqual(prompt ? ['/pages/modal/modal_code'] : []);
+    });
+
+    it('does not stack the rights prompt when it is already on top', async () => {
+      vuex('vuex_user', { id: 1, sysCustomerExtraInfo: {} });
+      reply({ code: 2001, msg: '无权益' });
+      await Promise.allSettled([http.get('/t'), http.get('/t')]);
+      expect(received).toHaveLength(2);
+      vi.advanceTimersByTime(1300);
+      await Promise.resolve();
+      expect(opened()).toEqual(['/pages/modal/modal_code']);
+      await Promise.allSettled([http.get('/t')]);
+      vi.advanceTimersByTime(1300);
+      expect(opened()).toEqual(['/pages/modal/modal_code']);
+    });
+  });
+});
+
+describe('HTTP 424', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true }));
+
+  function seed() {
+    vuex('vuex_access_token', 'tok');
+    vuex('vuex_user', { id: 9, sysCustomerExtraInfo: {} });
+    vuex('vuex_loginInfo', { username: '138' });
+    vuex('vuex_isConnected', false);
+    for (const k of [
+      'access_token',
+      'refresh_token',
+      'userInfo',
+      'loginForm',
+      'vuex_refresh_token',
+      'islogin',
+      'my_user_x',
+      'pushtoken',
+      'UserSig',
+      'weatherData',
+      'MEMBERID',
+    ]) {
+      setStorageSync(k, 'v');
+    }
+    // offline, with the no-network page already showing
+    nav.pages = [{ route: 'pages/module/web-view/noNetwork/noNetwork' }];
+  }
+
+  it.each([
+    ['plain', undefined, ['未登录'], true],
+    ['notToast', { notToast: true }, [], true],
+    ['notLogin', { notLogin: true }, ['未登录'], false],
+    ['notToast and notLogin', { notToast: true, notLogin: true }, [], false],
+  ])('%s', async (_n, custom, shown, login) => {
+    seed();
+    reply({ code: 1, msg: 'token invalid' }, 424);
+    const r = await outcome(http.get('/t', { custom }));
+    expect(r).toMatchObject({ ok: false, value: { statusCode: 424, data: { msg: 'token invalid' } } });
+    expect(toasts()).toEqual(shown);
+    expect(store.state.vuex_access_token).toBe('');
+    expect(store.state.vuex_user).toEqual({});
+    expect(store.state.vuex_loginInfo).toEqual({});
+    expect(store.state.vuex_isConnected).toBe(true);
+    const keys = Object.keys(localStorage);
+    for (const gone of [
+      'access_token',
+      'refresh_token',
+      'userInfo',
+      'loginForm',
+      'vuex_refresh_token',
+      'islogin',
+      'my_user_x',
+      'pushtoken',
+    ]) {
+      expect(keys, gone).not.toContain(gone);
+    }
+    for (const kept of ['UserSig', 'weatherData', 'MEMBERID', 'lifeData']) expect(keys, kept).toContain(kept);
+    expect(getStorageSync('lifeData')).toMatchObject({
+      vuex_access_token: '',
+      vuex_user: {},
+      vuex_loginInfo: {},
+    });
+    expect(removeSecure).toHaveBeenCalledWith('loginForm');
+    expect(received).toEqual([{ key: 'logout' }]);
+    vi.advanceTimersByTime(1100);
+    expect(opened()).toEqual([]);
+    vi.advanceTimersByTime(200);
+    expect(opened()).toEqual(login ? ['/pages/module/login/login'] : []);
+  });
+
+  it('runs the whole sequence for each reply but opens the login page once', async () => {
+    seed();
+    reply({ code: 1 }, 424);
+    await Promise.allSettled([http.get('/t'), http.get('/t')]);
+    expect(received).toEqual([{ key: 'logout' }, { key: 'logout' }]);
+    expect(toasts()).toEqual(['未登录', '未登录']);
+    vi.advanceTimersByTime(1300);
+    expect(opened()).toEqual(['/pages/module/login/login']);
+  });
+
+  it('goes on when the protected storage fails', async () => {
+    seed();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(removeSecure).mockRejectedValueOnce(new Error('no db'));
+    reply({}, 424);
+    await outcome(http.get('/t'));
+    await Promise.resolve();
+    expect(received).toEqual([{ key: 'logout' }]);
+    expect(err).toHaveBeenCalledWith('清除用户缓存失败:', 'no db');
+  });
+});
+
+describe('other failures', () => {
+  it.each([
+    ['500 with msg', 500, { code: 1, msg: '服务器异常' }, undefined, ['服务器异常']],
+    ['500 with msg and notToast', 500, { msg: '服务器异常' }, { notToast: true }, ['服务器异常']],
+    ['500 without msg', 500, { code: 1 }, undefined, []],
+    ['404', 404, { msg: 'nope' }, undefined, []],
+  ])('%s', async (_n, status, body, custom, shown) => {
+    reply(body, status);
+    const r = await outcome(http.get('/t', { custom }));
+    expect(r).toMatchObject({ ok: false, value: { statusCode: status, data: body } });
+    expect(toasts()).toEqual(shown);
+    expect(received).toEqual([]);
+  });
+
+  it('rejects a time-out with a plain record and shows nothing', async () => {
+    server.use(
+      mswHttp.get(`${API}/slow`, async () => {
+        await delay(400);
+        return HttpResponse.json({ code: 0 });
+      }),
+    );
+    const r = await outcome(http.get('/slow', { timeout: 50 }));
+    expect(r.ok).toBe(false);
+    expect(r.value).not.toBeInstanceOf(Error);
+    expect(r.value).toMatchObject({
+      statusCode: 0,
+      errMsg: 'request:fail timeout',
+      data: { msg: '请求超时' },
+    });
+    expect(toasts()).toEqual([]);
+  });
+
+  it('rejects a dropped connection the same way', async () => {
+    server.use(mswHttp.get(`${API}/drop`, () => HttpResponse.error()));
+    const r = await outcome(http.get('/drop'));
+    expect(r.value).toMatchObject({ statusCode: 0, errMsg: 'request:fail' });
+  });
+
+  it('keeps headers and body out of the rejection', async () => {
+    vuex('vuex_access_token', 'secret-token');
+    reply({ code: 1, msg: 'x' });
+    const r = await outcome(http.post('/t', { password: 'pw' }, { custom: { notToast: true } }));
+    const rej = r.value as HttpRejection;
+    expect(rej.config).toMatchObject({ url: '/t', method: 'post', custom: { notToast: true } });
+    expect(JSON.stringify(rej)).not.toMatch(/secret-token|pw|Basic/);
+  });
+});
+
+describe('debug lines', () => {
+  it('hold path, status, code and msg only', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vuex('vuex_access_token', 'secret-token');
+    server.use(
+      mswHttp.get(`${API}/api/tim/configuration/user/sig`, () =>
+        HttpResponse.json({ code: 0, data: 'sig-xyz' }),
+      ),
+    );
+    await http.get('/api/tim/configuration/user/sig', { params: { sdkAppId: 1, userId: 'u1' } });
+    reply({ code: 1, msg: '失败' }, 500);
+    await outcome(http.get('/t?phone=138'));
+    const lines = debug.mock.calls.map((c) => c.join(' '));
+    expect(lines).toEqual(['[http] /api/tim/configuration/user/sig 200 0 ', '[http] /t 500 1 失败']);
+  });
+});
+
+describe('network flag', () => {
+  it('opens the no-network page unless it is on top, and still sends', async () => {
+    let hits = 0;
+    server.use(
+      mswHttp.get(`${API}/n`, () => {
+        hits++;
+        return HttpResponse.json({ code: 0, data: 1 });
+      }),
+    );
+    vuex('vuex_isConnected', false);
+    await http.get('/n');
+    await http.get('/n');
+    expect(hits).toBe(2);
+    expect(opened()).toEqual(['/pages/module/web-view/noNetwork/noNetwork']);
+  });
+});
+
+describe('files', () => {
+  it('uploads a Blob as the part "file" with fileType', async () => {
+    let form: FormData | undefined;
+    server.use(
+      mswHttp.post(`${API}/up`, async ({ request }) => {
+        form = await request.formData();
+        return HttpResponse.json({ code: 0, data: { httpsUrl: 'https://x/y.png' } });
+      }),
+    );
+    const blob = new Blob(['png-bytes'], { type: 'image/png' });
+    const r = await http.upload('/up', { filePath: blob, name: 'file', fileType: 'image' });
+    expect(r).toEqual({ httpsUrl: 'https://x/y.png' });
+    expect(form?.get('fileType')).toBe('image');
+    const file = form?.get('file') as File;
+    expect(await file.text()).toBe('png-bytes');
+  });
+
+  it('reads a blob: address before uploading', async () => {
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValueOnce(new Response(new Blob(['abc'], { type: 'image/jpeg' })));
+    let size = 0;
+    server.use(
+      mswHttp.post(`${API}/up`, async ({ request }) => {
+        size = ((await request.formData()).get('file') as File).size;
+        return HttpResponse.json({ code: 0, data: 1 });
+      }),
+    );
+    await http.upload('/up', { filePath: 'blob:http://localhost/123' });
+    expect(fetchSpy).toHaveBeenCalledWith('blob:http://localhost/123');
+    expect(size).toBe(3);
+  });
+
+  it('rejects an unreadable file without a request', async () => {
+    vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('gone'));
+    const r = await outcome(http.upload('/up', { filePath: 'blob:http://localhost/gone' }));
+    expect(r.value).toMatchObject({ statusCode: 0, data: { msg: '文件读取失败' } });
+  });
+
+  it('downloads a file of another host without the credential', async () => {
+    vuex('vuex_access_token', 'tok');
+    let auth: string | null = 'unset';
+    server.use(
+      mswHttp.get('http://cdn.test/pic.png', ({ request }) => {
+        auth = request.headers.get('authorization');
+        return new HttpResponse(new Blob(['img']), { headers: { 'Content-Type': 'image/png' } });
+      }),
+    );
+    const r = await http.download('http://cdn.test/pic.png', { timeout: 3000 });
+    expect(r.statusCode).toBe(200);
+    expect(auth).toBeNull();
+    expect(r.data.size).toBe(3);
+  });
+});

@@ -1,0 +1,74 @@
+// The login gate, the rights and real-name gate, and the small page helpers.
+import { showLoading } from '@/platform/ui';
+import { store } from '@/store';
+import type { SysCustomerExtraInfo } from '@/types/domain';
+import { backOne, HOME_TAB, LOGIN_PAGE, open, REAL_NAME_PAGE, RIGHTS_PROMPT, toTab } from './nav';
+
+type UserLike = Readonly<Record<string, unknown>> & {
+  readonly sysCustomerExtraInfo?: Readonly<SysCustomerExtraInfo> | null;
+};
+
+const user = (): UserLike => (store.state.vuex_user ?? {}) as UserLike;
+
+const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
+/** Gives true when a member is signed in; otherwise opens the login page. */
+export function mixin_testLogin(): boolean {
+  if (filled(user().id)) return true;
+  open(LOGIN_PAGE);
+  return false;
+}
+
+/**
+ * Whether the member holds usable rights: an expiry time that is set and not past (a text
+ * that does not read as a date does not count as past), and a package other than the empty one.
+ */
+export function hasUsableRights(
+  extra: Readonly<SysCustomerExtraInfo> | null | undefined,
+  now = Date.now(),
+): boolean {
+  const expiry = extra?.rightsExpiryTime;
+  if (typeof expiry !== 'string' || expiry === '') return false;
+  const t = new Date(expiry.replace(/-/g, '/')).getTime();
+  if (!Number.isNaN(t) && t < now) return false;
+  return extra?.rightsPackageCode !== 'EMPTY_EQUITY';
+}
+
+/**
+ * Mode 1 (the default): rights and real-name data; opens the page that fixes a lack.
+ * Mode 2: the silent rights test. Both open the login page for an empty user.
+ */
+export function mixin_testPermission(mode: unknown = 1): boolean {
+  const u = user();
+  if (Object.keys(u).length === 0) {
+    open(LOGIN_PAGE);
+    return false;
+  }
+  // a template may hand over its event object: only 1 asks for the full check
+  const full = Number(mode) === 1;
+  if (!hasUsableRights(u.sysCustomerExtraInfo)) {
+    if (full) open(RIGHTS_PROMPT);
+    return false;
+  }
+  if (full && !(filled(u.mobilePhone) && filled(u.idCard) && filled(u.realName))) {
+    open(REAL_NAME_PAGE);
+    return false;
+  }
+  return true;
+}
+
+export function mixin_routeIndex(): void {
+  toTab(HOME_TAB);
+}
+
+/** Masked loading; a text becomes its title, a record is laid over {mask: true}. The caller hides it. */
+export function mixin_load(options?: string | { title?: string; mask?: boolean }): void {
+  if (typeof options === 'string') showLoading({ title: options, mask: true });
+  else if (options && typeof options === 'object') showLoading({ mask: true, ...options });
+  else showLoading({ mask: true });
+}
+
+/** Always one page back, whatever it is given. */
+export function mixin_back(..._ignored: unknown[]): void {
+  backOne();
+}

@@ -1,0 +1,82 @@
+// The global page helpers: every store key as a read-only property, the write function and the
+// shared operations, mixed into every page and component. `<script setup>` pages import the
+// same helpers as plain functions.
+import type { App, DeepReadonly } from 'vue';
+import { STATE_KEYS, store, vuex, type State, type StateKey } from '@/store';
+import {
+  hasUsableRights,
+  mixin_back,
+  mixin_load,
+  mixin_routeIndex,
+  mixin_testLogin,
+  mixin_testPermission,
+} from './gates';
+import {
+  escape2Html,
+  html2Escape,
+  mixin_connectionType_translation,
+  mixin_testBindUser,
+  setData,
+} from './data';
+import { mixin_login, mixin_loginInit, mixin_setUserGuide, reloadUser } from './session';
+
+export {
+  escape2Html,
+  hasUsableRights,
+  html2Escape,
+  mixin_back,
+  mixin_connectionType_translation,
+  mixin_load,
+  mixin_login,
+  mixin_loginInit,
+  mixin_routeIndex,
+  mixin_setUserGuide,
+  mixin_testBindUser,
+  mixin_testLogin,
+  mixin_testPermission,
+  reloadUser,
+  setData,
+  vuex,
+};
+
+const helpers = {
+  vuex,
+  mixin_testLogin,
+  mixin_testPermission,
+  mixin_loginInit,
+  mixin_routeIndex,
+  mixin_load,
+  mixin_back,
+  mixin_setUserGuide,
+  mixin_connectionType_translation,
+  mixin_testBindUser,
+  mixin_login,
+  escape2Html,
+  html2Escape,
+};
+
+type Helpers = typeof helpers & {
+  setData(changes: Record<string, unknown>, callback?: () => void): void;
+};
+
+type MappedState = { readonly [K in StateKey]: DeepReadonly<State[K]> };
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends MappedState, Helpers {}
+}
+
+/** Adds the store keys (read-only, as declared when this runs) and the helpers to every component. */
+export function installGlobalHelpers(app: App): void {
+  const computed = Object.fromEntries(STATE_KEYS.map((key) => [key, () => store.state[key]]));
+  app.mixin({
+    // an own data record per component, so that setData can add fields to it
+    data: () => ({}),
+    computed,
+    methods: {
+      ...helpers,
+      setData(this: object, changes: Record<string, unknown>, callback?: () => void) {
+        setData(this, changes, callback);
+      },
+    },
+  });
+}

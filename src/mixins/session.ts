@@ -1,0 +1,109 @@
+// The steps around a sign-in: after a login, the quiet re-login and the end of the first-use guide.
+import { api } from '@/api';
+import { genTestUserSig } from '@/config/imConfig';
+import { getImClient } from '@/im';
+import { $emit, listenerCount } from '@/platform/bus';
+import { getSecure } from '@/platform/secureStorage';
+import { store, vuex } from '@/store';
+import type {
+  LoginForm,
+  ReceivedCallback,
+  ReceivedRequest,
+  SignedInUser,
+  TokenResponse,
+} from '@/types/domain';
+import { encryption } from '@/utils/cryptoUtil';
+import { mixin_routeIndex, mixin_testPermission } from './gates';
+
+/** Asks the app object for a user reload; resolves with the stored user, rejects when the reload stopped. */
+export function reloadUser(): Promise<SignedInUser> {
+  return new Promise((resolve, reject) => {
+    if (listenerCount('received') === 0) {
+      reject({ data: { msg: '用户信息加载失败' } });
+      return;
+    }
+    const request: ReceivedRequest = { key: 'updateUserInfo', fail: reject };
+    const done: ReceivedCallback = (user) => resolve(user);
+    $emit('received', request, done);
+  });
+}
+
+// Stores the token and reloads the user; a failed reload signs the member out again.
+function signInWith(token: TokenResponse): Promise<SignedInUser> {
+  vuex('vuex_access_token', token.access_token);
+  vuex('vuex_auth', token);
+  return reloadUser().catch((err) => {
+    vuex('vuex_access_token', '');
+    vuex('vuex_auth', {});
+    vuex('vuex_user', {});
+    throw err;
+  });
+}
+
+async function afterLogin(user: SignedInUser): Promise<void> {
+  try {
+    vuex('vuex_sign', await genTestUserSig(String(user.timUser ?? '')));
+    if (!mixin_testPermission(2)) {
+      // the backend records the empty rights package for a member without rights
+      await api.addPackage({ packageCode: 'EMPTY_EQUITY', customerId: user.id, patientId: user.id });
+      $emit('received', { key: 'updateUserInfo' } satisfies ReceivedRequest, () => {});
+    }
+    $emit('newRecord');
+    mixin_routeIndex();
+  } catch (e) {
+    // the HTTP client has shown its message; the later steps do not run
+    console.debug('[mixin] post-login step failed', (e as { statusCode?: number })?.statusCode ?? '');
+  }
+}
+
+/**
+ * The step after a successful login. Resolves once the user reload has stored the user (so
+ * the login page shows its success only then); the IM record, the rights package and the way
+ * home follow on their own. When the reload fails, the member is signed out again and the
+ * promise rejects with the failure, whose message the caller shows.
+ */
+export function mixin_loginInit(token: TokenResponse): Promise<SignedInUser> {
+  if (!token || typeof token.access_token !== 'string' || token.access_token === '') {
+    return Promise.reject({ data: { msg: '登录失败，请重试' } });
+  }
+  vuex('vuex_guide', false);
+  return signInWith(token).then((user) => {
+    void afterLogin(user);
+    return user;
+  });
+}
+
+/** Ends the first-use guide: saves the flag, reloads the user and goes home. */
+export async function mixin_setUserGuide(): Promise<void> {
+  const u = store.state.vuex_user as Readonly<Partial<SignedInUser>>;
+  try {
+    await api.customerInfoEdit({
+      sysCustomer: { id: u.id, realName: u.realName },
+      sysCustomerExtraInfo: { id: u.sysCustomerExtraInfo?.id, guide: true },
+    });
+  } catch {
+    // the HTTP client has shown its message
+    return;
+  }
+  $emit('received', { key: 'updateUserInfo' } satisfies ReceivedRequest, () => mixin_routeIndex());
+}
+
+/** Quiet re-login with the saved account; without one it does nothing. */
+export async function mixin_login(): Promise<void> {
+  const username = store.state.vuex_loginInfo?.username;
+  if (!username) return;
+  const form = await getSecure<LoginForm>('loginForm');
+  if (!form || form.username !== username || !form.password) return;
+  try {
+    const body = encryption({ data: { username, password: form.password }, param: ['password'] });
+    const token = (await api.login(body, { params: { grant_type: 'password' } })) as TokenResponse;
+    if (!token?.access_token) return;
+    const user = await signInWith(token);
+    const sig = await genTestUserSig(String(user.timUser ?? ''));
+    vuex('vuex_sign', sig);
+    const im = getImClient();
+    await im.login({ userID: String(user.timUser ?? ''), userSig: sig.userSig });
+  } catch (e) {
+    console.debug('[mixin] re-login failed', (e as { statusCode?: number })?.statusCode ?? '');
+  }
+}

@@ -1,0 +1,237 @@
+// The app's one state container. Pages read it through a read-only view; the only way to
+// change it is `vuex(name, value)`, which commits the mutation `$uStore`. Part of the keys are
+// copied into the storage entry `lifeData` on every write, and a subset is read back at start.
+import { reactive, readonly, type DeepReadonly } from 'vue';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
+import type {
+  ImSignature,
+  LoginInfo,
+  ServiceBill,
+  SignedInUser,
+  TokenResponse,
+  UnreadSummary,
+} from '@/types/domain';
+import { BILL_STATUS, BILL_TYPES } from './tables';
+
+export { BILL_STATUS, BILL_TYPES } from './tables';
+export type { BillStatusEntry, BillTypeCode, BillTypeEntry } from './tables';
+
+export const LIFE_DATA = 'lifeData';
+
+type Empty = Record<string, never>;
+
+export interface MenuRect {
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+  top: number;
+  bottom: number;
+}
+
+export interface SysInfo {
+  platform?: 'ios' | 'android';
+  windowWidth?: number;
+  windowHeight?: number;
+  [field: string]: unknown;
+}
+
+export interface State {
+  vuex_user: SignedInUser | Empty;
+  vuex_initInfo: Record<string, unknown>;
+  vuex_vHide: boolean;
+  vuex_r: MenuRect;
+  /** the connection flag of the member's watch */
+  vuex_deviceSnCode: unknown;
+  vuex_devicetype: string;
+  vuex_sys: SysInfo;
+  vuex_hide: boolean;
+  vuex_access_token: string;
+  vuex_sign: ImSignature | Empty | null;
+  vuex_auth: TokenResponse | Empty;
+  vuex_bill: ServiceBill;
+  vuex_loginInfo: LoginInfo;
+  vuex_message: UnreadSummary | Empty;
+  vuex_healthReportTotal: number;
+  vuex_guide: boolean;
+  vuex_im_net_state: string;
+  vuex_isConnected: boolean;
+  vuex_iosBleList: unknown[];
+  vuex_billType: typeof BILL_TYPES;
+  vuex_status: typeof BILL_STATUS;
+}
+
+export type StateKey = keyof State;
+
+/** Keys copied into `lifeData` on every write. `vuex_kuaisukaiyaoData` is no state key; nothing writes it. */
+export const PERSIST_KEYS: readonly string[] = [
+  'vuex_user',
+  'vuex_access_token',
+  'vuex_sign',
+  'vuex_bill',
+  'vuex_auth',
+  'vuex_kuaisukaiyaoData',
+  'vuex_loginInfo',
+  'vuex_healthReportTotal',
+  'vuex_iosBleList',
+  'vuex_deviceSnCode',
+  'vuex_devicetype',
+  'vuex_hide',
+];
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// Keys read back at start, each with the shape it must have: a stored value of another shape
+// (a corrupt entry) gives the start value like a missing one.
+const RESTORED: Partial<Record<StateKey, (v: unknown) => boolean>> = {
+  vuex_user: isRecord,
+  vuex_access_token: (v) => typeof v === 'string',
+  vuex_sign: isRecord,
+  vuex_auth: isRecord,
+  vuex_loginInfo: isRecord,
+  vuex_healthReportTotal: (v) => typeof v === 'number' && Number.isFinite(v),
+  vuex_iosBleList: Array.isArray,
+};
+
+export const RESTORED_KEYS = Object.keys(RESTORED) as StateKey[];
+
+// Fields never copied into plain storage: the refresh token is not used after a restart.
+const NOT_STORED: Partial<Record<string, string[]>> = { vuex_auth: ['refresh_token'] };
+
+// Path segments that would reach an object's prototype.
+const UNSAFE = new Set(['__proto__', 'prototype', 'constructor']);
+
+function readLifeData(): Record<string, unknown> {
+  try {
+    const life = getStorageSync(LIFE_DATA);
+    return isRecord(life) ? life : {};
+  } catch {
+    return {};
+  }
+}
+
+function startState(life: Record<string, unknown>): State {
+  const declared: State = {
+    vuex_user: {},
+    vuex_initInfo: {},
+    vuex_vHide: false,
+    vuex_r: { left: 0, right: 0, width: 0, height: 0, top: 0, bottom: 0 },
+    vuex_deviceSnCode: '',
+    vuex_devicetype: '',
+    vuex_sys: {},
+    vuex_hide: false,
+    vuex_access_token: '',
+    vuex_sign: null,
+    vuex_auth: {},
+    vuex_bill: {},
+    vuex_loginInfo: {},
+    vuex_message: {},
+    vuex_healthReportTotal: 0,
+    vuex_guide: false,
+    vuex_im_net_state: 'connected',
+    vuex_isConnected: true,
+    vuex_iosBleList: [],
+    vuex_billType: structuredClone(BILL_TYPES),
+    vuex_status: structuredClone(BILL_STATUS),
+  };
+  for (const key of RESTORED_KEYS) {
+    const stored = life[key];
+    // a missing, null, false, 0 or empty stored value gives the start value
+    if (stored && RESTORED[key]!(stored)) (declared as unknown as Record<string, unknown>)[key] = stored;
+  }
+  return declared;
+}
+
+function storedCopy(name: string, value: unknown): unknown {
+  const drop = NOT_STORED[name];
+  if (!drop || !isRecord(value)) return value;
+  const copy = { ...value };
+  for (const field of drop) delete copy[field];
+  return copy;
+}
+
+export interface StoreMutationPayload {
+  name: string;
+  value: unknown;
+}
+
+export function createStore() {
+  const state = reactive(startState(readLifeData())) as State;
+  const raw = state as unknown as Record<string, unknown>;
+  // names the state does not declare (`vuex_deviceId`): kept, but neither mapped nor persisted
+  const extra = reactive<Record<string, unknown>>({});
+
+  function persist(top: string): void {
+    if (!PERSIST_KEYS.includes(top)) return;
+    const life = readLifeData();
+    life[top] = storedCopy(top, raw[top]);
+    // a storage failure reaches the caller; the state has already changed
+    setStorageSync(LIFE_DATA, life);
+  }
+
+  const mutations = {
+    $uStore(s: State, { name, value }: StoreMutationPayload): void {
+      const path = String(name).split('.');
+      const top = path[0];
+      if (path.some((p) => UNSAFE.has(p))) {
+        console.warn('[store] refused name', name);
+        return;
+      }
+      const declared = Object.hasOwn(s, top);
+      const root = declared ? (s as unknown as Record<string, unknown>) : extra;
+      if (path.length === 1) {
+        root[top] = value;
+      } else {
+        // walk existing objects only; nothing is created on the way
+        let node: unknown = root[top];
+        for (const step of path.slice(1, -1)) {
+          node =
+            typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[step] : undefined;
+        }
+        if (typeof node !== 'object' || node === null) {
+          console.warn('[store] no object to write into:', name);
+          return;
+        }
+        (node as Record<string, unknown>)[path[path.length - 1]] = value;
+      }
+      if (declared) persist(top);
+    },
+  };
+
+  function commit(type: '$uStore', payload: StoreMutationPayload): void {
+    mutations[type](state, payload);
+  }
+
+  /** The one write function: a state key or a dotted path inside one. */
+  function vuex(name: string, value: unknown): void {
+    commit('$uStore', { name, value });
+  }
+
+  return {
+    state: readonly(state) as DeepReadonly<State>,
+    /** undeclared names, such as `vuex_deviceId` */
+    extra: readonly(extra) as DeepReadonly<Record<string, unknown>>,
+    vuex,
+    commit,
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;
+
+const instance = createStore();
+
+export const store: Pick<Store, 'state' | 'extra' | 'commit'> = {
+  state: instance.state,
+  extra: instance.extra,
+  commit: instance.commit,
+};
+
+export const vuex: (name: string, value: unknown) => void = instance.vuex;
+
+export function useStore(): DeepReadonly<State> {
+  return instance.state;
+}
+
+/** The declared keys, in their declaration order: the names that pages see as properties. */
+export const STATE_KEYS = Object.keys(instance.state) as StateKey[];

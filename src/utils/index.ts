@@ -1,0 +1,89 @@
+// Page utilities every page reaches: login state, emptiness tests, date text, debounce.
+import { settings } from '@/config/settings';
+import { store } from '@/store';
+
+export { throttle, throttleAsync, throttleByKey } from './throttle';
+export { listKitOptions } from './listKit';
+
+/** A member is signed in when the store holds a user with an id. */
+export function isLogin(): boolean {
+  const user = store.state.vuex_user as { id?: unknown } | null | undefined;
+  return !!user && user.id !== undefined && user.id !== null && user.id !== '';
+}
+
+/** True for a record without own keys (and for no value at all). */
+export function isEmptyObject(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  return typeof value === 'object' && !Array.isArray(value) && Object.keys(value as object).length === 0;
+}
+
+/** Absent, null, a text of blanks only, an empty list or an empty record. */
+export function isNullOrEmpty(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (typeof value === 'string') return value.trim() === '';
+  if (Array.isArray(value)) return value.length === 0;
+  if (typeof value === 'object') return Object.keys(value as object).length === 0;
+  return false;
+}
+
+/** The UI kit's emptiness test: also false, 0 and an invalid number count as empty. */
+export function isEmpty(value: unknown): boolean {
+  if (value === false) return true;
+  if (typeof value === 'number') return value === 0 || Number.isNaN(value);
+  return isNullOrEmpty(value);
+}
+
+/** Test build of the older backend (its addresses are chosen by it). */
+export function isCeshi(): boolean {
+  return settings.oldUseTest;
+}
+
+/**
+ * The date as text in the pattern: "Y" year, "m" month, "d" day, "H" hour, "M" minute,
+ * "S" second; each run of a letter is zero-padded to its length ("YYYY-mm-dd" → "2024-05-07").
+ * An invalid date gives ''.
+ */
+export function dateFormat(pattern: string, date: Date | number | string = new Date()): string {
+  // "2024-05-07 08:00:00" is read as local time everywhere once its dashes are slashes
+  const text =
+    typeof date === 'string' && /^\d{4}-\d{1,2}-\d{1,2}( |$)/.test(date) ? date.replace(/-/g, '/') : date;
+  const d = date instanceof Date ? date : new Date(text as string | number);
+  if (Number.isNaN(d.getTime())) return '';
+  const parts: Record<string, number> = {
+    Y: d.getFullYear(),
+    m: d.getMonth() + 1,
+    d: d.getDate(),
+    H: d.getHours(),
+    M: d.getMinutes(),
+    S: d.getSeconds(),
+  };
+  return String(pattern ?? '').replace(/Y+|m+|d+|H+|M+|S+/g, (run) => {
+    return String(parts[run[0]]).padStart(run.length, '0');
+  });
+}
+
+/** Runs `fn` once the calls have paused for `wait` ms (or, with `immediate`, on the first call of a burst). */
+export function debounce<A extends unknown[]>(
+  fn: (...args: A) => unknown,
+  wait = 500,
+  immediate = false,
+): ((...args: A) => void) & { cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const debounced = (...args: A) => {
+    const callNow = immediate && timer === null;
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      if (!immediate) fn(...args);
+    }, wait);
+    if (callNow) fn(...args);
+  };
+  debounced.cancel = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  return debounced;
+}
+
+export const utils = { isLogin, isEmptyObject, isNullOrEmpty, isEmpty, dateFormat, isCeshi, debounce };
+export default utils;

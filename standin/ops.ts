@@ -23,6 +23,8 @@ export interface Standin {
   log: (line: string) => void;
   /** print one line per request */
   logRequests: boolean;
+  /** the IM stand-in, once registered */
+  im?: import('./im/index.ts').StandinIm;
 }
 
 export interface OpContext {

@@ -50,7 +50,7 @@ describe('generic answers', () => {
     ],
     [
       'GET',
-      '/api/healthdata/healthdatareport/family?current=1&size=1',
+      '/api/admin/syslabelall/page?current=1&size=1',
       undefined,
       { records: [], total: 0, pages: 0, current: 1, size: 1 },
     ],
@@ -87,7 +87,7 @@ describe('generic answers', () => {
 
   it('answers the operations outside /api, double slashes included', async () => {
     expect((await call('PUT', '/admin/customer/info', { id: 10001 })).body.code).toBe(0);
-    expect((await call('GET', '/service/servicebill/5')).body.code).toBe(0);
+    expect((await call('GET', '/service/servicebill/5')).body).toMatchObject({ code: 1, msg: '账单不存在' });
     expect((await call('POST', '/api//device/sleep/radar/settings', {})).body.code).toBe(0);
     const anon = await app.inject({ method: 'PUT', url: '/admin/customer/info', payload: {} });
     expect(anon.statusCode).toBe(424);
@@ -225,11 +225,5 @@ describe('the app and the web hosts', () => {
     const odd = await app.inject({ method: 'GET', url: '/health-web/%3Cscript%3Ex%3C/script%3E' });
     expect(odd.body).toContain('/health-web/&lt;script&gt;x&lt;/script&gt;');
     expect(odd.body).not.toMatch(/<script/i);
-  });
-
-  it('accepts the IM socket and closes it politely', async () => {
-    const ws = await app.injectWS('/__im');
-    const code = await new Promise<number>((resolve) => ws.on('close', (c: number) => resolve(c)));
-    expect(code).toBe(1000);
   });
 });

@@ -35,6 +35,7 @@ export function registerControl(app: FastifyInstance, standin: Standin): void {
 
   app.post('/__standin/reset', () => {
     standin.store.reset();
+    standin.im?.reset();
     fails.clear();
     journal.clear();
     return { ok: true };

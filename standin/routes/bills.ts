@@ -1,0 +1,68 @@
+// Service bills as far as the app shell meets them: the IM signature, the bill's IM group
+// (`handlerSession`) and the bill record.
+import { createHmac } from 'node:crypto';
+import { bizError, ok } from '../envelope.ts';
+import type { StandinBill } from '../fixtures/bills.ts';
+import type { StandinIm } from '../im/index.ts';
+import type { OpRegistry } from '../ops.ts';
+import type { State } from '../state.ts';
+
+/** The stand-in doctor who takes bills. */
+export const DOCTOR_ID = 'doctor_zhang';
+
+export function userSigFor(secret: string, userId: string): string {
+  return createHmac('sha256', secret).update(userId).digest('hex');
+}
+
+export function billById(state: State, id: unknown): StandinBill | undefined {
+  return state.bills.find((b) => String(b.billId) === String(id));
+}
+
+export function registerBillRoutes(reg: OpRegistry, deps: { im: () => StandinIm; sigSecret: string }): void {
+  // The backend signs; the app never holds the IM secret key.
+  reg.handle('getTimUserSig', ({ query }) => {
+    const userId = typeof query.userId === 'string' ? query.userId : '';
+    if (!userId) return bizError('userId 不能为空');
+    return ok(userSigFor(deps.sigSecret, userId));
+  });
+
+  reg.handle('handlerSession', ({ state, params, user }) => {
+    const id = params.billId;
+    if (!id) return bizError('账单不存在');
+    let bill = billById(state, id);
+    const mobile = user!.sysCustomer.mobilePhone;
+    if (!bill) {
+      bill = {
+        billId: Number(id) || 0,
+        sessionId: null,
+        serviceItemCode: 'DAILY_IMAGE_INQUIRY',
+        serviceItemName: '图文问诊',
+        serviceStatus: 3,
+        customerId: user!.sysCustomer.id,
+        targetUserId: DOCTOR_ID,
+        targetRealName: '张医生',
+        targetAvatar: '',
+        deptName: '全科',
+        createTime: new Date().toISOString().replace('T', ' ').slice(0, 19),
+      };
+      state.bills.push(bill);
+    } else if (bill.customerId !== user!.sysCustomer.id) {
+      return bizError('无权访问该账单');
+    }
+    bill.sessionId ??= `S${bill.billId}`;
+    deps
+      .im()
+      .ensureGroup(bill.sessionId, [
+        `0:${mobile}`,
+        `${user!.tenantId}:${user!.sysCustomer.username}`,
+        DOCTOR_ID,
+      ]);
+    return ok(bill.sessionId);
+  });
+
+  reg.handle('getBillInfo', ({ state, params, user }) => {
+    const bill = billById(state, params.billId);
+    if (!bill || bill.customerId !== user!.sysCustomer.id) return bizError('账单不存在');
+    return ok(bill);
+  });
+}

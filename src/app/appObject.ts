@@ -5,7 +5,6 @@ import { SDKAPPID } from '@/config/imConfig';
 import { getImClient, TIM, type ImClient } from '@/im';
 import { getAppVersion, openURL, setScreenOrientation } from '@/platform/app';
 import { $emit, $on } from '@/platform/bus';
-import { getLocation } from '@/platform/location';
 import { onNetworkStatusChange } from '@/platform/network';
 import { startPermissionPurposeListener, stopPermissionPurposeListener } from '@/platform/permission';
 import { navigateTo } from '@/platform/router';
@@ -93,6 +92,7 @@ async function reportLocation(): Promise<void> {
   const id = (store.state.vuex_user as SignedInUser).id;
   if (!id) return;
   try {
+    const { getLocation } = await import('@/platform/location');
     const loc = await getLocation({ type: 'gcj02' });
     await api.userLocation(
       { longitude: loc.longitude, latitude: loc.latitude, customerId: id },

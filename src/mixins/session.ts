@@ -12,7 +12,6 @@ import type {
   SignedInUser,
   TokenResponse,
 } from '@/types/domain';
-import { encryption } from '@/utils/cryptoUtil';
 import { mixin_routeIndex, mixin_testPermission } from './gates';
 
 /** Asks the app object for a user reload; resolves with the stored user, rejects when the reload stopped. */
@@ -95,6 +94,8 @@ export async function mixin_login(): Promise<void> {
   const form = await getSecure<LoginForm>('loginForm');
   if (!form || form.username !== username || !form.password) return;
   try {
+    // the cipher library loads only when a saved account signs in
+    const { encryption } = await import('@/utils/cryptoUtil');
     const body = encryption({ data: { username, password: form.password }, param: ['password'] });
     const token = (await api.login(body, { params: { grant_type: 'password' } })) as TokenResponse;
     if (!token?.access_token) return;

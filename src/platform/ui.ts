@@ -1,6 +1,6 @@
 // UI primitives over Vant: toast, masked loading, modal dialog, action sheet.
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showToast as vantToast } from 'vant';
+import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style/index.mjs';
 import 'vant/es/dialog/style/index.mjs';
 import 'vant/es/action-sheet/style/index.mjs';
@@ -94,7 +94,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     () => ({ confirm: false, cancel: true }),
   );
   release = pushBackHandler(() => {
-    import('vant').then((v) => v.closeDialog());
+    closeDialog();
   });
   return p.then((r) => {
     release();

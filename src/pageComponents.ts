@@ -2,6 +2,10 @@
 // resolves to the plain placeholder.
 import type { Component } from 'vue';
 import Placeholder from './platform/router/Placeholder.vue';
+// the no-network page must open while offline, when no chunk can be fetched
+import NoNetwork from './pages/module/web-view/noNetwork/noNetwork.vue';
+
+const EAGER: Record<string, Component> = { 'pages/module/web-view/noNetwork/noNetwork': NoNetwork };
 
 const modules = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
@@ -10,10 +14,11 @@ const modules = import.meta.glob<{ default: Component }>([
 ]);
 
 export function hasPage(path: string): boolean {
-  return `./${path}.vue` in modules;
+  return path in EAGER || `./${path}.vue` in modules;
 }
 
 export async function resolvePage(path: string): Promise<Component> {
+  if (EAGER[path]) return EAGER[path];
   const load = modules[`./${path}.vue`];
   if (!load) return Placeholder;
   try {

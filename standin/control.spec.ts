@@ -233,9 +233,12 @@ describe('state edits', () => {
   it('gives an operation without a handler a fixture, and takes it away again', async () => {
     const news = () =>
       app
-        .inject({ method: 'GET', url: '/api/admin/open/sysnews/page?current=1&size=2&type=1' })
+        .inject({ method: 'GET', url: '/api/rights/open/item/lt/page?current=1&size=2' })
         .then((r) => r.json().data);
-    await control('state', { path: 'fixtures.sysnews', value: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+    await control('state', {
+      path: 'fixtures.getSeriousListNoToken',
+      value: [{ id: 1 }, { id: 2 }, { id: 3 }],
+    });
     expect(await news()).toEqual({
       records: [{ id: 1 }, { id: 2 }],
       total: 3,
@@ -243,7 +246,7 @@ describe('state edits', () => {
       current: 1,
       size: 2,
     });
-    await control('state', { path: 'fixtures.sysnews' });
+    await control('state', { path: 'fixtures.getSeriousListNoToken' });
     expect((await news()).records).toEqual([]);
   });
 

@@ -13,11 +13,15 @@ import { registerAuth } from './routes/auth.ts';
 import { registerControl } from './routes/control.ts';
 import { registerFiles, registerFileServing } from './routes/files.ts';
 import { genericHandler } from './routes/generic.ts';
-import { registerIm } from './routes/im.ts';
+import { registerIm, type StandinIm } from './im/index.ts';
+import { registerBillRoutes, userSigFor } from './routes/bills.ts';
+import { randomBytes } from 'node:crypto';
 import { registerOld } from './routes/old.ts';
 import { registerSystem } from './routes/system.ts';
 import { registerUser } from './routes/user.ts';
 import { registerWeb } from './routes/web.ts';
+import { registerEntryRoutes } from './routes/entry.ts';
+import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -126,14 +130,25 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   await app.register(websocket);
-  registerIm(app);
+  // signatures the IM stand-in accepts are the ones getTimUserSig issued in this run
+  const sigSecret = randomBytes(16).toString('hex');
+  const im: StandinIm = registerIm(app, {
+    issueUserSig: (userId) => userSigFor(sigSecret, userId),
+    verifyUserSig: (userId, sig) => sig === userSigFor(sigSecret, userId),
+    log,
+  });
+  standin.im = im;
 
   const reg = standin.registry;
   registerAuth(reg);
   registerUser(reg);
+  registerEntryRoutes(reg);
   registerSystem(reg);
   registerFiles(reg);
   registerOld(reg);
+  registerBillRoutes(reg, { im: () => im, sigSecret });
+  registerHomeRoutes(reg);
+  registerHealthDataRoutes(reg);
   mountOps(app, standin, genericHandler);
 
   registerControl(app, standin);

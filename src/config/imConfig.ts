@@ -13,7 +13,11 @@ export async function genTestUserSig(userId: string): Promise<ImSignature> {
 }
 
 /** Sets values by dotted paths on a data record, creating missing records; the callback follows 500 ms later. */
-export function setData(target: Record<string, any>, values: Record<string, unknown>, callback?: () => void): void {
+export function setData(
+  target: Record<string, any>,
+  values: Record<string, unknown>,
+  callback?: () => void,
+): void {
   for (const [path, value] of Object.entries(values)) {
     const names = path.split('.');
     let node = target;

@@ -10,7 +10,12 @@ function str(name: string, fallback: string): string {
 
 function list(name: string, fallback: string[]): string[] {
   const v = env[name];
-  return v ? v.split(',').map((s) => s.trim()).filter(Boolean) : fallback;
+  return v
+    ? v
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : fallback;
 }
 
 // The stand-in serves the app and plays the backends on one origin, so the defaults are relative.
@@ -51,7 +56,9 @@ export const settings = {
   docBaseUrl: str('VITE_DOC_BASE_URL', `${origin}/docs/`),
   assetHost: str('VITE_ASSET_HOST', `${origin}/assets-host/`),
   /** the maker's health web hosts that may receive the token in their address */
-  healthWebHosts: list('VITE_HEALTH_WEB_HOSTS', [typeof location !== 'undefined' ? location.host : 'localhost']),
+  healthWebHosts: list('VITE_HEALTH_WEB_HOSTS', [
+    typeof location !== 'undefined' ? location.host : 'localhost',
+  ]),
   healthWebBase: str('VITE_HEALTH_WEB_BASE', `${origin}/health-web/`),
   /** partner mall */
   partnerOrigin: str('VITE_PARTNER_ORIGIN', origin),

@@ -1,6 +1,13 @@
 // UI primitives over Vant: toast, masked loading, modal dialog, action sheet.
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, closeDialog, closeToast, showConfirmDialog, showDialog, showToast as vantToast } from 'vant';
+import {
+  ActionSheet,
+  closeDialog,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showToast as vantToast,
+} from 'vant';
 import 'vant/es/toast/style/index.mjs';
 import 'vant/es/dialog/style/index.mjs';
 import 'vant/es/action-sheet/style/index.mjs';

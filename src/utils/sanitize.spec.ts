@@ -28,21 +28,31 @@ describe('sanitizeRichText', () => {
     ['vbscript link', '<a href="vbscript:msgbox(1)">正文</a>'],
     ['iframe', '<iframe src="https://evil.test"></iframe><p>正文</p>'],
     ['object and embed', '<object data="x.swf"></object><embed src="x.swf"><p>正文</p>'],
-    ['form with action', '<form action="https://evil.test"><input name="p"><button>go</button></form><p>正文</p>'],
+    [
+      'form with action',
+      '<form action="https://evil.test"><input name="p"><button>go</button></form><p>正文</p>',
+    ],
     ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)"><p>正文</p>'],
     ['style element', '<style>body{background:url(javascript:alert(1))}</style><p>正文</p>'],
     ['onclick on text', '<p onclick="window.__x=1">正文</p>'],
     ['onmouseover on table cell', '<table><tr><td onmouseover="window.__x=1">正文</td></tr></table>'],
     ['details ontoggle', '<details open ontoggle="window.__x=1"><summary>s</summary></details><p>正文</p>'],
     ['math with xlink', '<math><a xlink:href="javascript:alert(1)">x</a></math><p>正文</p>'],
-    ['mXSS through noscript', '<noscript><p title="</noscript><img src=x onerror=window.__x=1>"></noscript><p>正文</p>'],
+    [
+      'mXSS through noscript',
+      '<noscript><p title="</noscript><img src=x onerror=window.__x=1>"></noscript><p>正文</p>',
+    ],
     ['base tag', '<base href="https://evil.test/"><p>正文</p>'],
   ];
 
   it.each(vectors)('removes the active part: %s', (_name, input) => {
     const out = sanitizeRichText(input);
     const root = parse(out);
-    expect(root.querySelector('script, iframe, object, embed, form, input, meta, style, svg, math, base, noscript')).toBeNull();
+    expect(
+      root.querySelector(
+        'script, iframe, object, embed, form, input, meta, style, svg, math, base, noscript',
+      ),
+    ).toBeNull();
     for (const attr of attributes(root)) {
       expect(attr).not.toMatch(/^on/i);
       expect(attr).not.toMatch(/javascript:|vbscript:|data:text/i);
@@ -111,7 +121,9 @@ describe('cleanStyle', () => {
   });
 
   it('cleans the style attributes of the rich text', () => {
-    const root = parse(sanitizeRichText('<p style="position:absolute;color:blue">x</p><span style="top:0">y</span>'));
+    const root = parse(
+      sanitizeRichText('<p style="position:absolute;color:blue">x</p><span style="top:0">y</span>'),
+    );
     expect(root.querySelector('p')?.getAttribute('style')).toBe('color: blue');
     expect(root.querySelector('span')?.hasAttribute('style')).toBe(false);
   });

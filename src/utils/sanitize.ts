@@ -2,6 +2,7 @@
 // http(s) links survive, and inline styles keep only their typographic properties.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
+// prettier-ignore
 const TAGS = [
   // text formatting
   'p', 'br', 'hr', 'div', 'span', 'section', 'article', 'blockquote', 'pre', 'code',
@@ -15,6 +16,7 @@ const TAGS = [
   'img', 'figure', 'figcaption', 'a',
 ];
 
+// prettier-ignore
 const ATTRS = [
   'href', 'src', 'alt', 'title', 'width', 'height',
   'colspan', 'rowspan', 'align', 'valign', 'color', 'size', 'style',
@@ -25,6 +27,7 @@ const ATTRS = [
 const LINK = /^https?:\/\//i;
 const PICTURE = /^(?:https?:\/\/|data:image\/(?:png|jpe?g|gif|webp);base64,)/i;
 
+// prettier-ignore
 const STYLE_PROPS = new Set([
   'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family',
   'text-align', 'text-decoration', 'text-indent', 'line-height', 'letter-spacing',

@@ -2,6 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OpRegistry, type OpContext, type OpRoute } from '../ops.ts';
 import { createState, type State } from '../state.ts';
+import { newMember } from '../fixtures/member.ts';
+import { healthOf } from './home.ts';
 import { accountState, registerTabRoutes } from './tabs.ts';
 
 let reg: OpRegistry;
@@ -59,17 +61,10 @@ describe('account figures', () => {
     expect(r.data).toMatchObject({ balance: 0, pointsBalance: 0, pointsConsumption: 0 });
   });
 
-  it('needs a signed-in user for the account, the addresses and the devices, not for the news', () => {
-    for (const name of [
-      'queryBalance',
-      'pointsTaskRecord',
-      'consigneePage',
-      'selectPatientDevice',
-      'getLocate',
-    ]) {
+  it('needs a signed-in user for every operation', () => {
+    for (const name of ['queryBalance', 'pointsTaskRecord', 'consigneePage', 'getLocate']) {
       expect(route(name).auth, name).toBe('user');
     }
-    expect(route('sysnews').auth).toBe('open');
   });
 });
 
@@ -102,45 +97,25 @@ describe('the daily learning task', () => {
   });
 });
 
-describe('health news list', () => {
-  it('pages the list newest first and filters by type', async () => {
-    const first = (await call('sysnews', { query: { size: '2', current: '1' }, userId: null })).data;
-    expect(first.records).toHaveLength(2);
-    expect(first.total).toBe(6);
-    const times = first.records.map((n: { updateTime: string }) => n.updateTime);
-    expect([...times].sort().reverse()).toEqual(times);
-
-    const videos = (await call('sysnews', { query: { type: '2', size: '10', current: '1' } })).data;
-    expect(videos.records.length).toBeGreaterThan(0);
-    expect(videos.records.every((n: { type: number }) => n.type === 2)).toBe(true);
-  });
-
-  it('gives an empty page past the end', async () => {
-    const r = (await call('sysnews', { query: { size: '2', current: '9' } })).data;
-    expect(r).toMatchObject({ records: [], total: 6 });
-  });
-});
-
-describe('addresses and devices', () => {
+describe('addresses and the watch', () => {
   it('counts only the member’s own consignees', async () => {
     const own = await call('consigneePage', { query: { customerId: '10001', current: '1', size: '9999' } });
     expect(own.data.records).toHaveLength(2);
     expect((await call('consigneePage', { query: { customerId: '10005' } })).code).toBe(1);
   });
 
-  it('lists the devices of the member and of its relatives, and no one else’s', async () => {
-    const own = (await call('selectPatientDevice', { query: { patientId: '10001', isSteps: '' } })).data;
-    expect(own.map((d: { deviceType: number }) => d.deviceType)).toEqual([1, 6]);
-    expect((await call('selectPatientDevice', { query: { patientId: '10002' } })).data).toEqual([]);
-    expect((await call('selectPatientDevice', { query: { patientId: '99999' } })).code).toBe(1);
-  });
-
   it('locates the member’s watch only', async () => {
-    const watch = accountState(state).devices.find((d) => d.deviceType === 1)!;
-    const meter = accountState(state).devices.find((d) => d.deviceType !== 1)!;
-    expect((await call('getLocate', { params: { code: '1', deviceId: watch.deviceId } })).code).toBe(0);
-    expect((await call('getLocate', { params: { code: '1', deviceId: meter.deviceId } })).code).toBe(1);
-    expect((await call('getLocate', { params: { code: '1', deviceId: 'nope' } })).code).toBe(1);
+    const devices = healthOf(state).devices;
+    const watch = devices.find((d) => d.deviceType === 1 && d.patientId === 10001)!;
+    const meter = devices.find((d) => d.deviceType !== 1)!;
+    const locate = async (deviceId: unknown, userId = 10001) =>
+      (await call('getLocate', { params: { code: '1', deviceId: String(deviceId) }, userId })).code;
+    expect(await locate(watch.deviceId)).toBe(0);
+    expect(await locate(meter.deviceId)).toBe(1);
+    expect(await locate('nope')).toBe(1);
+    // a newly registered member may not locate the demo member's watch
+    state.members.push(newMember(10099, '13700137000', 'secret1', new Date()));
+    expect(await locate(watch.deviceId, 10099)).toBe(1);
   });
 
   it('starts from the seed again in a fresh state', async () => {

@@ -1,12 +1,14 @@
-// What the health-service and personal-centre tabs read: account figures, the daily points task,
-// the health news list, consignee addresses and the member's devices. Every operation answers
-// only for the signed-in member (and, for devices, the relatives bound to the member).
+// What the health-service and personal-centre tabs read beyond the news list and the device
+// list (entry and home routes): account figures, the daily points task, the consignee count and
+// the watch's immediate position. Every operation answers only for the signed-in member (and,
+// for a watch, the relatives bound to the member).
 import { bizError, ok, pageOf, pageParams } from '../envelope.ts';
 import { accountSeed, TASK_POINTS, type AccountSeed } from '../fixtures/account.ts';
 import type { Member } from '../fixtures/member.ts';
 import type { OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
 import { dateTime } from '../time.ts';
+import { healthOf } from './home.ts';
 
 /** The tabs' records in the state; seeded on first use when the seed does not carry them. */
 export function accountState(state: State): AccountSeed {
@@ -68,16 +70,6 @@ export function registerTabRoutes(reg: OpRegistry): void {
     return ok(null);
   });
 
-  // The public news list, newest first; `type` 1 articles, 2 videos, none both.
-  reg.handle('sysnews', ({ query, body, state }) => {
-    const { current, size } = pageParams(query, body) ?? { current: 1, size: 10 };
-    const type = query.type === undefined || query.type === '' ? null : String(query.type);
-    const rows = accountState(state)
-      .news.filter((n) => type === null || String(n.type) === type)
-      .sort((a, b) => b.updateTime.localeCompare(a.updateTime));
-    return ok(pageOf(rows, current, size));
-  });
-
   reg.handle('consigneePage', ({ user, query, body, state }) => {
     const id = user!.sysCustomer.id;
     if (!sameId(query.customerId, id)) return bizError('无权查看该客户地址');
@@ -86,14 +78,9 @@ export function registerTabRoutes(reg: OpRegistry): void {
     return ok(pageOf(rows, current, size));
   });
 
-  reg.handle('selectPatientDevice', ({ user, query, state }) => {
-    if (!patientsOf(state, user!).has(String(query.patientId))) return bizError('无权查看该患者设备');
-    return ok(accountState(state).devices.filter((d) => sameId(d.patientId, query.patientId)));
-  });
-
   reg.handle('getLocate', ({ user, params, state }) => {
     const allowed = patientsOf(state, user!);
-    const device = accountState(state).devices.find((d) => d.deviceId === params.deviceId);
+    const device = healthOf(state).devices.find((d) => String(d.deviceId) === params.deviceId);
     if (!device || !allowed.has(String(device.patientId))) return bizError('设备不存在');
     if (device.deviceType !== 1) return bizError('该设备不支持定位');
     return ok(null);

@@ -1,7 +1,8 @@
 // The built app at "/", and small stand-in pages for the document and partner web hosts that the
 // app opens in its web views.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { join, normalize, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -35,7 +36,26 @@ const WEB_HOSTS: Record<string, string> = {
   '/map-web': '地图页面',
 };
 
+const ASSETS = fileURLToPath(new URL('../assets', import.meta.url));
+const PLACEHOLDER = join(ASSETS, 'static', 'empty_list.png');
+
+// The asset host's pictures; any other picture gets a neutral placeholder rather than a broken image.
+function registerAssetHost(app: FastifyInstance): void {
+  app.get('/assets-host/*', (req, reply) => {
+    const rel = decoded(req.url.split('?')[0].replace(/^\/assets-host\//, ''));
+    const file = normalize(join(ASSETS, rel));
+    const safe = file.startsWith(ASSETS + sep) && existsSync(file) && statSync(file).isFile();
+    const type = /\.(png)$/i.test(safe ? file : '') ? 'image/png' : 'image/png';
+    return reply
+      .type(type)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'max-age=3600')
+      .send(readFileSync(safe ? file : PLACEHOLDER));
+  });
+}
+
 export async function registerWeb(app: FastifyInstance, distDir: string): Promise<void> {
+  registerAssetHost(app);
   // the test-only harness app of the browser journeys, when it has been built
   const harness = join(distDir, '..', 'dist-harness');
   if (existsSync(join(harness, 'index.html'))) {

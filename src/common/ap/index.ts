@@ -32,9 +32,12 @@ export function payAwakePartform(index = 0, orderInfo?: unknown): Promise<unknow
   const provider = PAYTYPE[index as 1 | 2] as string | undefined;
   let request: Record<string, unknown> = { provider, orderInfo };
   if (provider === 'wxpay') {
-    let fields: Record<string, unknown> = {};
+    let fields: Record<string, unknown>;
     try {
-      fields = typeof orderInfo === 'string' ? JSON.parse(orderInfo) : ((orderInfo as Record<string, unknown>) ?? {});
+      fields =
+        typeof orderInfo === 'string'
+          ? JSON.parse(orderInfo)
+          : ((orderInfo as Record<string, unknown>) ?? {});
     } catch {
       return Promise.reject({ errMsg: 'requestPayment:fail 订单信息无效' });
     }

@@ -1,0 +1,162 @@
+/* eslint-disable vue/one-component-per-file */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import PageStack from '@/platform/router/PageStack.vue';
+import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';
+import { listenerCount, $off } from '@/platform/bus';
+import { vuex } from '@/store';
+import { timerManager } from '@/utils/timerManager';
+
+type Op = (arg?: unknown, options?: unknown) => Promise<any>;
+const api = vi.hoisted(() => ({
+  stepsTotalCount: vi.fn<Op>(async () => 2500),
+  stepChat: vi.fn<Op>(async () => ({ week: ['周五', '周六'], data: [7000, 9000] })),
+  pointsChat: vi.fn<Op>(async () => ({ week: ['周五', '周六'], data: [7, 9] })),
+  userLocation: vi.fn<Op>(async () => null),
+  getWeather: vi.fn<Op>(async () => ({
+    info: 'OK',
+    lives: [{ temperature: '23', weather: '多云', humidity: '60', winddirection: '东北' }],
+  })),
+}));
+vi.mock('@/api', () => ({ api, default: api }));
+vi.mock('@/platform/location', () => ({
+  getLocation: vi.fn(async () => ({ latitude: 39.91, longitude: 116.41 })),
+}));
+
+import HomePage from './index.vue';
+
+const Login = defineComponent({ render: () => h('div', { class: 'login-page' }, 'login') });
+const Other = defineComponent({ render: () => h('div', { class: 'other-tab' }, 'other') });
+
+let router: Router;
+let wrapper: VueWrapper;
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await router.idle();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  await nextTick();
+}
+
+async function boot() {
+  router = createRouter(
+    {
+      entryPage: 'pages/index/index',
+      pages: [
+        { path: 'pages/index/index', bar: 'custom', tab: true, quit: true },
+        { path: 'pages/tabbar/my/my', bar: 'custom', tab: true, quit: true },
+        { path: 'pages/module/login/login', bar: 'custom' },
+      ],
+      tabBar: {
+        color: '#999',
+        selectedColor: '#4F46E5',
+        backgroundColor: '#fff',
+        borderStyle: 'white',
+        height: '50px',
+        iconWidth: '20px',
+        iconHeight: '20px',
+        list: [
+          { text: '首页数据', pagePath: 'pages/index/index', iconPath: 'a.png', selectedIconPath: 'b.png' },
+          { text: '个人中心', pagePath: 'pages/tabbar/my/my', iconPath: 'a.png', selectedIconPath: 'b.png' },
+        ],
+      },
+      globalStyle: {
+        navigationBarTextStyle: 'black',
+        navigationBarTitleText: 'Vellora',
+        navigationBarBackgroundColor: '#fff',
+        backgroundColor: '#F5F5F5',
+      },
+      resolve: async (p) =>
+        p === 'pages/index/index' ? HomePage : p === 'pages/module/login/login' ? Login : Other,
+    },
+    createMemoryHistory(),
+  );
+  setActiveRouter(router);
+  wrapper = mount(PageStack, { props: { router }, attachTo: document.body });
+  await router.start();
+  await settle();
+}
+
+const home = () => wrapper.find('.app-page-layer[data-route="pages/index/index"]');
+const text = (sel: string) => home().find(sel).text();
+const routes = () => router.getCurrentPages().map((p) => p.route);
+
+beforeEach(() => {
+  localStorage.clear();
+  vuex('vuex_vHide', false);
+  vuex('vuex_user', {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  router?.destroy();
+  setActiveRouter(null);
+  timerManager.clearAllTimers();
+  $off('newRecord');
+  vuex('vuex_user', {});
+  vuex('vuex_vHide', false);
+});
+
+describe('home tab for a visitor', () => {
+  it('shows the cards with their starting values and loads nothing', async () => {
+    await boot();
+    expect(text('[data-test="kcal-card"]')).toContain('0ckal');
+    expect(text('[data-test="kcal-card"]')).toContain('今日热量消耗');
+    expect(text('[data-test="heart-card"]')).toMatch(/0\s*bpm/);
+    expect(text('[data-test="heart-card"]')).toContain('最近测量00:00');
+    expect(text('[data-test="temperature"]')).toBe('0°C');
+    expect(text('[data-test="weather"]')).toBe('');
+    expect(text('[data-test="humidity"]')).toBe('湿度：');
+    expect(text('[data-test="wind"]')).toBe('风向：');
+    expect(text('[data-test="step-chart"]')).toContain('历史步数趋势');
+    expect(text('[data-test="points-chart"]')).toContain('历史积分趋势');
+    for (const op of Object.values(api)) expect(op).not.toHaveBeenCalled();
+    expect(timerManager.hasTimer('index_init_delay')).toBe(false);
+  });
+
+  it('hides the steps block while vuex_vHide is false, and its device entry sends a visitor to login', async () => {
+    await boot();
+    expect(home().find('[data-test="steps-block"]').exists()).toBe(false);
+    vuex('vuex_vHide', true);
+    await nextTick();
+    const block = home().find('[data-test="steps-block"]');
+    expect(block.text()).toContain('绑定设备累计步数和积分');
+    expect(block.text()).toContain('累计步数');
+    expect(block.text()).toContain('累计积分');
+    await block.find('[data-test="device-entry"]').trigger('click');
+    await settle();
+    expect(routes()).toEqual(['pages/index/index', 'pages/module/login/login']);
+  });
+});
+
+describe('home tab for a member', () => {
+  it('loads the figures and the weather, and keeps them across a tab switch', async () => {
+    vuex('vuex_user', { id: 10001, sysCustomerExtraInfo: {} });
+    vuex('vuex_vHide', true);
+    await boot();
+    expect(timerManager.hasTimer('index_init_delay')).toBe(true);
+    expect(api.stepsTotalCount).toHaveBeenCalledWith(10001);
+    expect(text('[data-test="total-steps"]')).toBe('2500');
+    expect(text('[data-test="total-points"]')).toBe('2.5');
+    expect(text('[data-test="temperature"]')).toBe('23°C');
+    expect(text('[data-test="weather"]')).toBe('多云');
+    expect(text('[data-test="humidity"]')).toBe('湿度：60%');
+    expect(api.userLocation).toHaveBeenCalledTimes(1);
+
+    await router.switchTab({ url: '/pages/tabbar/my/my' });
+    await settle();
+    await router.switchTab({ url: '/pages/index/index' });
+    await settle();
+    // the cached weather serves the second show; the figures are asked again
+    expect(api.getWeather).toHaveBeenCalledTimes(1);
+    expect(api.userLocation).toHaveBeenCalledTimes(1);
+    expect(api.stepsTotalCount).toHaveBeenCalledTimes(2);
+    expect(text('[data-test="temperature"]')).toBe('23°C');
+    expect(listenerCount('newRecord')).toBe(1);
+  });
+});

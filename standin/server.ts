@@ -21,6 +21,7 @@ import { registerSystem } from './routes/system.ts';
 import { registerUser } from './routes/user.ts';
 import { registerWeb } from './routes/web.ts';
 import { registerEntryRoutes } from './routes/entry.ts';
+import { registerTabRoutes } from './routes/tabs.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -149,6 +150,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerBillRoutes(reg, { im: () => im, sigSecret });
   registerHomeRoutes(reg);
   registerHealthDataRoutes(reg);
+  registerTabRoutes(reg);
   mountOps(app, standin, genericHandler);
 
   registerControl(app, standin);

@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
+import { describe, expect, it, beforeEach, afterEach, afterAll, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import PageStack from './PageStack.vue';
@@ -126,6 +126,9 @@ afterEach(() => {
   router.destroy();
   setActiveRouter(null);
 });
+
+// the tab bar measures itself on timers of up to 300 ms; let them run before the window goes
+afterAll(() => new Promise((r) => setTimeout(r, 350)));
 
 describe('page stack lifecycle order', () => {
   it('push, back with delta 2, redirect', async () => {

@@ -1,0 +1,186 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { createCipheriv } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+
+// The health-service and personal-centre tabs against the built app and the stand-in backend.
+const SERVICE = '/#/pages/tabbar/service/service';
+const MY = '/#/pages/tabbar/my/my';
+const LOGIN = 'pages/module/login/login';
+const MOBILE = '13800138000';
+const PASSWORD = 'Vellora123';
+
+mkdirSync('e2e-artifacts', { recursive: true });
+
+const env = (name: string, fallback: string) => process.env[name] || fallback;
+const CLIENT = Buffer.from(
+  `${env('VITE_CLIENT_ID', 'app')}:${env('VITE_CLIENT_SECRET', 'standin-app-secret')}`,
+).toString('base64');
+
+// The login form's password field as the app sends it: AES-128-CFB, IV = key, Base64.
+function encipher(text: string): string {
+  const key = Buffer.from(env('VITE_AES_LOGIN_KEY', 'standinLoginKey1'), 'utf8');
+  const c = createCipheriv('aes-128-cfb', key, key);
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+}
+
+/** Signs the demo member in at the token endpoint and composes the user record as the app stores it. */
+async function session(request: APIRequestContext) {
+  const tokenRes = await request.post('/api/auth/oauth/token?grant_type=password', {
+    headers: { authorization: `Basic ${CLIENT}`, 'tenant-id': '149', source: 'APP' },
+    form: { username: MOBILE, password: encipher(PASSWORD) },
+  });
+  expect(tokenRes.status()).toBe(200);
+  const token = await tokenRes.json();
+  const headers = { authorization: `Bearer ${token.access_token}`, 'tenant-id': '149' };
+  const info = (await (await request.get('/api/admin/customer/open/info', { headers })).json()).data;
+  const id = info.sysCustomer.id;
+  const agent = await request.get(`/api/mall/mallcustomeragent/customer/${id}?customerId=${id}`, { headers });
+  const user = {
+    sysCustomerExtraInfo: info.sysCustomerExtraInfo,
+    ...info.sysCustomer,
+    wxOpenid: null,
+    isReplenish: false,
+    timUser: `${info.tenantId}:${info.sysCustomer.username}`,
+    tenantId: info.tenantId,
+    randomNumber: (await agent.json()).data,
+  };
+  return { token, user };
+}
+
+async function signIn(page: Page, request: APIRequestContext) {
+  const { token, user } = await session(request);
+  await page.goto('/__standin/health');
+  const { refresh_token: _dropped, ...auth } = token;
+  await page.evaluate((life) => localStorage.setItem('lifeData', JSON.stringify({ v: life })), {
+    vuex_user: user,
+    vuex_access_token: token.access_token,
+    vuex_auth: auth,
+  });
+}
+
+async function journal(request: APIRequestContext): Promise<{ method: string; path: string; body: any }[]> {
+  return (await (await request.get('/__standin/requests?since=0')).json()).requests;
+}
+
+const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
+const tab = (page: Page, route: string) => layer(page, route).locator('.app-page-scroll');
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__standin/reset');
+});
+
+test.describe('health-service tab', () => {
+  test('shows its tiles, the news and the member’s balance', async ({ page, request }) => {
+    await page.goto(SERVICE);
+    const s = tab(page, 'pages/tabbar/service/service');
+    await expect(s.getByText('健康医疗服务平台')).toBeVisible();
+    for (const t of ['极速视频', '图文问诊', '重疾服务', '问诊记录', '重疾服务记录', '健康资讯']) {
+      await expect(s.getByText(t, { exact: true })).toBeVisible();
+    }
+    const newest = (await (await request.get('/api/admin/open/sysnews/page?size=2&current=1')).json()).data;
+    await expect(s.locator('.new-cell')).toHaveCount(2);
+    await expect(s.locator('.new-cell').first()).toContainText(newest.records[0].title);
+    await expect(s.locator('.new-cell').nth(1)).toContainText(newest.records[1].title);
+    await expect(s.locator('[data-test="balance"]')).toHaveText('0.00');
+
+    await signIn(page, request);
+    await page.goto(SERVICE);
+    await expect(s.locator('[data-test="balance"]')).toHaveText('128.50');
+    await expect(s.locator('.new-cell')).toHaveCount(2);
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: 'e2e-artifacts/service.png' });
+
+    // a news item counts as the day's learning, then opens: an article as rich text, a video in the player
+    await s.locator('.new-cell').first().click();
+    const opened =
+      newest.records[0].type === 2 ? 'pages/web/VideoDetail/VideoDetail' : 'pages/web/richText/richText';
+    await expect(layer(page, opened)).toBeVisible();
+    const task = (await journal(request)).find((r) => r.path === '/api/mall/mallcustomeraccount/points/one');
+    expect(task?.body).toMatchObject({
+      customerId: 10001,
+      access: '当日查看过健康资讯或健康视频（健康学习）',
+    });
+  });
+
+  test('a gated tile as a visitor opens the login page once', async ({ page }) => {
+    await page.goto(SERVICE);
+    const s = tab(page, 'pages/tabbar/service/service');
+    await s.locator('[data-test="zjjl"]').dblclick();
+    await expect(layer(page, LOGIN)).toHaveCount(1);
+    await expect(layer(page, LOGIN)).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(layer(page, LOGIN)).toHaveCount(1);
+
+    await page.goBack();
+    await expect(layer(page, LOGIN)).toHaveCount(0);
+    await s.locator('[data-test="spwz"]').click();
+    await expect(layer(page, LOGIN)).toHaveCount(1);
+    await page.waitForTimeout(400);
+    await expect(layer(page, LOGIN)).toHaveCount(1);
+  });
+
+  test('the consent popup hides the tab bar while it is open', async ({ page, request }) => {
+    await signIn(page, request);
+    await page.goto(SERVICE);
+    const bar = page.locator('.app-tab-bar');
+    await expect(bar).toBeVisible();
+    await tab(page, 'pages/tabbar/service/service').locator('[data-test="spwz"]').click();
+    await expect(page.getByText('服务发起提示')).toBeVisible();
+    await expect(bar).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e-artifacts/service-consent.png' });
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(bar).toBeVisible();
+  });
+});
+
+test.describe('personal centre', () => {
+  test('loads the member’s figures, then signs out to the login page', async ({ page, request }) => {
+    await signIn(page, request);
+    await page.goto(MY);
+    const my = tab(page, 'pages/tabbar/my/my');
+    await expect(my.locator('[data-test="name"]')).toHaveText('晓雨');
+    await expect(my.locator('[data-test="vip"]')).toHaveText('黄金会员');
+    await expect(layer(page, LOGIN)).toHaveCount(0);
+    await expect
+      .poll(async () => (await journal(request)).map((r) => r.path))
+      .toEqual(
+        expect.arrayContaining([
+          '/api/mall/mallcustomeraccount/customer/10001',
+          '/api/mall/consignee/page',
+          '/api/device/receive/T517K/selectPatientDevice',
+        ]),
+      );
+    // the same account the service tab shows
+    await page.locator('.app-tab-bar [data-tab="pages/tabbar/service/service"]').click();
+    await expect(tab(page, 'pages/tabbar/service/service').locator('[data-test="balance"]')).toHaveText(
+      '128.50',
+    );
+    await page.locator('.app-tab-bar [data-tab="pages/tabbar/my/my"]').click();
+    await expect(my.locator('[data-test="name"]')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: 'e2e-artifacts/my.png' });
+
+    await my.locator('[data-test="outlog"]').click();
+    await expect(layer(page, LOGIN)).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(layer(page, LOGIN)).toHaveCount(1);
+    const life = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}').v);
+    expect(life).toMatchObject({ vuex_user: {}, vuex_access_token: '', vuex_sign: {}, vuex_loginInfo: {} });
+
+    await page.goBack();
+    await expect(my.locator('[data-test="name"]')).toHaveText('未登录');
+    await expect(my.locator('[data-test="vip"]')).toHaveText('立即开通享受更多权益');
+  });
+
+  test('a visitor gets one login page over the tab, and "请先登录" on its entries', async ({ page }) => {
+    await page.goto(MY);
+    await expect(layer(page, LOGIN)).toBeVisible();
+    await page.goBack();
+    const my = tab(page, 'pages/tabbar/my/my');
+    await expect(my.locator('[data-test="name"]')).toHaveText('未登录');
+    await my.locator('[data-test="account"]').click();
+    await expect(page.getByText('请先登录')).toBeVisible();
+    await expect(layer(page, LOGIN)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,152 @@
+// The personal-centre tab's pure steps: what the header says, the account figures, the order
+// badges, the watch flag and the sign-out's own set of cleared keys.
+import { webUrl } from '@/common/ap';
+import { parseYuanToFen } from '@/components/money';
+import { hasUsableRights } from '@/mixins';
+import type { PatientDevice, SysCustomerExtraInfo } from '@/types/domain';
+
+export const MEMBER_TEXT = '黄金会员';
+export const JOIN_TEXT = '立即开通享受更多权益';
+
+type UserLike = Readonly<Record<string, unknown>> | null | undefined;
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function isSignedIn(user: UserLike): boolean {
+  const id = user?.id;
+  return id !== undefined && id !== null && id !== '';
+}
+
+/** The name line: the nickname, its prompt, or "未登录" for a visitor. */
+export function nameLine(signedIn: boolean, userInfo: UserLike): string {
+  if (!signedIn) return '未登录';
+  const nick = userInfo?.nickname;
+  return typeof nick === 'string' && nick !== '' ? nick : '点击设置昵称';
+}
+
+/**
+ * Whether the member line says "黄金会员": valid rights, real-name data not looked at. It only
+ * reads; the login page for a visitor is opened by the page, once.
+ */
+export function hasMembership(user: UserLike): boolean {
+  if (!user || Object.keys(user).length === 0) return false;
+  const extra = user.sysCustomerExtraInfo;
+  return hasUsableRights(isRecord(extra) ? (extra as SysCustomerExtraInfo) : null);
+}
+
+export function membershipLine(user: UserLike): string {
+  return hasMembership(user) ? MEMBER_TEXT : JOIN_TEXT;
+}
+
+export interface AccountFigures {
+  /** money, integer fen */
+  balanceFen: number;
+  pointsBalance: number;
+  pointsConsumption: number;
+}
+
+const count = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The figures of a `CustomerAccount` reply; a missing or unreadable value is 0. */
+export function accountFigures(reply: unknown): AccountFigures {
+  const r = isRecord(reply) ? reply : {};
+  const b = r.balance;
+  return {
+    balanceFen: typeof b === 'number' || typeof b === 'string' ? (parseYuanToFen(b) ?? 0) : 0,
+    pointsBalance: count(r.pointsBalance),
+    pointsConsumption: count(r.pointsConsumption),
+  };
+}
+
+/** A shortcut's badge: nothing at 0 or below, "99+" above 99. */
+export function badgeText(n: number): string {
+  if (!(n > 0)) return '';
+  return n > 99 ? '99+' : String(n);
+}
+
+export interface OrderShortcut {
+  src: string;
+  text: string;
+  badgeCount: number;
+  icon: string;
+}
+
+export function orderShortcuts(): OrderShortcut[] {
+  return [
+    { src: '/static/my/icon_order.png', text: '全部订单', badgeCount: 0, icon: 'orders-o' },
+    { src: '/static/my/icon_dzf.png', text: '待支付', badgeCount: 0, icon: 'pending-payment' },
+    { src: '/static/my/icon_wait.png', text: '待发货', badgeCount: 0, icon: 'tosend' },
+    { src: '/static/my/icon_car.png', text: '待收货', badgeCount: 0, icon: 'logistics' },
+    { src: '/static/my/icon_back.png', text: '退款售后', badgeCount: 0, icon: 'after-sale' },
+  ];
+}
+
+export type DeviceRow = PatientDevice & { code?: string };
+
+/** The device list of a reply; anything but a list of records is an empty list. */
+export function deviceRows(reply: unknown): DeviceRow[] {
+  return Array.isArray(reply) ? reply.filter((d): d is DeviceRow => isRecord(d)) : [];
+}
+
+export const isWatch = (d: DeviceRow): boolean => Number(d.deviceType) === 1;
+
+/** The watch flag: `isConnected` of the last watch in the list; undefined when there is none. */
+export function watchFlag(devices: readonly DeviceRow[]): { found: boolean; value?: unknown } {
+  const watches = devices.filter(isWatch);
+  return watches.length ? { found: true, value: watches[watches.length - 1].isConnected } : { found: false };
+}
+
+/** Connection types whose watches are not asked for an immediate position. */
+export const NO_LOCATE_CODES = new Set(['8', '9']);
+
+/** The sign-out's writes, in order. IM stays signed in and the saved login form stays. */
+export const SIGN_OUT_WRITES: readonly (readonly [string, () => unknown])[] = [
+  ['vuex_user', () => ({})],
+  ['vuex_auth', () => ({})],
+  ['vuex_access_token', () => ''],
+  ['vuex_sign', () => ({})],
+  ['vuex_loginInfo', () => ({})],
+];
+
+export type MyAction =
+  | 'vip'
+  | 'txpl'
+  | 'order'
+  | 'pointsDetail'
+  | 'sbzx'
+  | 'device'
+  | 'like'
+  | 'address'
+  | 'account'
+  | 'xieyi'
+  | 'yinsi'
+  | 'lxkf'
+  | 'suggest'
+  | 'zxzh'
+  | 'outlog';
+
+const docPage = (index: number) => `/pages/module/web-view/web-view?url=${encodeURIComponent(webUrl(index))}`;
+
+/** The entries that only open a page. */
+export function myPages(): Partial<Record<MyAction, string>> {
+  return {
+    vip: '/subPackageOne/module/mine/vipService/vipDetail',
+    txpl: '/subPackageOne/module/mine/withdraw/withdraw',
+    order: '/pages/shoppingmall/commodityOrder/commodityOrder',
+    pointsDetail: '/subPackageOne/module/mine/pointsDetail/pointsDetail',
+    address: '/pages/address/addresslist',
+    account: '/subPackageOne/module/mine/userInfo/userInfo',
+    xieyi: docPage(2),
+    yinsi: docPage(1),
+    lxkf: '/subPackageOne/module/mine/concat/concat',
+    suggest: '/subPackageOne/module/mine/yijianfankui/feedback',
+    zxzh: '/subPackageOne/module/mine/cancel/cancel',
+  };
+}
+
+export const PROFILE_PAGE = '/subPackageReport/dailyHealthReport/perfect';
+export const HOME_TAB = '/pages/index/index';

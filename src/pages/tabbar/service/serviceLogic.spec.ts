@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { parseUrl } from '@/platform/router';
+import { balanceFen, monthDay, newsPage, newsRows, serviceTargets } from './serviceLogic';
+
+describe('service menu', () => {
+  const t = serviceTargets('DAILY_IMAGE_INQUIRY');
+
+  it('asks for a login only before the serious-illness service and its records', () => {
+    const gated = Object.entries(t)
+      .filter(([, v]) => v.login)
+      .map(([k]) => k);
+    expect(gated.sort()).toEqual(['zjfw', 'zjjl']);
+    expect(t.zjfw.tab).toBe(true);
+    expect(t.spwz.url).toBeUndefined();
+  });
+
+  it('hands the assessment address to the container in one query value, "#" and all', () => {
+    const { route, query } = parseUrl(t.chronic.url!);
+    expect(route).toBe('pages/web/webView');
+    expect(Object.keys(query)).toEqual(['url']);
+    expect(query.url).toMatch(/\/health-web\/h5\/#\/pages\/disease\/slowIndex$/);
+  });
+});
+
+describe('balance', () => {
+  it.each([
+    [{ balance: 12.3 }, 1230],
+    [{ balance: '0.005' }, 1],
+    [{ balance: 0 }, 0],
+    [{ balance: null }, 0],
+    [{ balance: 'abc' }, 0],
+    [{}, 0],
+    [null, 0],
+  ])('%j is %i fen', (reply, fen) => expect(balanceFen(reply)).toBe(fen));
+});
+
+describe('date text', () => {
+  it('pads month and day', () => {
+    expect(monthDay(new Date(2025, 0, 5))).toBe('01月05日');
+    expect(monthDay(new Date(2025, 11, 25))).toBe('12月25日');
+  });
+});
+
+describe('news', () => {
+  it('keeps at most two records and drops what is no record', () => {
+    expect(newsRows({ records: [{ id: 1 }, null, { id: 2 }, { id: 3 }] })).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(newsRows({ records: 'x' })).toEqual([]);
+    expect(newsRows(undefined)).toEqual([]);
+  });
+
+  it('passes every field of the row, free text intact, to the article or the video page', () => {
+    const row = { id: 7, type: 1, title: 'A&B=C #1 50%', cover: 'https://x/a.png,https://x/b.png' };
+    const article = parseUrl(newsPage(row));
+    expect(article.route).toBe('pages/web/richText/richText');
+    expect(article.query).toEqual({ id: '7', type: '1', title: 'A&B=C #1 50%', cover: row.cover });
+    expect(parseUrl(newsPage({ ...row, type: 2 })).route).toBe('pages/web/VideoDetail/VideoDetail');
+  });
+});

@@ -20,6 +20,8 @@ for (const p of [
   '/health-web',
   '/partner',
   '/map-web',
+  '/h5',
+  '/assets-host',
   ...prefixesOutsideApi(),
 ]) {
   proxy[p] = { target, changeOrigin: false, ws: p === '/old' };

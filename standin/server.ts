@@ -22,6 +22,7 @@ import { registerUser } from './routes/user.ts';
 import { registerWeb } from './routes/web.ts';
 import { registerEntryRoutes } from './routes/entry.ts';
 import { registerTabRoutes } from './routes/tabs.ts';
+import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -151,7 +152,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerHomeRoutes(reg);
   registerHealthDataRoutes(reg);
   registerTabRoutes(reg);
+  registerLifeRoutes(reg);
   mountOps(app, standin, genericHandler);
+  registerLifeWebPages(app);
 
   registerControl(app, standin);
   registerFileServing(app, standin);

@@ -37,17 +37,17 @@ const WEB_HOSTS: Record<string, string> = {
 };
 
 const ASSETS = fileURLToPath(new URL('../assets', import.meta.url));
-const PLACEHOLDER = join(ASSETS, 'static', 'empty_list.png');
+// a picture the stand-in does not have draws as nothing rather than as a broken image
+const PLACEHOLDER = join(ASSETS, 'static', 'transparent.png');
 
-// The asset host's pictures; any other picture gets a neutral placeholder rather than a broken image.
+// The asset host's pictures.
 function registerAssetHost(app: FastifyInstance): void {
   app.get('/assets-host/*', (req, reply) => {
     const rel = decoded(req.url.split('?')[0].replace(/^\/assets-host\//, ''));
     const file = normalize(join(ASSETS, rel));
     const safe = file.startsWith(ASSETS + sep) && existsSync(file) && statSync(file).isFile();
-    const type = /\.(png)$/i.test(safe ? file : '') ? 'image/png' : 'image/png';
     return reply
-      .type(type)
+      .type('image/png')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'max-age=3600')
       .send(readFileSync(safe ? file : PLACEHOLDER));

@@ -17,6 +17,10 @@ const pages: PageMeta[] = [
   { path: 'h/tab1', bar: 'custom', tab: true, quit: true },
   { path: 'h/tab2', bar: 'custom', tab: true, quit: true },
   { path: 'h/gallery', bar: 'custom' },
+  { path: 'h/shell', title: '应用壳' },
+  { path: 'subPackageTUI/TUI-Chat/chat', bar: 'custom' },
+  { path: 'subPackageLive/liveroom', bar: 'custom' },
+  { path: 'pages/module/login/login', bar: 'custom' },
 ];
 
 const loaders: Record<string, () => Promise<{ default: ReturnType<typeof defineComponent> }>> = {
@@ -28,6 +32,10 @@ const loaders: Record<string, () => Promise<{ default: ReturnType<typeof defineC
   'h/tab1': () => import('./pages/Tab.vue'),
   'h/tab2': () => import('./pages/Tab.vue'),
   'h/gallery': () => import('./pages/Gallery.vue'),
+  'h/shell': () => import('./pages/ShellHome.vue'),
+  'subPackageTUI/TUI-Chat/chat': () => import('./pages/ShellChat.vue'),
+  'subPackageLive/liveroom': () => import('./pages/ShellPage.vue'),
+  'pages/module/login/login': () => import('./pages/ShellPage.vue'),
 };
 
 const router = createRouter(

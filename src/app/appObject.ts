@@ -17,7 +17,6 @@ import { dateFormat, debounce } from '@/utils';
 import { processManager } from '@/utils/processManager';
 import { timerManager } from '@/utils/timerManager';
 import { onMessageReceived } from './relay';
-import { compareVersion } from '@/pages/guide/version';
 
 export const PERMISSION_PURPOSES = {
   'CALL_PHONE,ACCESS_BACKGROUND_LOCATION': {
@@ -57,16 +56,20 @@ export async function updateUserInfo(request: ReceivedRequest, callback?: Receiv
   let setting: { appLocationFrequency?: unknown; appLocationSwitch?: unknown } | null;
   try {
     const info = await api.getUserInfo();
-    const { tenantId, sysCustomer = {}, sysCustomerExtraInfo = {}, sysCustomerSocialInfo } = info ?? {};
+    // a reply without the customer would store a broken user over the good one
+    const customerId = info?.sysCustomer?.id;
+    if (customerId === undefined || customerId === null) {
+      throw { statusCode: 200, data: { msg: '用户信息加载失败' }, config: {} };
+    }
+    const { tenantId, sysCustomer = {}, sysCustomerExtraInfo = {}, sysCustomerSocialInfo } = info;
     const randomNumber = await api.getRandomNumber({ customerId: sysCustomer.id });
     setting = await api.getAppLocation();
     const customer: Record<string, unknown> = { ...sysCustomer };
     customer.wxOpenid = sysCustomerSocialInfo ? (sysCustomerSocialInfo.wxOpenid ?? null) : null;
     customer.isReplenish = await api.testReplenish({ phone: sysCustomer.mobilePhone });
     user = {
-      ...sysCustomerExtraInfo,
-      ...customer,
       sysCustomerExtraInfo,
+      ...customer,
       timUser: `${tenantId}:${sysCustomer.username}`,
       tenantId,
       randomNumber,
@@ -260,6 +263,18 @@ export async function checkAndRefreshToken(): Promise<void> {
   } catch {
     // the next check tries again
   }
+}
+
+// Here a part that is not a number counts as 0 (the start page's gate skips such a part instead).
+export function compareVersion(a: string, b: string): 1 | -1 | 0 {
+  const pa = String(a).split('.');
+  const pb = String(b).split('.');
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = parseInt(pa[i] ?? '0', 10) || 0;
+    const y = parseInt(pb[i] ?? '0', 10) || 0;
+    if (x !== y) return x > y ? 1 : -1;
+  }
+  return 0;
 }
 
 /** Version check of the app object; the start page has its own gate. Nothing calls it. */

@@ -11,6 +11,7 @@ const modules = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
   './subPackage*/**/*.vue',
   '!**/components/**',
+  '!./pages/module/web-view/noNetwork/noNetwork.vue',
 ]);
 
 export function hasPage(path: string): boolean {

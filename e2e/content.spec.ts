@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { resetStandin } from './support.ts';
 import { UNSAFE_ARTICLE_ID, UNSAFE_ARTICLE_TEXT } from '../standin/fixtures/news.ts';
 
 const LOGIN = '/#/pages/module/login/login';
@@ -11,7 +12,7 @@ const toast = (page: Page, text: string) =>
   page.locator('.van-toast:visible').filter({ hasText: text }).last();
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__standin/reset');
+  await resetStandin(request);
 });
 
 test.describe('content pages', () => {

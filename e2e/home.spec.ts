@@ -1,59 +1,22 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { basicAuth, DEMO_MOBILE, DEMO_PASSWORD, encipherLoginField } from '../standin/testkit.ts';
+import { lastSeq, memberSession, requests, resetStandin, seedSession, type Logged } from './support.ts';
 
 const HOME = '/#/pages/index/index';
 const HOME_OPS = ['stepsTotalCount', 'stepChat', 'pointsChat', 'userLocation', 'getWeather'];
 // WGS-84, as a phone's GPS gives it; the app reports GCJ-02
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
 
-interface Logged {
-  seq: number;
-  method: string;
-  path: string;
-  op: string | null;
-  query: Record<string, unknown>;
-  body: Record<string, unknown> | null;
-}
-
-async function requests(api: APIRequestContext, since = 0): Promise<Logged[]> {
-  const res = await api.get(`/__standin/requests?since=${since}`);
-  return (await res.json()).requests as Logged[];
-}
 const ofOp = (rows: Logged[], op: string) => rows.filter((r) => r.op === op);
 
-async function lastSeq(api: APIRequestContext): Promise<number> {
-  return (await (await api.get('/__standin/requests?since=0')).json()).lastSeq as number;
+/** Waits until both charts have loaded, then gives what was sent since `since`. */
+async function afterCharts(request: APIRequestContext, since: number): Promise<Logged[]> {
+  await expect.poll(async () => ofOp(await requests(request, since), 'stepChat').length).toBe(2);
+  return requests(request, since);
 }
 
-/** Signs the demo member in at the token endpoint and lays the session where the store reads it. */
+/** Signs the demo member in and lays the session where the store reads it. */
 async function signIn(api: APIRequestContext, context: BrowserContext): Promise<void> {
-  const form = new URLSearchParams({ username: DEMO_MOBILE, password: encipherLoginField(DEMO_PASSWORD) });
-  const tokenRes = await api.post('/api/auth/oauth/token?grant_type=password', {
-    headers: {
-      authorization: basicAuth(),
-      'content-type': 'application/x-www-form-urlencoded',
-      'tenant-id': '149',
-      source: 'APP',
-    },
-    data: form.toString(),
-  });
-  expect(tokenRes.status()).toBe(200);
-  const token = await tokenRes.json();
-  const infoRes = await api.get('/api/admin/customer/open/info', {
-    headers: { authorization: `Bearer ${token.access_token}`, 'tenant-id': '149' },
-  });
-  const info = (await infoRes.json()).data;
-  const user = {
-    ...info.sysCustomer,
-    sysCustomerExtraInfo: info.sysCustomerExtraInfo,
-    tenantId: info.tenantId,
-    timUser: `${info.tenantId}:${info.sysCustomer.username}`,
-  };
-  const { refresh_token: _drop, ...auth } = token;
-  const life = { v: { vuex_user: user, vuex_access_token: token.access_token, vuex_auth: auth } };
-  await context.addInitScript((raw) => {
-    if (!localStorage.getItem('lifeData')) localStorage.setItem('lifeData', raw);
-  }, JSON.stringify(life));
+  await seedSession(context, await memberSession(api));
 }
 
 const homeLayer = (page: Page) => page.locator('.app-page-layer[data-route="pages/index/index"]');
@@ -73,7 +36,7 @@ function inkOf(page: Page, chart: 'step-chart' | 'points-chart') {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__standin/reset');
+  await resetStandin(request);
 });
 
 test.describe('home-data tab', () => {
@@ -148,8 +111,7 @@ test.describe('home-data tab', () => {
     await page.locator('.app-tab-bar [data-tab="pages/index/index"]').click();
     await expect(home).toBeVisible();
     await expect(home.locator('[data-test="weather"]')).toHaveText(weatherText ?? '');
-    await expect.poll(async () => ofOp(await requests(request, since), 'stepChat').length).toBe(2);
-    const after = await requests(request, since);
+    const after = await afterCharts(request, since);
     // the second show takes the weather from the one-hour cache and reports no second position
     expect(ofOp(after, 'getWeather')).toHaveLength(1);
     expect(ofOp(after, 'userLocation')).toHaveLength(1);
@@ -170,8 +132,7 @@ test.describe('home-data tab', () => {
 
     await page.reload();
     await expect(homeLayer(page).locator('[data-test="temperature"]')).toHaveText(shown ?? '');
-    await expect.poll(async () => ofOp(await requests(request, since), 'stepChat').length).toBe(2);
-    const sent = await requests(request, since);
+    const sent = await afterCharts(request, since);
     expect(ofOp(sent, 'getWeather')).toHaveLength(1);
     expect(ofOp(sent, 'userLocation')).toHaveLength(1);
   });

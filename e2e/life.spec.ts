@@ -1,55 +1,23 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createCipheriv } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { basicAuth } from '../standin/testkit.ts';
+import { memberSession, requests, resetStandin, storeSession, writeLife } from './support.ts';
 
 // Local life and nearby shops, the web-page container, the partner pages and the watch-position
 // map against the built app and the stand-in backend.
-const MOBILE = '13800138000';
-const PASSWORD = 'Vellora123';
-
 mkdirSync('e2e-artifacts', { recursive: true });
 
 const env = (name: string, fallback: string) => process.env[name] || fallback;
-const CLIENT = Buffer.from(
-  `${env('VITE_CLIENT_ID', 'app')}:${env('VITE_CLIENT_SECRET', 'standin-app-secret')}`,
-).toString('base64');
+const CLIENT = basicAuth().slice('Basic '.length);
 const PARTNER = Buffer.from(
   `${env('VITE_PARTNER_CLIENT_ID', 'standin-partner')}:${env('VITE_PARTNER_CLIENT_SECRET', 'standin-partner-secret')}`,
 ).toString('base64');
 
-function encipher(text: string): string {
-  const key = Buffer.from(env('VITE_AES_LOGIN_KEY', 'standinLoginKey1'), 'utf8');
-  const c = createCipheriv('aes-128-cfb', key, key);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-}
-
-/** Signs the demo member in at the token endpoint and stores the session the way the store persists it. */
+/** Signs the demo member in and stores the session the way the store persists it. */
 async function signIn(page: Page, request: APIRequestContext): Promise<{ token: string; user: any }> {
-  const tokenRes = await request.post('/api/auth/oauth/token?grant_type=password', {
-    headers: { authorization: `Basic ${CLIENT}`, 'tenant-id': '149', source: 'APP' },
-    form: { username: MOBILE, password: encipher(PASSWORD) },
-  });
-  expect(tokenRes.status()).toBe(200);
-  const token = await tokenRes.json();
-  const headers = { authorization: `Bearer ${token.access_token}`, 'tenant-id': '149' };
-  const info = (await (await request.get('/api/admin/customer/open/info', { headers })).json()).data;
-  const user = {
-    sysCustomerExtraInfo: info.sysCustomerExtraInfo,
-    ...info.sysCustomer,
-    wxOpenid: null,
-    isReplenish: false,
-    timUser: `${info.tenantId}:${info.sysCustomer.username}`,
-    tenantId: info.tenantId,
-    randomNumber: '',
-  };
-  await page.goto('/__standin/health');
-  const { refresh_token: _dropped, ...auth } = token;
-  await page.evaluate((life) => localStorage.setItem('lifeData', JSON.stringify({ v: life })), {
-    vuex_user: user,
-    vuex_access_token: token.access_token,
-    vuex_auth: auth,
-  });
-  return { token: token.access_token, user };
+  const session = await memberSession(request);
+  await storeSession(page, session);
+  return { token: session.token.access_token, user: session.user };
 }
 
 const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
@@ -91,17 +59,11 @@ async function visitId(request: APIRequestContext, prefix: string): Promise<numb
   return res.ok() ? (await res.json()).id : 0;
 }
 
-async function journal(
-  request: APIRequestContext,
-): Promise<{ path: string; query: Record<string, string> }[]> {
-  return (await (await request.get('/__standin/requests?since=0')).json()).requests;
-}
-
 /** addresses outside this machine that the app tried to open (none is loaded) */
 let outside: string[] = [];
 
 test.beforeEach(async ({ request, context }) => {
-  await request.post('/__standin/reset');
+  await resetStandin(request);
   outside = [];
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => {
     outside.push(route.request().url());
@@ -136,7 +98,7 @@ test.describe('local life and nearby shops', () => {
     await page.screenshot({ path: 'e2e-artifacts/vicinity.png' });
 
     // the phone's position, converted to GCJ-02, goes with the request
-    const req = (await journal(request)).find((r) => r.path === '/api/admin/pharmacy/page')!;
+    const req = (await requests(request)).find((r) => r.path === '/api/admin/pharmacy/page')!;
     expect(Number(req.query.personalLatitude)).toBeCloseTo(30.2777 - 0.0024, 2);
     expect(Number(req.query.personalLongitude)).toBeCloseTo(120.3525 + 0.0045, 2);
     expect(req.query).toMatchObject({ current: '1', size: '10', name: '', billId: '' });
@@ -149,14 +111,14 @@ test.describe('local life and nearby shops', () => {
     await expect(v.locator('.vicinity__more')).toHaveText('没有更多了');
     await toBottom();
     await page.waitForTimeout(300);
-    const pages = (await journal(request)).filter((r) => r.path === '/api/admin/pharmacy/page');
+    const pages = (await requests(request)).filter((r) => r.path === '/api/admin/pharmacy/page');
     expect(pages.map((r) => r.query.current)).toEqual(['1', '2', '3']);
 
     // the search: one request for the typed name, from page 1
     await v.getByPlaceholder('请输入门店名称').pressSequentially('仁和', { delay: 100 });
     await expect(v.locator('.shop-card')).not.toHaveCount(23);
     for (const name of await v.locator('.shop-card__name').allTextContents()) expect(name).toContain('仁和');
-    const searches = (await journal(request)).filter(
+    const searches = (await requests(request)).filter(
       (r) => r.path === '/api/admin/pharmacy/page' && r.query.name,
     );
     expect(searches.map((r) => [r.query.name, r.query.current])).toEqual([['仁和', '1']]);
@@ -291,10 +253,7 @@ test.describe('partner pages', () => {
 
   test('without a token the shop opens the login page and frames nothing', async ({ page, request }) => {
     const { user } = await signIn(page, request);
-    await page.evaluate(
-      (u) => localStorage.setItem('lifeData', JSON.stringify({ v: { vuex_user: u } })),
-      user,
-    );
+    await writeLife(page, { vuex_user: user });
     await page.goto('/#/subPackageShop/shop/shop');
     await expect(layer(page, 'pages/module/login/login')).toBeVisible();
     await expect(page.locator('.shop-page__frame')).toHaveCount(0);

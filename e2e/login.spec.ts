@@ -1,20 +1,18 @@
 import { createDecipheriv } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { config } from '../standin/config.ts';
-import { DEMO_MOBILE, DEMO_PASSWORD } from '../standin/fixtures/member.ts';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  lastSeq,
+  readLife,
+  requests,
+  resetStandin,
+  writeLife,
+} from './support.ts';
 
 const LOGIN = '/#/pages/module/login/login';
 const HOME = /#\/pages\/index\/index/;
-
-interface JournalEntry {
-  seq: number;
-  op: string | null;
-  path: string;
-  status: number | null;
-  headers: Record<string, string>;
-  query: Record<string, unknown>;
-  body: unknown;
-}
 
 /** The login form's password field as the backend deciphers it. */
 function decipher(text: string): string {
@@ -23,39 +21,15 @@ function decipher(text: string): string {
   return Buffer.concat([d.update(Buffer.from(text, 'base64')), d.final()]).toString('utf8');
 }
 
-async function requests(request: APIRequestContext, since = 0): Promise<JournalEntry[]> {
-  const res = await request.get(`/__standin/requests?since=${since}`);
-  return ((await res.json()) as { requests: JournalEntry[] }).requests;
-}
-
-async function lastSeq(request: APIRequestContext): Promise<number> {
-  return ((await (await request.get('/__standin/requests')).json()) as { lastSeq: number }).lastSeq;
-}
-
-/** The persisted store (`lifeData`). */
-async function session(page: Page): Promise<Record<string, any>> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('lifeData');
-    if (!raw) return {};
-    const parsed = JSON.parse(raw);
-    return parsed && typeof parsed === 'object' && 'v' in parsed ? parsed.v : parsed;
-  });
-}
-
 /** Drops the session the way a sign-out does (the saved one-tap form stays), then opens the login page. */
 async function signOut(page: Page) {
-  await page.evaluate(() => {
-    const raw = localStorage.getItem('lifeData');
-    const parsed = raw ? JSON.parse(raw) : { v: {} };
-    const life = parsed.v ?? parsed;
-    Object.assign(life, {
-      vuex_user: {},
-      vuex_access_token: '',
-      vuex_auth: {},
-      vuex_sign: {},
-      vuex_loginInfo: {},
-    });
-    localStorage.setItem('lifeData', JSON.stringify({ v: life }));
+  await writeLife(page, {
+    ...(await readLife(page)),
+    vuex_user: {},
+    vuex_access_token: '',
+    vuex_auth: {},
+    vuex_sign: {},
+    vuex_loginInfo: {},
   });
   await page.goto(LOGIN);
   await page.reload();
@@ -84,7 +58,7 @@ async function passwordLogin(page: Page, user = DEMO_MOBILE, pass = DEMO_PASSWOR
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__standin/reset');
+  await resetStandin(request);
 });
 
 test.describe('login and registration', () => {
@@ -129,7 +103,7 @@ test.describe('login and registration', () => {
 
     // about a second later the new member signs in and the home tab takes over
     await expect(page).toHaveURL(HOME, { timeout: 10_000 });
-    const life = await session(page);
+    const life = await readLife(page);
     expect(life.vuex_access_token).toBeTruthy();
     expect(life.vuex_loginInfo).toEqual({ username: mobile });
     expect(life.vuex_user?.mobilePhone ?? life.vuex_user?.sysCustomer?.mobilePhone).toBe(mobile);
@@ -156,13 +130,13 @@ test.describe('login and registration', () => {
     // the plain password is nowhere in ordinary storage either
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(DEMO_PASSWORD);
 
-    const token = (await session(page)).vuex_access_token;
+    const token = (await readLife(page)).vuex_access_token;
     expect(token).toBeTruthy();
     await page.reload();
     await expect(page).toHaveURL(HOME);
     await page.waitForTimeout(1500);
     await expect(page).toHaveURL(HOME);
-    expect((await session(page)).vuex_access_token).toBe(token);
+    expect((await readLife(page)).vuex_access_token).toBe(token);
   });
 
   test('one-tap login after a reload uses the saved login form', async ({ page, request }) => {
@@ -218,7 +192,7 @@ test.describe('login and registration', () => {
     await button(page, '登录').click();
     await expect(toast(page, '用户名或密码错误')).toBeVisible();
     await expect(page).toHaveURL(/#\/pages\/module\/login\/login/);
-    expect((await session(page)).vuex_access_token ?? '').toBe('');
+    expect((await readLife(page)).vuex_access_token ?? '').toBe('');
   });
 
   test('the form checks answer before anything is sent', async ({ page, request }) => {

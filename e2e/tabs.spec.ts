@@ -1,72 +1,23 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createCipheriv } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { memberSession, readLife, requests, resetStandin, storeSession } from './support.ts';
 
 // The health-service and personal-centre tabs against the built app and the stand-in backend.
 const SERVICE = '/#/pages/tabbar/service/service';
 const MY = '/#/pages/tabbar/my/my';
 const LOGIN = 'pages/module/login/login';
-const MOBILE = '13800138000';
-const PASSWORD = 'Vellora123';
 
 mkdirSync('e2e-artifacts', { recursive: true });
 
-const env = (name: string, fallback: string) => process.env[name] || fallback;
-const CLIENT = Buffer.from(
-  `${env('VITE_CLIENT_ID', 'app')}:${env('VITE_CLIENT_SECRET', 'standin-app-secret')}`,
-).toString('base64');
-
-// The login form's password field as the app sends it: AES-128-CFB, IV = key, Base64.
-function encipher(text: string): string {
-  const key = Buffer.from(env('VITE_AES_LOGIN_KEY', 'standinLoginKey1'), 'utf8');
-  const c = createCipheriv('aes-128-cfb', key, key);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-}
-
-/** Signs the demo member in at the token endpoint and composes the user record as the app stores it. */
-async function session(request: APIRequestContext) {
-  const tokenRes = await request.post('/api/auth/oauth/token?grant_type=password', {
-    headers: { authorization: `Basic ${CLIENT}`, 'tenant-id': '149', source: 'APP' },
-    form: { username: MOBILE, password: encipher(PASSWORD) },
-  });
-  expect(tokenRes.status()).toBe(200);
-  const token = await tokenRes.json();
-  const headers = { authorization: `Bearer ${token.access_token}`, 'tenant-id': '149' };
-  const info = (await (await request.get('/api/admin/customer/open/info', { headers })).json()).data;
-  const id = info.sysCustomer.id;
-  const agent = await request.get(`/api/mall/mallcustomeragent/customer/${id}?customerId=${id}`, { headers });
-  const user = {
-    sysCustomerExtraInfo: info.sysCustomerExtraInfo,
-    ...info.sysCustomer,
-    wxOpenid: null,
-    isReplenish: false,
-    timUser: `${info.tenantId}:${info.sysCustomer.username}`,
-    tenantId: info.tenantId,
-    randomNumber: (await agent.json()).data,
-  };
-  return { token, user };
-}
-
 async function signIn(page: Page, request: APIRequestContext) {
-  const { token, user } = await session(request);
-  await page.goto('/__standin/health');
-  const { refresh_token: _dropped, ...auth } = token;
-  await page.evaluate((life) => localStorage.setItem('lifeData', JSON.stringify({ v: life })), {
-    vuex_user: user,
-    vuex_access_token: token.access_token,
-    vuex_auth: auth,
-  });
-}
-
-async function journal(request: APIRequestContext): Promise<{ method: string; path: string; body: any }[]> {
-  return (await (await request.get('/__standin/requests?since=0')).json()).requests;
+  await storeSession(page, await memberSession(request, { agentCode: true }));
 }
 
 const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
 const tab = (page: Page, route: string) => layer(page, route).locator('.app-page-scroll');
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__standin/reset');
+  await resetStandin(request);
 });
 
 test.describe('health-service tab', () => {
@@ -95,7 +46,7 @@ test.describe('health-service tab', () => {
     const opened =
       newest.records[0].type === 2 ? 'pages/web/VideoDetail/VideoDetail' : 'pages/web/richText/richText';
     await expect(layer(page, opened)).toBeVisible();
-    const task = (await journal(request)).find((r) => r.path === '/api/mall/mallcustomeraccount/points/one');
+    const task = (await requests(request)).find((r) => r.path === '/api/mall/mallcustomeraccount/points/one');
     expect(task?.body).toMatchObject({
       customerId: 10001,
       access: '当日查看过健康资讯或健康视频（健康学习）',
@@ -143,7 +94,7 @@ test.describe('personal centre', () => {
     await expect(my.locator('[data-test="vip"]')).toHaveText('黄金会员');
     await expect(layer(page, LOGIN)).toHaveCount(0);
     await expect
-      .poll(async () => (await journal(request)).map((r) => r.path))
+      .poll(async () => (await requests(request)).map((r) => r.path))
       .toEqual(
         expect.arrayContaining([
           '/api/mall/mallcustomeraccount/customer/10001',
@@ -165,7 +116,7 @@ test.describe('personal centre', () => {
     await expect(layer(page, LOGIN)).toBeVisible();
     await page.waitForTimeout(400);
     await expect(layer(page, LOGIN)).toHaveCount(1);
-    const life = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}').v);
+    const life = await readLife(page);
     expect(life).toMatchObject({ vuex_user: {}, vuex_access_token: '', vuex_sign: {}, vuex_loginInfo: {} });
 
     await page.goBack();

@@ -1,9 +1,14 @@
 // Helpers for tests that talk to the stand-in: the app's ciphers and credentials, built with Node.
 import { createCipheriv } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { config } from './config.ts';
+import { FailBook } from './fails.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './fixtures/member.ts';
+import { Journal } from './journal.ts';
+import { mountOps, OpRegistry, type Standin } from './ops.ts';
+import { genericHandler } from './routes/generic.ts';
 import { buildServer, type BuildOptions } from './server.ts';
+import { Store } from './state.ts';
 
 export { DEMO_MOBILE, DEMO_PASSWORD };
 
@@ -32,6 +37,31 @@ export async function testServer(
   const app = await buildServer({ distDir: '/nonexistent-dist', log: (l) => lines.push(l), ...opts });
   await app.ready();
   return { app, lines };
+}
+
+/**
+ * A bare server with only the routes `register` adds, for testing one group of routes;
+ * `setup` adds whatever else the group needs before the server is ready.
+ */
+export async function opsServer(
+  register: (registry: OpRegistry) => void,
+  setup?: (app: FastifyInstance, standin: Standin) => void,
+): Promise<{ app: FastifyInstance; standin: Standin }> {
+  const standin: Standin = {
+    store: new Store(),
+    config,
+    registry: new OpRegistry(),
+    fails: new FailBook(),
+    journal: new Journal(50),
+    log: () => {},
+    logRequests: false,
+  };
+  register(standin.registry);
+  const app = Fastify();
+  setup?.(app, standin);
+  mountOps(app, standin, genericHandler);
+  await app.ready();
+  return { app, standin };
 }
 
 export async function requestToken(

@@ -1,5 +1,5 @@
-// The shared components under every tag spelling the pages use.
-import type { App, Component } from 'vue';
+// The shared components by name, for code that imports one directly. The global tags the
+// pages use are in register.ts, each loaded on first use.
 import ApHeader from './ap-header/ap-header.vue';
 import ApBottomBtn from './ap-bottom-btn/ap-bottom-btn.vue';
 import ApActionInput from './ap-action-input/ap-action-input.vue';
@@ -41,39 +41,3 @@ export {
   NoData,
   QmExitGuide,
 };
-
-export const componentTags: Record<string, Component> = {
-  'ap-header': ApHeader,
-  'ap-bottom-btn': ApBottomBtn,
-  'ap-action-input': ApActionInput,
-  'ap-high-input': ApHighInput,
-  'ap-radio': ApRadio,
-  'ap-modal': ApModal,
-  'ap-money': ApMoney,
-  apMoney: ApMoney,
-  'ap-upload': ApUpload,
-  'tui-upload': TuiUpload,
-  tuiUpload: TuiUpload,
-  'qm-pay-modal': QmPayModal,
-  'qm-scanAgentCode': QmScanAgentCode,
-  'version-update': VersionUpdate,
-  'ec-canvas': EcCanvas,
-  EcCanvas,
-  'product-double': ProductDouble,
-  productDouble: ProductDouble,
-  'new-cell': NewCell,
-  NewCell,
-  newCell: NewCell,
-  rollingNews: RollingNews,
-  'rolling-news': RollingNews,
-  'permission-top-modal': PermissionTopModal,
-  PermissionTopModal,
-  'no-data': NoData,
-  'v-kongshuju': NoData,
-  'qm-exitGuide': QmExitGuide,
-};
-
-/** Registers every shared component globally, under each of its tags. */
-export function installComponents(app: App): void {
-  for (const [tag, c] of Object.entries(componentTags)) app.component(tag, c);
-}

@@ -11,10 +11,11 @@ import axios, {
 import { settings } from '@/config/settings';
 import { store, vuex } from '@/store';
 import { $emit } from '@/platform/bus';
-import { getCurrentPages, navigateTo } from '@/platform/router';
+import { navigateTo } from '@/platform/router';
 import { showToast } from '@/platform/ui';
 import { getStorageInfoSync, removeStorageSync } from '@/platform/storage';
 import { removeSecure } from '@/platform/secureStorage';
+import { topRoute } from '@/utils/topRoute';
 
 export interface CustomOptions {
   notToken?: boolean;
@@ -185,15 +186,6 @@ function sameOriginAsApi(config: InternalAxiosRequestConfig): boolean {
     return new URL(url).origin === new URL(config.baseURL ?? settings.apiBase).origin;
   } catch {
     return false;
-  }
-}
-
-function topRoute(): string | undefined {
-  try {
-    const pages = getCurrentPages();
-    return pages[pages.length - 1]?.route;
-  } catch {
-    return undefined;
   }
 }
 

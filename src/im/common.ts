@@ -5,10 +5,12 @@ import {
   IM_ERR,
   ImError,
   TYPES,
+  type FilePayload,
   type ImEventName,
   type ImHandler,
   type ImMessage,
   type MessageOptions,
+  type TextPayload,
 } from './types';
 
 const KNOWN_EVENTS = new Set<string>(Object.values(EVENT));
@@ -273,4 +275,90 @@ export function customPayload(p: { data?: unknown; description?: unknown; extens
   const text = (v: unknown) =>
     typeof v === 'string' ? v : v === undefined || v === null ? '' : JSON.stringify(v);
   return { data: p.data, description: text(p.description), extension: text(p.extension) };
+}
+
+// ---- the shared client half ----
+
+export type DraftKind = 'text' | 'custom' | FileKind;
+
+export interface Draft {
+  kind: DraftKind;
+  options: MessageOptions<any>;
+}
+
+export type CreateApi =
+  | 'createTextMessage'
+  | 'createCustomMessage'
+  | 'createImageMessage'
+  | 'createVideoMessage'
+  | 'createAudioMessage';
+
+/**
+ * What every client does alike: keeps the page's event handlers, and hands out a draft from
+ * `create*Message` at once, remembering its options for `sendMessage`.
+ */
+export abstract class ClientBase {
+  protected readonly emitter = new Emitter();
+  protected readonly drafts = new WeakMap<ImMessage, Draft>();
+
+  /** The user a new draft is from. */
+  protected abstract draftSender(): { userID: string; nick?: string; avatar?: string };
+
+  /** Hears each create*Message call before its options are checked. */
+  protected noteCreate(_api: CreateApi, _o: unknown): void {}
+
+  on(name: string, handler: ImHandler): void {
+    this.emitter.on(name, handler);
+  }
+
+  off(name: string, handler: ImHandler): void {
+    this.emitter.off(name, handler);
+  }
+
+  private draft<P>(
+    api: CreateApi,
+    kind: DraftKind,
+    type: string,
+    o: MessageOptions<P>,
+    makePayload: (p: P) => unknown,
+  ): ImMessage {
+    this.noteCreate(api, o);
+    checkMessageOptions(api, o);
+    const payload = makePayload(o.payload);
+    // text and custom drafts are sent with the payload as cleaned here
+    const options = kind === 'text' || kind === 'custom' ? { ...o, payload } : o;
+    const m = draftMessage(type, options, this.draftSender(), payload);
+    this.drafts.set(m, { kind, options });
+    return m;
+  }
+
+  createTextMessage(o: MessageOptions<TextPayload>): ImMessage {
+    return this.draft('createTextMessage', 'text', TYPES.MSG_TEXT, o, (p) => ({
+      text: String(p.text ?? ''),
+    }));
+  }
+
+  createCustomMessage(
+    o: MessageOptions<{ data: string; description?: string; extension?: string }>,
+  ): ImMessage {
+    return this.draft('createCustomMessage', 'custom', TYPES.MSG_CUSTOM, o, customPayload);
+  }
+
+  createImageMessage(o: MessageOptions<FilePayload>): ImMessage {
+    return this.draft('createImageMessage', 'image', TYPES.MSG_IMAGE, o, (p) =>
+      previewPayload('image', p.file),
+    );
+  }
+
+  createVideoMessage(o: MessageOptions<FilePayload>): ImMessage {
+    return this.draft('createVideoMessage', 'video', TYPES.MSG_VIDEO, o, (p) =>
+      previewPayload('video', p.file),
+    );
+  }
+
+  createAudioMessage(o: MessageOptions<FilePayload>): ImMessage {
+    return this.draft('createAudioMessage', 'audio', TYPES.MSG_AUDIO, o, (p) =>
+      previewPayload('audio', p.file),
+    );
+  }
 }

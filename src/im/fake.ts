@@ -1,31 +1,20 @@
 // An in-process IM client for unit tests. It keeps the signed-in user's conversations, pages
 // history newest page first, raises MESSAGE_RECEIVED only for messages of other users, and
 // lets a test script notices, kicks, network changes and failures.
-import {
-  Emitter,
-  checkMessageOptions,
-  conversationIdFor,
-  customPayload,
-  draftMessage,
-  previewPayload,
-} from './common';
+import { ClientBase, conversationIdFor, type CreateApi } from './common';
 import {
   EVENT,
   IM_ERR,
   ImError,
   TYPES,
-  type FilePayload,
   type ImClient,
   type ImConversation,
-  type ImHandler,
   type ImMessage,
   type ImProfile,
   type ImProfileUpdate,
   type ImResponse,
   type MessageListReply,
-  type MessageOptions,
   type NetState,
-  type TextPayload,
 } from './types';
 
 /** The signature the fake takes for a user unless told otherwise. */
@@ -54,7 +43,7 @@ function typeOfConversation(id: string): string {
   return '';
 }
 
-export class FakeImClient implements ImClient {
+export class FakeImClient extends ClientBase implements ImClient {
   readonly kind = 'fake' as const;
   /** every call made, in order (the message-creating calls included) */
   readonly calls: { op: string; args: unknown[] }[] = [];
@@ -72,17 +61,17 @@ export class FakeImClient implements ImClient {
   };
   netState: NetState = 'connected';
 
-  private readonly emitter = new Emitter();
   private readonly convs = new Map<string, ImMessage[]>();
   private readonly reads = new Map<string, number>();
   private readonly groups = new Set<string>();
   private readonly failures = new Map<string, ImError[]>();
-  private readonly drafts = new WeakMap<ImMessage, MessageOptions<any>>();
   private held: ImMessage[] = [];
   private ready = false;
   private seq = 0;
 
-  constructor(private readonly opts: FakeImOptions = {}) {}
+  constructor(private readonly opts: FakeImOptions = {}) {
+    super();
+  }
 
   // ---- scripting ----
 
@@ -227,14 +216,6 @@ export class FakeImClient implements ImClient {
     this.plugins = { ...this.plugins, ...plugins };
   }
 
-  on(name: string, handler: ImHandler): void {
-    this.emitter.on(name, handler);
-  }
-
-  off(name: string, handler: ImHandler): void {
-    this.emitter.off(name, handler);
-  }
-
   isReady(): boolean {
     return this.ready;
   }
@@ -349,45 +330,19 @@ export class FakeImClient implements ImClient {
     return { code: 0, data: { status } };
   }
 
-  private draft(op: Op, type: string, o: MessageOptions<any>, payload: unknown): ImMessage {
-    this.record(op, [o]);
-    checkMessageOptions(op, o);
-    const m = draftMessage(
-      type,
-      o,
-      { userID: this.userID, nick: this.profile.nick, avatar: this.profile.avatar },
-      payload,
-    );
-    this.drafts.set(m, o);
-    return m;
+  protected draftSender() {
+    return { userID: this.userID, nick: this.profile.nick, avatar: this.profile.avatar };
   }
 
-  createTextMessage(o: MessageOptions<TextPayload>): ImMessage {
-    return this.draft('createTextMessage', TYPES.MSG_TEXT, o, { text: String(o?.payload?.text ?? '') });
-  }
-
-  createCustomMessage(
-    o: MessageOptions<{ data: string; description?: string; extension?: string }>,
-  ): ImMessage {
-    return this.draft('createCustomMessage', TYPES.MSG_CUSTOM, o, customPayload(o?.payload ?? ({} as never)));
-  }
-
-  createImageMessage(o: MessageOptions<FilePayload>): ImMessage {
-    return this.draft('createImageMessage', TYPES.MSG_IMAGE, o, previewPayload('image', o?.payload?.file));
-  }
-
-  createVideoMessage(o: MessageOptions<FilePayload>): ImMessage {
-    return this.draft('createVideoMessage', TYPES.MSG_VIDEO, o, previewPayload('video', o?.payload?.file));
-  }
-
-  createAudioMessage(o: MessageOptions<FilePayload>): ImMessage {
-    return this.draft('createAudioMessage', TYPES.MSG_AUDIO, o, previewPayload('audio', o?.payload?.file));
+  // the message-creating calls are recorded too, refused ones included
+  protected noteCreate(api: CreateApi, o: unknown): void {
+    this.record(api, [o]);
   }
 
   async sendMessage(m: ImMessage): Promise<ImResponse<{ message: ImMessage }>> {
     try {
       await this.start('sendMessage', [m]);
-      const o = this.drafts.get(m);
+      const o = this.drafts.get(m)?.options;
       if (!o) throw new ImError(IM_ERR.BAD_ARGS, 'sendMessage: not a message made by this client');
       const isFile = m.type === TYPES.MSG_IMAGE || m.type === TYPES.MSG_VIDEO || m.type === TYPES.MSG_AUDIO;
       if (isFile) {

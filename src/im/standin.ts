@@ -1,16 +1,7 @@
 // The IM client for the stand-in IM service: JSON frames over one WebSocket (see protocol.ts).
 // It connects on login, reports the connection through NET_STATE_CHANGE, and after a drop
 // reconnects and signs in again on its own, asking for the messages it missed.
-import {
-  Emitter,
-  asImError,
-  checkMessageOptions,
-  customPayload,
-  draftMessage,
-  previewPayload,
-  toUploadFile,
-  type FileKind,
-} from './common';
+import { ClientBase, asImError, toUploadFile } from './common';
 import {
   MAX_FILE_BYTES,
   type ClientOp,
@@ -26,15 +17,12 @@ import {
   type FilePayload,
   type ImClient,
   type ImConversation,
-  type ImHandler,
   type ImMessage,
   type ImProfile,
   type ImProfileUpdate,
   type ImResponse,
   type MessageListReply,
-  type MessageOptions,
   type NetState,
-  type TextPayload,
 } from './types';
 
 export const STANDIN_VERSION = 'standin-1';
@@ -71,8 +59,6 @@ const URL_FIELDS = [
   'snapshotUrl',
 ];
 
-type DraftKind = 'text' | 'custom' | FileKind;
-
 interface Pending {
   resolve: (data: unknown) => void;
   reject: (e: ImError) => void;
@@ -104,11 +90,9 @@ function textOf(data: unknown): string {
   return String(data ?? '');
 }
 
-export class StandinImClient implements ImClient {
+export class StandinImClient extends ClientBase implements ImClient {
   readonly kind = 'standin' as const;
   readonly version = STANDIN_VERSION;
-  private readonly emitter = new Emitter();
-  private readonly drafts = new WeakMap<ImMessage, { kind: DraftKind; options: MessageOptions<any> }>();
   private readonly pending = new Map<number, Pending>();
   private readonly fileBase: string;
   private socket: SocketLike | null = null;
@@ -124,6 +108,7 @@ export class StandinImClient implements ImClient {
   private me = { nick: '', avatar: '' };
 
   constructor(private readonly opts: StandinImOptions) {
+    super();
     this.fileBase = httpOrigin(opts.url);
   }
 
@@ -379,14 +364,6 @@ export class StandinImClient implements ImClient {
     // uploads go inline with the message
   }
 
-  on(name: string, handler: ImHandler): void {
-    this.emitter.on(name, handler);
-  }
-
-  off(name: string, handler: ImHandler): void {
-    this.emitter.off(name, handler);
-  }
-
   isReady(): boolean {
     return this.ready;
   }
@@ -531,39 +508,8 @@ export class StandinImClient implements ImClient {
 
   // ---- messages ----
 
-  private draft(kind: DraftKind, type: string, o: MessageOptions<any>, payload: unknown): ImMessage {
-    const m = draftMessage(type, o, { userID: this.creds?.userID ?? '', ...this.me }, payload);
-    this.drafts.set(m, { kind, options: o });
-    return m;
-  }
-
-  createTextMessage(o: MessageOptions<TextPayload>): ImMessage {
-    checkMessageOptions('createTextMessage', o);
-    const payload = { text: String(o.payload.text ?? '') };
-    return this.draft('text', TYPES.MSG_TEXT, { ...o, payload }, payload);
-  }
-
-  createCustomMessage(
-    o: MessageOptions<{ data: string; description?: string; extension?: string }>,
-  ): ImMessage {
-    checkMessageOptions('createCustomMessage', o);
-    const payload = customPayload(o.payload);
-    return this.draft('custom', TYPES.MSG_CUSTOM, { ...o, payload }, payload);
-  }
-
-  createImageMessage(o: MessageOptions<FilePayload>): ImMessage {
-    checkMessageOptions('createImageMessage', o);
-    return this.draft('image', TYPES.MSG_IMAGE, o, previewPayload('image', o.payload.file));
-  }
-
-  createVideoMessage(o: MessageOptions<FilePayload>): ImMessage {
-    checkMessageOptions('createVideoMessage', o);
-    return this.draft('video', TYPES.MSG_VIDEO, o, previewPayload('video', o.payload.file));
-  }
-
-  createAudioMessage(o: MessageOptions<FilePayload>): ImMessage {
-    checkMessageOptions('createAudioMessage', o);
-    return this.draft('audio', TYPES.MSG_AUDIO, o, previewPayload('audio', o.payload.file));
+  protected draftSender() {
+    return { userID: this.creds?.userID ?? '', ...this.me };
   }
 
   async sendMessage(m: ImMessage): Promise<ImResponse<{ message: ImMessage }>> {

@@ -2,20 +2,10 @@
 // fetched with import() on the first call that needs them, never with the start page.
 // Messages are created as drafts at once (the page shows them before the SDK is there);
 // the SDK message is made when the draft is sent, with the picked file turned into a File.
-import {
-  Emitter,
-  asImError,
-  checkMessageOptions,
-  customPayload,
-  draftMessage,
-  previewPayload,
-  toUploadFile,
-  type FileKind,
-} from './common';
+import { ClientBase, asImError, toUploadFile, type DraftKind, type FileKind } from './common';
 import {
   IM_ERR,
   ImError,
-  TYPES,
   type FilePayload,
   type ImClient,
   type ImHandler,
@@ -23,7 +13,6 @@ import {
   type ImProfileUpdate,
   type ImResponse,
   type MessageOptions,
-  type TextPayload,
 } from './types';
 
 export const VENDOR_VERSION = '3.6.6';
@@ -67,8 +56,6 @@ const loadVendor: VendorLoader = async () => {
   };
 };
 
-type DraftKind = 'text' | 'custom' | FileKind;
-
 const CREATE: Record<DraftKind, keyof VendorChat> = {
   text: 'createTextMessage',
   custom: 'createCustomMessage',
@@ -99,11 +86,9 @@ const ADOPT = [
   'clientSequence',
 ];
 
-export class VendorImClient implements ImClient {
+export class VendorImClient extends ClientBase implements ImClient {
   readonly kind = 'vendor' as const;
-  private readonly emitter = new Emitter();
   private readonly forwarded = new Set<string>();
-  private readonly drafts = new WeakMap<ImMessage, { kind: DraftKind; options: MessageOptions<any> }>();
   private sdk: Promise<VendorChat> | null = null;
   private chat: VendorChat | null = null;
   private logLevel: number | null = null;
@@ -112,7 +97,9 @@ export class VendorImClient implements ImClient {
   private userID = '';
   version = VENDOR_VERSION;
 
-  constructor(private readonly opts: { SDKAppID: number; loader?: VendorLoader }) {}
+  constructor(private readonly opts: { SDKAppID: number; loader?: VendorLoader }) {
+    super();
+  }
 
   /** Fetches and creates the SDK once; a failed fetch is tried again on the next call. */
   load(): Promise<VendorChat> {
@@ -166,12 +153,8 @@ export class VendorImClient implements ImClient {
   }
 
   on(name: string, handler: ImHandler): void {
-    this.emitter.on(name, handler);
+    super.on(name, handler);
     this.forward(name);
-  }
-
-  off(name: string, handler: ImHandler): void {
-    this.emitter.off(name, handler);
   }
 
   isReady(): boolean {
@@ -236,39 +219,8 @@ export class VendorImClient implements ImClient {
     return this.call<any>((c) => c.joinGroup(p));
   }
 
-  private draft(kind: DraftKind, type: string, o: MessageOptions<any>, payload: unknown): ImMessage {
-    const m = draftMessage(type, o, { userID: this.userID }, payload);
-    this.drafts.set(m, { kind, options: o });
-    return m;
-  }
-
-  createTextMessage(o: MessageOptions<TextPayload>): ImMessage {
-    checkMessageOptions('createTextMessage', o);
-    const payload = { text: String(o.payload.text ?? '') };
-    return this.draft('text', TYPES.MSG_TEXT, { ...o, payload }, payload);
-  }
-
-  createCustomMessage(
-    o: MessageOptions<{ data: string; description?: string; extension?: string }>,
-  ): ImMessage {
-    checkMessageOptions('createCustomMessage', o);
-    const payload = customPayload(o.payload);
-    return this.draft('custom', TYPES.MSG_CUSTOM, { ...o, payload }, payload);
-  }
-
-  createImageMessage(o: MessageOptions<FilePayload>): ImMessage {
-    checkMessageOptions('createImageMessage', o);
-    return this.draft('image', TYPES.MSG_IMAGE, o, previewPayload('image', o.payload.file));
-  }
-
-  createVideoMessage(o: MessageOptions<FilePayload>): ImMessage {
-    checkMessageOptions('createVideoMessage', o);
-    return this.draft('video', TYPES.MSG_VIDEO, o, previewPayload('video', o.payload.file));
-  }
-
-  createAudioMessage(o: MessageOptions<FilePayload>): ImMessage {
-    checkMessageOptions('createAudioMessage', o);
-    return this.draft('audio', TYPES.MSG_AUDIO, o, previewPayload('audio', o.payload.file));
+  protected draftSender() {
+    return { userID: this.userID };
   }
 
   async sendMessage(m: ImMessage): Promise<ImResponse<{ message: ImMessage }>> {

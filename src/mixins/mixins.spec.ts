@@ -49,19 +49,12 @@ import {
   mixin_testPermission,
   setData,
 } from './index';
+import { DAY, stamp } from '@/test/stamp';
 
 const LOGIN = '/pages/module/login/login';
 const PROMPT = '/pages/modal/modal_code?isHave=false';
 const REAL_NAME = '/subPackageOne/module/mine/bindthepatient/bindthepatient?s=1';
 const HOME = '/pages/index/index';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** year-month-day hour:minute:second in local time, as the backend writes it */
-function stamp(offsetMs: number): string {
-  const d = new Date(Date.now() + offsetMs);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-const DAY = 86_400_000;
 
 function member(over: Record<string, unknown> = {}, extra: Record<string, unknown> = {}): SignedInUser {
   return {

@@ -10,8 +10,8 @@ export interface SafeAreaInsets {
   left: number;
 }
 
-/** the safe rectangle in window coordinates (`right`/`bottom` are edges, not insets) */
-export interface SafeArea {
+/** a rectangle in window coordinates (`right`/`bottom` are edges, not insets) */
+export interface Rect {
   left: number;
   right: number;
   top: number;
@@ -19,6 +19,9 @@ export interface SafeArea {
   width: number;
   height: number;
 }
+
+/** the safe rectangle */
+export type SafeArea = Rect;
 
 export interface SystemInfo {
   platform: PlatformName;
@@ -36,14 +39,7 @@ export interface SystemInfo {
   appVersionCode: number;
 }
 
-export interface MenuButtonRect {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-  width: number;
-  height: number;
-}
+export type MenuButtonRect = Rect;
 
 /** the app column is never wider than this (see styles/app.css) */
 export const MAX_COLUMN_WIDTH = 540;

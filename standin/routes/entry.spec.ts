@@ -1,31 +1,16 @@
+// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { config } from '../config.ts';
-import { FailBook } from '../fails.ts';
-import { Journal } from '../journal.ts';
 import { UNSAFE_ARTICLE_ID } from '../fixtures/news.ts';
-import { genericHandler } from './generic.ts';
-import { mountOps, OpRegistry, type Standin } from '../ops.ts';
-import { Store } from '../state.ts';
+import type { FastifyInstance } from 'fastify';
+import type { Standin } from '../ops.ts';
+import { opsServer } from '../testkit.ts';
 import { registerEntryRoutes } from './entry.ts';
 
 let app: FastifyInstance;
 let standin: Standin;
 
 beforeAll(async () => {
-  standin = {
-    store: new Store(),
-    config,
-    registry: new OpRegistry(),
-    fails: new FailBook(),
-    journal: new Journal(50),
-    log: () => {},
-    logRequests: false,
-  };
-  registerEntryRoutes(standin.registry);
-  app = Fastify();
-  mountOps(app, standin, genericHandler);
-  await app.ready();
+  ({ app, standin } = await opsServer(registerEntryRoutes));
 });
 afterAll(() => app.close());
 

@@ -1,12 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { config } from '../config.ts';
-import { FailBook } from '../fails.ts';
-import { Journal } from '../journal.ts';
-import { mountOps, OpRegistry, type Standin } from '../ops.ts';
-import { Store } from '../state.ts';
-import { genericHandler } from './generic.ts';
+import type { FastifyInstance } from 'fastify';
+import type { Standin } from '../ops.ts';
+import { opsServer } from '../testkit.ts';
 import { healthOf, registerHealthDataRoutes, registerHomeRoutes } from './home.ts';
 import { health, latestByType, noise, stepsOfDay } from '../fixtures/health.ts';
 import { liveWeather } from '../fixtures/home.ts';
@@ -17,20 +13,10 @@ const TOKEN = 'home-spec-token';
 const auth = { authorization: `Bearer ${TOKEN}` };
 
 beforeEach(async () => {
-  standin = {
-    store: new Store(),
-    config,
-    registry: new OpRegistry(),
-    fails: new FailBook(),
-    journal: new Journal(50),
-    log: () => {},
-    logRequests: false,
-  };
-  registerHomeRoutes(standin.registry);
-  registerHealthDataRoutes(standin.registry);
-  app = Fastify({ logger: false });
-  mountOps(app, standin, genericHandler);
-  await app.ready();
+  ({ app, standin } = await opsServer((registry) => {
+    registerHomeRoutes(registry);
+    registerHealthDataRoutes(registry);
+  }));
   standin.store.state.tokens.set(TOKEN, { memberId: 10001, expiresAt: Date.now() + 3600_000 });
 });
 afterEach(() => app.close());

@@ -1,14 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { config } from '../config.ts';
-import { FailBook } from '../fails.ts';
-import { Journal } from '../journal.ts';
-import { mountOps, OpRegistry, type Standin } from '../ops.ts';
-import { Store } from '../state.ts';
-import { genericHandler } from './generic.ts';
 import { addressFields, distanceText, lifeState, registerLifeRoutes, registerLifeWebPages } from './life.ts';
-import { requestToken } from '../testkit.ts';
+import type { FastifyInstance } from 'fastify';
+import type { Standin } from '../ops.ts';
+import { opsServer, requestToken } from '../testkit.ts';
 import { registerAuth } from './auth.ts';
 
 let app: FastifyInstance;
@@ -16,28 +11,24 @@ let standin: Standin;
 let bearer = '';
 
 beforeAll(async () => {
-  standin = {
-    store: new Store(),
-    config,
-    registry: new OpRegistry(),
-    fails: new FailBook(),
-    journal: new Journal(50),
-    log: () => {},
-    logRequests: false,
-  };
-  registerAuth(standin.registry);
-  registerLifeRoutes(standin.registry);
-  app = Fastify();
-  app.decorate('standin', standin);
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-  );
-  mountOps(app, standin, genericHandler);
-  registerLifeWebPages(app);
-  // the placeholder pages the echo pages sit beside
-  app.get('/health-web/*', () => 'placeholder');
-  app.get('/partner/*', () => 'placeholder');
-  await app.ready();
+  ({ app, standin } = await opsServer(
+    (registry) => {
+      registerAuth(registry);
+      registerLifeRoutes(registry);
+    },
+    (server, s) => {
+      server.decorate('standin', s);
+      server.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'string' },
+        (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+      );
+      registerLifeWebPages(server);
+      // the placeholder pages the echo pages sit beside
+      server.get('/health-web/*', () => 'placeholder');
+      server.get('/partner/*', () => 'placeholder');
+    },
+  ));
 });
 afterAll(() => app.close());
 beforeEach(async () => {

@@ -1,20 +1,12 @@
 // Navigation from the tab pages: one page per tap, and never a second login page on top of the
 // first. A tap that comes while the page framework is still opening the last one is dropped;
 // a target the registry lacks fails quietly into the log.
-import { activeRouter, getCurrentPages, hasActiveRouter, navigateTo } from '@/platform/router';
+import { activeRouter, hasActiveRouter, navigateTo } from '@/platform/router';
+import { topRoute } from '@/utils/topRoute';
 
 export const LOGIN_ROUTE = 'pages/module/login/login';
 
 let pending: Promise<unknown> | null = null;
-
-function topRoute(): string | undefined {
-  try {
-    const pages = getCurrentPages();
-    return pages[pages.length - 1]?.route;
-  } catch {
-    return undefined;
-  }
-}
 
 export function loginOnTop(): boolean {
   return topRoute() === LOGIN_ROUTE;

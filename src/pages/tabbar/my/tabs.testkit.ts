@@ -9,6 +9,7 @@ import { vuex } from '@/store';
 import type { SignedInUser } from '@/types/domain';
 import { timerManager } from '@/utils/timerManager';
 import { resetNavGuard } from './navGuard';
+import { DAY, stamp } from '@/test/stamp';
 
 export const API = 'http://api.test';
 
@@ -66,13 +67,7 @@ export function text(b: Booted, name: string): string | null {
   return b.page().querySelector(`[data-test="${name}"]`)?.textContent?.trim() ?? null;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** year-month-day hour:minute:second, local time, `offsetMs` from now */
-export function stamp(offsetMs: number): string {
-  const d = new Date(Date.now() + offsetMs);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-export const DAY = 86_400_000;
+export { DAY, stamp };
 
 export function member(over: Partial<SignedInUser> = {}, extra: Record<string, unknown> = {}): SignedInUser {
   return {

@@ -1,6 +1,7 @@
 // What the web-page container, the partner pages and the map page share: the way back to the
 // personal-centre tab, the status-bar offset, and listening to the framed page's messages.
-import { reLaunch, switchTab } from '@/platform/router';
+import { onBeforeUnmount, type Ref } from 'vue';
+import { onUnload, reLaunch, switchTab } from '@/platform/router';
 import { getSystemInfoSync } from '@/platform/system';
 
 export const MY_TAB = '/pages/tabbar/my/my';
@@ -48,6 +49,17 @@ export function listenFrameMessages(
   };
   win.addEventListener('message', handler);
   return () => win.removeEventListener('message', handler);
+}
+
+/** listenFrameMessages for a page's frame, for as long as the page lives. */
+export function useFrameMessages(
+  frame: Ref<HTMLIFrameElement | null>,
+  origin: () => string,
+  onMessage: (data: unknown) => void,
+): void {
+  const stop = listenFrameMessages(() => frame.value, origin, onMessage);
+  onUnload(stop);
+  onBeforeUnmount(stop);
 }
 
 /** The origin of an address ('' when it has none). */

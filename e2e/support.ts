@@ -1,0 +1,114 @@
+// What the journeys share: signing the demo member in against the stand-in, laying the session
+// where the store reads it, and the stand-in's request journal.
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { basicAuth, DEMO_MOBILE, DEMO_PASSWORD, encipherLoginField } from '../standin/testkit.ts';
+
+export { DEMO_MOBILE, DEMO_PASSWORD };
+
+/** One request as the stand-in logged it. */
+export interface Logged {
+  seq: number;
+  method: string;
+  path: string;
+  op: string | null;
+  status: number | null;
+  headers: Record<string, string>;
+  query: Record<string, any>;
+  body: any;
+}
+
+/** Starts a journey from the stand-in's starting data. */
+export async function resetStandin(request: APIRequestContext): Promise<void> {
+  await request.post('/__standin/reset');
+}
+
+/** The requests the stand-in has seen after `since`. */
+export async function requests<T = Logged>(request: APIRequestContext, since = 0): Promise<T[]> {
+  const res = await request.get(`/__standin/requests?since=${since}`);
+  return ((await res.json()) as { requests: T[] }).requests;
+}
+
+/** The journal's newest number, to read only what follows. */
+export async function lastSeq(request: APIRequestContext): Promise<number> {
+  return ((await (await request.get('/__standin/requests?since=0')).json()) as { lastSeq: number }).lastSeq;
+}
+
+export interface MemberSession {
+  /** the token endpoint's reply */
+  token: Record<string, any>;
+  /** the user record as the app stores it */
+  user: Record<string, any>;
+}
+
+/**
+ * Signs the demo member in at the token endpoint and composes the user record as the app
+ * stores it; with `agentCode` the record carries the member's agent code, as after a login.
+ */
+export async function memberSession(
+  request: APIRequestContext,
+  opts: { agentCode?: boolean } = {},
+): Promise<MemberSession> {
+  const tokenRes = await request.post('/api/auth/oauth/token?grant_type=password', {
+    headers: { authorization: basicAuth(), 'tenant-id': '149', source: 'APP' },
+    form: { username: DEMO_MOBILE, password: encipherLoginField(DEMO_PASSWORD) },
+  });
+  expect(tokenRes.status()).toBe(200);
+  const token = await tokenRes.json();
+  const headers = { authorization: `Bearer ${token.access_token}`, 'tenant-id': '149' };
+  const info = (await (await request.get('/api/admin/customer/open/info', { headers })).json()).data;
+  const id = info.sysCustomer.id;
+  const randomNumber = opts.agentCode
+    ? (
+        await (
+          await request.get(`/api/mall/mallcustomeragent/customer/${id}?customerId=${id}`, { headers })
+        ).json()
+      ).data
+    : '';
+  const user = {
+    sysCustomerExtraInfo: info.sysCustomerExtraInfo,
+    ...info.sysCustomer,
+    wxOpenid: null,
+    isReplenish: false,
+    timUser: `${info.tenantId}:${info.sysCustomer.username}`,
+    tenantId: info.tenantId,
+    randomNumber,
+  };
+  return { token, user };
+}
+
+/** The persisted store's session fields; the refresh token is never stored. */
+function lifeOf({ token, user }: MemberSession): Record<string, unknown> {
+  const { refresh_token: _dropped, ...auth } = token;
+  return { vuex_user: user, vuex_access_token: token.access_token, vuex_auth: auth };
+}
+
+/** Replaces the persisted store (`lifeData`) of the open page's origin. */
+export async function writeLife(page: Page, life: Record<string, unknown>): Promise<void> {
+  await page.evaluate((v) => localStorage.setItem('lifeData', JSON.stringify({ v })), life);
+}
+
+/** The persisted store (`lifeData`), {} when there is none. */
+export async function readLife(page: Page): Promise<Record<string, any>> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('lifeData');
+    if (!raw) return {};
+    const parsed = JSON.parse(raw);
+    return parsed && typeof parsed === 'object' && 'v' in parsed ? parsed.v : parsed;
+  });
+}
+
+/** Stores the session at once, from a stand-in page of the app's origin. */
+export async function storeSession(page: Page, session: MemberSession): Promise<void> {
+  await page.goto('/__standin/health');
+  await writeLife(page, lifeOf(session));
+}
+
+/** Lays the session down before the app's first page loads, unless the app has stored one. */
+export async function seedSession(context: BrowserContext, session: MemberSession): Promise<void> {
+  await context.addInitScript(
+    (raw) => {
+      if (!localStorage.getItem('lifeData')) localStorage.setItem('lifeData', raw);
+    },
+    JSON.stringify({ v: lifeOf(session) }),
+  );
+}

@@ -228,6 +228,23 @@ describe('back', () => {
   });
 });
 
+describe('addresses the stack does not hold', () => {
+  it('an unknown entry of a cached tab shows that tab again instead of loading a second copy', async () => {
+    await router.switchTab({ url: '/t/one' });
+    await router.navigateTo({ url: '/p/b' });
+    // a typed address: the browser adds an entry that carries no state of ours
+    history.push('t/one', { pid: 99, depth: 7, sid: 'earlier' });
+    history.go(-1);
+    await settle();
+    log.length = 0;
+    history.go(1);
+    await settle();
+    expect(log).toEqual(['B.unload', 'T1.show']);
+    expect(routes()).toEqual(['t/one']);
+    expect(wrapper.findAll('.page-T1')).toHaveLength(1);
+  });
+});
+
 describe('failures', () => {
   it.each([
     ['navigateTo', () => router.navigateTo({ url: '/pages/nowhere' }), 'is not found'],

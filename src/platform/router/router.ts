@@ -343,20 +343,22 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
         // an entry we do not hold (typed address, or one from before a reload): start over there
         const { route, query, search } = parseUrl(location);
         const target = metaByPath.has(route) ? route : config.entryPage;
-        const fresh = await createEntry(
-          target,
-          target === route ? query : {},
-          target === route ? search : '',
-        );
-        for (const e of [...state.stack].reverse()) unload(e);
-        state.stack.splice(0, state.stack.length, fresh);
-        if (fresh.meta.tab) {
-          const old = state.tabs.find((t) => t.route === fresh.route);
-          if (old) removeTab(old);
-          state.tabs.push(fresh);
+        const cachedTab = state.tabs.find((t) => t.route === target) ?? null;
+        const leaving = [...state.stack].reverse();
+        // a cached tab is shown again, as a tab switch would
+        const fresh =
+          cachedTab ??
+          (await createEntry(target, target === route ? query : {}, target === route ? search : ''));
+        for (const e of leaving) {
+          if (e === fresh) continue;
+          if (e.meta.tab) hide(e);
+          else unload(e);
         }
+        state.stack.splice(0, state.stack.length, fresh);
+        if (fresh.meta.tab && !cachedTab) state.tabs.push(fresh);
         history.replace(fresh.fullPath, stateFor(1, fresh));
-        await bringUp(fresh);
+        if (cachedTab) show(fresh);
+        else await bringUp(fresh);
         return;
       }
       const delta = state.stack.length - s.depth;

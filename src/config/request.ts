@@ -14,7 +14,7 @@ import { $emit } from '@/platform/bus';
 import { navigateTo } from '@/platform/router';
 import { showToast } from '@/platform/ui';
 import { getStorageInfoSync, removeStorageSync } from '@/platform/storage';
-import { removeSecure } from '@/platform/secureStorage';
+import { removeLoginForm } from '@/utils/loginForm';
 import { topRoute } from '@/utils/topRoute';
 
 export interface CustomOptions {
@@ -231,7 +231,7 @@ function clearSignIn(): void {
     failed(e);
   }
   try {
-    removeSecure('loginForm').catch(failed);
+    removeLoginForm().catch(failed);
   } catch (e) {
     failed(e);
   }

@@ -3,15 +3,9 @@ import { api } from '@/api';
 import { genTestUserSig } from '@/config/imConfig';
 import { getImClient } from '@/im';
 import { $emit, listenerCount } from '@/platform/bus';
-import { getSecure } from '@/platform/secureStorage';
 import { store, vuex } from '@/store';
-import type {
-  LoginForm,
-  ReceivedCallback,
-  ReceivedRequest,
-  SignedInUser,
-  TokenResponse,
-} from '@/types/domain';
+import type { ReceivedCallback, ReceivedRequest, SignedInUser, TokenResponse } from '@/types/domain';
+import { readLoginForm } from '@/utils/loginForm';
 import { mixin_routeIndex, mixin_testPermission } from './gates';
 
 /** Asks the app object for a user reload; resolves with the stored user, rejects when the reload stopped. */
@@ -91,7 +85,7 @@ export async function mixin_setUserGuide(): Promise<void> {
 export async function mixin_login(): Promise<void> {
   const username = store.state.vuex_loginInfo?.username;
   if (!username) return;
-  const form = await getSecure<LoginForm>('loginForm');
+  const form = await readLoginForm();
   if (!form || form.username !== username || !form.password) return;
   try {
     // the cipher library loads only when a saved account signs in

@@ -6,15 +6,15 @@ import { webUrl } from '@/common/ap';
 import { settings } from '@/config/settings';
 import { mixin_loginInit } from '@/mixins';
 import { navigateTo } from '@/platform/router';
-import { getSecure, setSecure } from '@/platform/secureStorage';
 import { vuex } from '@/store';
 import type { LoginForm } from '@/types/domain';
 import { encryption, encryptionIPhone } from '@/utils/cryptoUtil';
+import { readLoginForm, saveLoginForm } from '@/utils/loginForm';
 import { timerManager } from '@/utils/timerManager';
 import { apiError, loadingManager, success, validate, warning } from '@/utils/Toast';
 
+export { LOGIN_FORM, readLoginForm } from '@/utils/loginForm';
 export const PAGE_TAG = 'login';
-export const LOGIN_FORM = 'loginForm';
 export const VIEWER = '/pages/module/web-view/web-view';
 export const CODE_SECONDS = 60;
 const LOGIN_DELAY = 1000;
@@ -36,22 +36,6 @@ export type Action =
 
 /** 0 one-tap, 1 phone and password, 2 registration */
 export type FormIndex = 0 | 1 | 2;
-
-/** The saved form, or null when there is none or the entry is not a record. */
-export async function readLoginForm(): Promise<Partial<LoginForm> | null> {
-  let saved: unknown;
-  try {
-    saved = await getSecure<LoginForm>(LOGIN_FORM);
-  } catch {
-    return null;
-  }
-  if (!saved || typeof saved !== 'object' || Array.isArray(saved)) return null;
-  const { username, password } = saved as Record<string, unknown>;
-  return {
-    username: typeof username === 'string' ? username : '',
-    password: typeof password === 'string' ? password : '',
-  };
-}
 
 /**
  * Shows the best text of a failure. The HTTP client rejects with the response itself
@@ -114,7 +98,7 @@ export function useLoginPage() {
   }
 
   function updateTimProfile(form: LoginForm): Promise<boolean> {
-    return setSecure(LOGIN_FORM, { username: form.username, password: form.password });
+    return saveLoginForm(form);
   }
 
   /** One masked loading per action; closed exactly once whatever happens. */

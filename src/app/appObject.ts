@@ -2,7 +2,7 @@
 // the account contract `received` and the unread recount.
 import { api } from '@/api';
 import { SDKAPPID } from '@/config/imConfig';
-import { getImClient, TIM, type ImClient } from '@/im';
+import { getImClient, TIM } from '@/im';
 import { getAppVersion, openURL, setScreenOrientation } from '@/platform/app';
 import { $emit, $on } from '@/platform/bus';
 import { onNetworkStatusChange } from '@/platform/network';
@@ -37,13 +37,7 @@ export function $log(label: string, value: unknown): void {
   console.log(`%c ${label} => [${type}] ${text} `, 'color:#4F46E5');
 }
 
-let im: ImClient | null = null;
 let locationTimer: ReturnType<typeof setInterval> | null = null;
-
-function imClient(): ImClient {
-  im ??= getImClient();
-  return im;
-}
 
 function clearLocationTimer(): void {
   if (locationTimer) clearInterval(locationTimer);
@@ -107,7 +101,7 @@ async function reportLocation(): Promise<void> {
 }
 
 export function logout(request: ReceivedRequest): void {
-  imClient()
+  getImClient()
     .logout()
     .catch(() => undefined);
   vuex('vuex_user', {});
@@ -125,7 +119,7 @@ export function onReceived(request: ReceivedRequest | null | undefined, callback
 
 async function recount(): Promise<void> {
   try {
-    const res = await imClient().getConversationList();
+    const res = await getImClient().getConversationList();
     const list = res?.data?.conversationList ?? [];
     const unreadCount = list.reduce((sum, c) => sum + (c.unreadCount > 0 ? c.unreadCount : 0), 0);
     const summary = { unreadCount, date: dateFormat('YYYY-mm-dd', new Date()) };
@@ -144,7 +138,7 @@ export function imGender(code: unknown): string {
 
 export function onSDKReady(): void {
   const user = store.state.vuex_user as Partial<SignedInUser>;
-  imClient()
+  getImClient()
     .updateMyProfile({
       nick: user.nickname || '',
       avatar: user.avator || '',
@@ -185,7 +179,7 @@ export function launch(): void {
   setStorageSync('islogin', false);
   setStorageSync(`TIM_${SDKAPPID}_isTUIKit`, true);
 
-  const client = imClient();
+  const client = getImClient();
   client.setLogLevel(1);
   client.registerPlugin({ 'tim-upload-plugin': null, 'cos-wx-sdk': null });
   processManager.setImLogout(() => client.logout());
@@ -300,6 +294,5 @@ export async function checkVersionUpdate(record: { appVersion?: string } | null 
 
 /** Resets module state between unit tests. */
 export function resetAppObjectForTests(): void {
-  im = null;
   clearLocationTimer();
 }

@@ -31,7 +31,7 @@ describe('identity-card test', () => {
   });
 
   it('refuses what is not a text', () => {
-    expect(isIdCard(110101199103070027 as unknown as string, NOW)).toBe(false);
+    expect(isIdCard(1101011991 as unknown as string, NOW)).toBe(false);
     expect(isIdCard(null)).toBe(false);
   });
 });

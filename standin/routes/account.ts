@@ -39,7 +39,8 @@ function saveAccount(state: State, m: Member, body: unknown) {
   const b = rec(body);
   const c = b.sysCustomer === undefined ? null : rec(b.sysCustomer);
   const x = b.sysCustomerExtraInfo === undefined ? null : rec(b.sysCustomerExtraInfo);
-  if (!c && !x) return bizError('没有要保存的内容');
+  // a save that names nothing changes nothing
+  if (!c && !x) return ok(true);
   if (c && c.id !== undefined && !sameId(c.id, m.sysCustomer.id)) return bizError('无权修改该账户');
   if (x && x.id !== undefined && !sameId(x.id, m.sysCustomerExtraInfo.id)) return bizError('无权修改该账户');
 

@@ -255,6 +255,7 @@ test('points: the ledger filters by kind and date; a withdrawal is applied for a
   await expect(ledger.locator('[data-test="points-row"]')).toHaveCount(25);
   await expect(ledger.locator('[data-test="no-more"]')).toBeVisible();
   await expect(ledger.getByText('积分变动')).toBeVisible();
+  await page.screenshot({ path: 'e2e-artifacts/points-ledger.png' });
 
   await ledger.locator('[data-test="kind-le"]').click();
   await expect(ledger.locator('[data-test="points-row"]')).toHaveCount(5);

@@ -24,6 +24,7 @@ import { registerEntryRoutes } from './routes/entry.ts';
 import { registerTabRoutes } from './routes/tabs.ts';
 import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
+import { registerMeasureRoutes } from './routes/measures.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -151,6 +152,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerBillRoutes(reg, { im: () => im, sigSecret });
   registerHomeRoutes(reg);
   registerHealthDataRoutes(reg);
+  registerMeasureRoutes(reg);
   registerTabRoutes(reg);
   registerLifeRoutes(reg);
   mountOps(app, standin, genericHandler);

@@ -175,6 +175,7 @@ test.describe('blood sugar', () => {
     await expect(rows(page, SUGAR).first()).toContainText('手动上传');
     const tip = await newestTip(page, SUGAR);
     await expect(tip).toContainText(`${saved.createTime.slice(5, 10)} 血糖:7.3`);
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 });
     await page.screenshot({ path: 'e2e-artifacts/measure-history.png' });
   });
 
@@ -288,6 +289,7 @@ test.describe('weight', () => {
     const tip = await newestTip(page, WEIGHT);
     await expect(tip).toContainText(`${saved.createTime.slice(5, 10)} 体重:70`);
     await expect(tip).toContainText(`${saved.createTime.slice(5, 10)} 身高:155`);
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 });
     await page.screenshot({ path: 'e2e-artifacts/weight-history.png' });
   });
 });
@@ -325,11 +327,19 @@ test.describe('heart rate', () => {
     await expect(card.locator('.measure-history__big')).toHaveText('一');
     await expect(card.locator('.measure-history__big')).toHaveCSS('color', 'rgb(255, 112, 101)');
     await expect(layer(page, HEART).getByText('单位：次/分')).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/heart-history.png' });
     // the personal range comes before the records
     const ops = (await requests(request, since)).map((r) => r.op);
     expect(ops.indexOf('healthdatarecordsetdefaultGet')).toBeGreaterThanOrEqual(0);
     expect(ops.indexOf('healthdatarecordsetdefaultGet')).toBeLessThan(ops.indexOf('findByPatientIdAndType'));
 
+    // the month is chosen before going to the entry page
+    await layer(page, HEART).locator('[data-test="mode-0"]').click();
+    await expect
+      .poll(
+        async () => ofOp(await requests(request, since), 'findByPatientIdAndType').at(-1)?.query.inquiryType,
+      )
+      .toBe('month');
     await layer(page, HEART).getByRole('button', { name: '上传数据' }).click();
     const entry = layer(page, HEART_ENTRY);
     const strip = entry.locator('[data-test="ruler-strip"]');
@@ -357,6 +367,12 @@ test.describe('heart rate', () => {
     ]);
     await expect(rows(page, HEART).first()).toContainText('72次/min');
     await expect(rows(page, HEART).first()).toContainText('心率正常');
+    // the return reloads page 1 of the chosen month, after the personal range
+    const reload = (await requests(request, before)).filter((r) => r.method === 'GET').map((r) => r.op);
+    expect(reload).toEqual(['healthdatarecordsetdefaultGet', 'findByPatientIdAndType']);
+    const [again] = ofOp(await requests(request, before), 'findByPatientIdAndType');
+    expect(again.query).toMatchObject({ inquiryType: 'month', current: '1' });
+    await expect(layer(page, HEART).locator('[data-test="mode-0"]')).toHaveClass(/is-on/);
   });
 });
 

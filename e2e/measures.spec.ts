@@ -57,13 +57,18 @@ async function settled(strip: Locator, offset: number) {
   await expect.poll(() => strip.evaluate((el) => Math.round(el.scrollLeft))).toBe(offset);
 }
 
+/** Presses the mouse at the middle of a ruler; gives where. */
+async function press(page: Page, strip: Locator) {
+  const box = (await strip.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  return at;
+}
+
 /** Drags a ruler with the mouse by `dx` px, slowly and resting before the release: no glide. */
 async function mouseDrag(page: Page, strip: Locator, dx: number) {
-  const box = (await strip.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
+  const { x, y } = await press(page, strip);
   await page.mouse.move(x + dx, y, { steps: 12 });
   await page.waitForTimeout(250);
   await page.mouse.up();
@@ -71,11 +76,7 @@ async function mouseDrag(page: Page, strip: Locator, dx: number) {
 
 /** Flicks a ruler with the mouse: released while still moving, so it glides on. */
 async function mouseFling(page: Page, strip: Locator, dx: number) {
-  const box = (await strip.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
+  const { x, y } = await press(page, strip);
   for (let i = 1; i <= 10; i++) {
     await page.mouse.move(x + (dx * i) / 10, y);
     await page.waitForTimeout(10);

@@ -150,6 +150,15 @@ describe('the history chart', () => {
     expect(tip).toBe('05-20 血糖:5');
   });
 
+  it('puts the backend’s texts into its HTML tooltip escaped', () => {
+    const o = chartOption(HISTORY_PAGES.weight, []) as any;
+    const tip = o.tooltip.formatter([
+      { axisValue: '<img src=x onerror=alert(1)>', seriesName: '体重', value: 60 },
+      { axisValue: '05-20', seriesName: '身高', value: null },
+    ]);
+    expect(tip).toBe('&lt;img src=x onerror=alert(1)&gt; 体重:60<br/>05-20 身高:一');
+  });
+
   it('draws weight and height, and no point for a wearing error', () => {
     const w = chartOption(HISTORY_PAGES.weight, [rec(2, 60, 160), rec(1, 61, 160)]) as any;
     expect(w.series.map((s: any) => [s.name, s.data])).toEqual([

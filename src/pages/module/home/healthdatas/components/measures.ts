@@ -273,6 +273,16 @@ export function plotValue(v: unknown): number | null {
   return null;
 }
 
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+/** The chart's tooltip is HTML: the backend's texts go into it escaped. */
+export const escapeHtml = (v: unknown): string => String(v).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+
 /** The option of the history chart: oldest value at the left, the view on the newest six. */
 export function chartOption(spec: HistorySpec, list: readonly ShownRecord[]): Record<string, unknown> {
   const oldestFirst = [...list].reverse();
@@ -289,7 +299,7 @@ export function chartOption(spec: HistorySpec, list: readonly ShownRecord[]): Re
       confine: true,
       formatter: (params: { axisValue?: string; seriesName?: string; value?: unknown }[]) =>
         (Array.isArray(params) ? params : [params])
-          .map((p) => `${p.axisValue ?? ''} ${p.seriesName ?? ''}:${p.value ?? '一'}`)
+          .map((p) => escapeHtml(`${p.axisValue ?? ''} ${p.seriesName ?? ''}:${p.value ?? '一'}`))
           .join('<br/>'),
     },
     dataZoom: [

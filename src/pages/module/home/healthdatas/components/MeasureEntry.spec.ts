@@ -119,6 +119,26 @@ describe('the meter photo reading', () => {
     expect(b.page().querySelector('[data-test="entry-value-head"]')?.textContent).toBe('6mmol/L');
   });
 
+  it.each([
+    ['the backend could not read it', () => HttpResponse.json({ code: 1, msg: '未能识别', data: null })],
+    ['a reply without a value', () => HttpResponse.json({ code: 0, msg: 'ok', data: { bloodSugar: null } })],
+  ])('%s: the failure popup offers another picture', async (_name, reply) => {
+    server.use(http.post(`${API}/api/healthdata/healthdatarecord/meter/bloodsugar`, reply));
+    button('photo').click();
+    await until(() => !!document.querySelector('[data-test="reading-failed"]'));
+    expect(document.querySelector('[data-test="reading-failed"]')?.textContent).toContain(
+      '当前上传图片无效 请确认所拍摄照片为真实设备',
+    );
+    expect(countdown()).toBeUndefined();
+    expect(newRecord).toBe(0);
+    expect(button('photo').disabled).toBe(false);
+    const picks = vi.mocked(chooseImage).mock.calls.length;
+    // "重新上传" opens the picker again (the member cancels it this time)
+    vi.mocked(chooseImage).mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' });
+    [...document.querySelectorAll<HTMLButtonElement>('[data-test="reading-failed"] button')][0].click();
+    await until(() => vi.mocked(chooseImage).mock.calls.length === picks + 1);
+  });
+
   it('a cancelled picker changes nothing', async () => {
     vi.mocked(chooseImage).mockRejectedValue({ errMsg: 'chooseImage:fail cancel' });
     button('photo').click();

@@ -25,6 +25,7 @@ import { registerTabRoutes } from './routes/tabs.ts';
 import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 import { registerAccountRoutes } from './routes/account.ts';
+import { registerMeasureRoutes } from './routes/measures.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -152,6 +153,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerBillRoutes(reg, { im: () => im, sigSecret });
   registerHomeRoutes(reg);
   registerHealthDataRoutes(reg);
+  registerMeasureRoutes(reg);
   registerTabRoutes(reg);
   registerLifeRoutes(reg);
   registerAccountRoutes(reg);

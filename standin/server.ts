@@ -26,6 +26,7 @@ import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerMeasureRoutes } from './routes/measures.ts';
+import { registerReportRoutes } from './routes/reports.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -157,6 +158,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerTabRoutes(reg);
   registerLifeRoutes(reg);
   registerAccountRoutes(reg);
+  registerReportRoutes(reg);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
 

@@ -24,6 +24,8 @@ import { registerEntryRoutes } from './routes/entry.ts';
 import { registerTabRoutes } from './routes/tabs.ts';
 import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
+import { registerMedicationRoutes } from './routes/medication.ts';
+import { registerCheckupRoutes } from './routes/checkup.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -153,6 +155,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerHealthDataRoutes(reg);
   registerTabRoutes(reg);
   registerLifeRoutes(reg);
+  registerMedicationRoutes(reg);
+  registerCheckupRoutes(reg);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
 

@@ -29,7 +29,7 @@ const watchUrl = (q: Record<string, string>) => `/#/${WATCH}?${new URLSearchPara
 /** The member's records of a type and period, as the backend answers them. */
 async function backendRecords(
   request: APIRequestContext,
-  token: { access_token: string },
+  token: Record<string, any>,
   type: number,
   period: string,
 ) {

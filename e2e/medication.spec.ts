@@ -21,6 +21,14 @@ async function openList(page: Page, request: APIRequestContext) {
   return layer(page, LIST);
 }
 
+/** The list, and the form opened from it to add a plan. */
+async function openNewForm(page: Page, request: APIRequestContext) {
+  const list = await openList(page, request);
+  await expect(list.locator('[data-test="plan"]')).toHaveCount(15);
+  await list.locator('[data-test="add-plan"]').click();
+  return { list, form: layer(page, FORM) };
+}
+
 async function scrollPlans(list: ReturnType<typeof layer>) {
   await list.locator('[data-test="plan-scroll"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
@@ -66,10 +74,9 @@ test.describe('medication reminders', () => {
     page,
     request,
   }) => {
-    const list = await openList(page, request);
-    await expect(list.locator('[data-test="plan"]')).toHaveCount(15);
-    await list.locator('[data-test="add-plan"]').click();
-    const form = layer(page, FORM);
+    // every toast holds the screen for its 3 s, so this walk takes longer than most
+    test.slow();
+    const { form } = await openNewForm(page, request);
     await expect(form.locator('[data-test="frequency"]')).toHaveText('设置用药频率');
     await expect(form.locator('[data-test="days"]')).toHaveText('1');
     await expect(form.locator('[data-test="delete"]')).toHaveCount(0);
@@ -94,10 +101,9 @@ test.describe('medication reminders', () => {
     page,
     request,
   }) => {
-    const list = await openList(page, request);
-    await expect(list.locator('[data-test="plan"]')).toHaveCount(15);
-    await list.locator('[data-test="add-plan"]').click();
-    const form = layer(page, FORM);
+    // every toast holds the screen for its 3 s, so this walk takes longer than most
+    test.slow();
+    const { list, form } = await openNewForm(page, request);
     await pickFrequency(page, form, '每日两次');
     await form.locator('[data-test="drug-name"]').fill('维生素C咀嚼片');
     await form.locator('[data-test="days-plus"]').click();

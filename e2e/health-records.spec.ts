@@ -94,6 +94,7 @@ test.describe('watch indicator page', () => {
     await expect(view.locator('[data-test="measure-row"]').first().locator('td').last()).toHaveText(
       '手表蓝牙',
     );
+    await page.waitForTimeout(1200);
     await page.screenshot({ path: 'e2e-artifacts/watch-blood-pressure.png' });
 
     let sent = await requests(request, since);
@@ -262,6 +263,8 @@ test.describe('check-machine results', () => {
       await expect(values.nth(i)).toHaveCSS('color', year[i].result === '异常' ? RED : GREEN);
     }
     await expect(chart.locator('[data-test="chart-loading"]')).toHaveCount(0);
+    // the chart's own change animation
+    await page.waitForTimeout(1200);
     await page.screenshot({ path: 'e2e-artifacts/check-chart.png' });
   });
 

@@ -27,6 +27,8 @@ import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerMeasureRoutes } from './routes/measures.ts';
 import { registerReportRoutes } from './routes/reports.ts';
+import { registerMedicationRoutes } from './routes/medication.ts';
+import { registerCheckupRoutes } from './routes/checkup.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -159,6 +161,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerLifeRoutes(reg);
   registerAccountRoutes(reg);
   registerReportRoutes(reg);
+  registerMedicationRoutes(reg);
+  registerCheckupRoutes(reg);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
 

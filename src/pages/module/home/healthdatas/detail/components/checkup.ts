@@ -1,0 +1,100 @@
+// The check-machine pages: the fifteen categories, how a history record reads, the item chart,
+// and the address of the sleep analysis web page.
+import { healthWebUrl } from '@/pages/tabbar/service/serviceLogic';
+import { mayCarryToken } from '@/pages/web/webViewUrl';
+import { buildQuery } from '@/platform/router';
+import { ABNORMAL_COLOR, monthDayTime, NORMAL_COLOR, plotValue, type ChartOption } from './chartOption';
+
+/** The categories as the backend names them (8 and 12 with full-width parentheses). */
+export const TYPE_LIST = [
+  '心电图',
+  '人体成分',
+  '动脉脉波',
+  '血压',
+  '身高体重',
+  '视力',
+  '血脂',
+  '尿酸（UA）',
+  '血糖',
+  '腰臀比',
+  '坐姿高',
+  '总胆固醇（TCH）',
+  '血氧',
+  '酒精检测',
+  '体温',
+] as const;
+
+export const MORE_DIR = 'pages/module/home/healthdatas/detail/more';
+
+/** A page of the check-machine folder with its query, every value encoded. */
+export function morePage(name: 'date' | 'details' | 'chart', query: Record<string, unknown>): string {
+  return `/${MORE_DIR}/${name}?${buildQuery(query)}`;
+}
+
+export interface CheckRecord {
+  createTime?: string;
+  value?: unknown;
+  units?: unknown;
+  result?: unknown;
+  [field: string]: unknown;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export function checkValueColor(result: unknown): string {
+  return result === '异常' ? ABNORMAL_COLOR : NORMAL_COLOR;
+}
+
+export function checkRow(r: CheckRecord) {
+  return {
+    time: monthDayTime(r.createTime),
+    value: text(r.value),
+    color: checkValueColor(r.result),
+    source: '智能设备',
+  };
+}
+
+/** The item chart: the values in reply order, named by the first record's unit. */
+export function checkOption(base: ChartOption, records: readonly CheckRecord[]): ChartOption {
+  const option = structuredClone(base);
+  const unit = text(records[0]?.units);
+  option.series[0].data = records.map((r) => plotValue(r.value));
+  option.series[0].name = unit;
+  option.legend.data = [unit];
+  option.xAxis.data = records.map((r) => monthDayTime(r.createTime));
+  return option;
+}
+
+export const ANALYSIS_ROUTE = '/h5/#/subPackageReport/dailyHealthReport/analysis';
+/** the analysis web page's own tenant, not the app's */
+export const ANALYSIS_TENANT = '30';
+
+export interface AnalysisTarget {
+  token: string;
+  customerId: unknown;
+  reportTime: unknown;
+  type: unknown;
+  key: string;
+}
+
+/**
+ * The analysis web page's address, each value encoded once. The token goes only to the maker's
+ * own health web hosts.
+ */
+export function analysisAddress(t: AnalysisTarget, page = healthWebUrl(ANALYSIS_ROUTE)): string {
+  const withToken = mayCarryToken(page) && t.token !== '';
+  const fields: Record<string, unknown> = {
+    ...(withToken ? { access_token: t.token } : {}),
+    tenantId: ANALYSIS_TENANT,
+    customerId: text(t.customerId),
+    reportTime: text(t.reportTime),
+    type: text(t.type),
+    key: t.key,
+  };
+  return `${page}?${buildQuery(fields)}`;
+}
+
+/** The document viewer showing an address (which it decodes once). */
+export function viewerPage(address: string): string {
+  return `/pages/module/web-view/web-view?url=${encodeURIComponent(address)}`;
+}

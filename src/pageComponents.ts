@@ -18,15 +18,13 @@ export function hasPage(path: string): boolean {
   return path in EAGER || `./${path}.vue` in modules;
 }
 
+/**
+ * A page without a file is the placeholder; a page whose chunk cannot be fetched (offline, a new
+ * deployment) rejects, so that the framework shows the no-network page and fetches it again later.
+ */
 export async function resolvePage(path: string): Promise<Component> {
   if (EAGER[path]) return EAGER[path];
   const load = modules[`./${path}.vue`];
   if (!load) return Placeholder;
-  try {
-    return (await load()).default;
-  } catch (e) {
-    // a chunk that fails to load (offline, new deploy) must not leave the app stuck
-    console.error(`[router] page ${path} failed to load`, e);
-    return Placeholder;
-  }
+  return (await load()).default;
 }

@@ -217,6 +217,19 @@ describe('personal centre for a member', () => {
     expect(b.routes()).toEqual([ROUTE]);
   });
 
+  it.each(['sbzx', 'device'])(
+    '%s opens a page the registry lacks: the one message of the framework, the tab stays',
+    async (key) => {
+      vuex('vuex_vHide', true);
+      signIn();
+      b = await bootAt(ROUTE, My);
+      tap(b, key);
+      await b.settle();
+      expect(toasts()).toEqual(['此功能开发中']);
+      expect(b.routes()).toEqual([ROUTE]);
+    },
+  );
+
   it('sends a member without devices from the watch centre to the home tab', async () => {
     devices = [];
     vuex('vuex_vHide', true);

@@ -147,7 +147,8 @@ test.describe('web-page container', () => {
     const { token, user } = await signIn(page, request);
     const echo = `${baseURL}/health-web/echo`;
     await page.goto(`/#/pages/web/webView?url=${encodeURIComponent(`${echo}#/pages/disease/slowIndex`)}`);
-    const frame = page.frameLocator('.web-view-page__frame');
+    // a typed address goes on top of the stack: the frame of the top page
+    const frame = page.locator('.app-page-layer:visible .web-view-page__frame').frameLocator(':scope');
     await expect(frame.getByText('健康服务页面（回显）')).toBeVisible();
     await expect(page.getByText('页面加载中...')).toHaveCount(0);
     const visit = await lastVisit(request, '/health-web');

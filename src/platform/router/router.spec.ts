@@ -355,6 +355,27 @@ describe('a page whose code cannot be fetched', () => {
     expect(log).toEqual(['OFF.unload', 'B.load{"x":"1"}', 'B.show', 'B.ready']);
   });
 
+  it('an offline page opened just before (by a failed request) goes back on top, not twice', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    unreachable.add('p/b');
+    void router.navigateTo({ url: '/p/off' });
+    await router.navigateTo({ url: '/p/b' });
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/b', 'p/off']);
+    // and the other order: the request's offline page comes after
+    await router.navigateTo({ url: '/p/off' });
+    expect(routes()).toEqual(['p/a', 'p/b', 'p/off']);
+    expect(history.index).toBe(2);
+    unreachable.clear();
+    await router.navigateBack();
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/b']);
+    expect(wrapper.find('.page-B').exists()).toBe(true);
+    history.go(-1);
+    await settle();
+    expect(routes()).toEqual(['p/a']);
+  });
+
   it('a fetch that fails again opens the offline page again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     unreachable.add('p/b');

@@ -197,7 +197,18 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
   async function openOffline(entry: PageEntry) {
     const offline = config.offlinePage;
     if (!offline || entry.route === offline || top() !== entry) return;
-    if (state.stack.length >= MAX_DEPTH) return;
+    const n = state.stack.length;
+    const under = state.stack[n - 2];
+    if (under && under.route === offline) {
+      // the offline page opened just before (a request failed first): it goes back on top
+      await goAndWait(-1);
+      state.stack.splice(n - 2, 2, entry, under);
+      history.replace(entry.fullPath, stateFor(n - 1, entry));
+      history.push(under.fullPath, stateFor(n, under));
+      show(under);
+      return;
+    }
+    if (n >= MAX_DEPTH) return;
     const page = await createEntry(offline, {}, '');
     if (page.pending) return;
     hide(entry);
@@ -312,6 +323,11 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     return settle('navigateTo', opts, async () => {
       const { route, query, search, meta } = lookup('navigateTo', opts.url);
       if (meta.tab) throw { errMsg: 'navigateTo:fail can not navigateTo a tabbar page' };
+      const current = top();
+      // the offline page never goes on top of itself (a failed fetch and a failed request both open it)
+      if (route === config.offlinePage && current?.route === route) {
+        return { errMsg: 'navigateTo:ok', eventChannel: current.channel };
+      }
       if (state.stack.length >= MAX_DEPTH) throw { errMsg: 'navigateTo:fail page limit exceeded' };
       const entry = await createEntry(route, query, search, opts.events);
       hide(top());

@@ -67,7 +67,6 @@ export const settings = {
   /** maps */
   mapKey: str('VITE_MAP_KEY', 'standin-map-key'),
   mapSourceId: str('VITE_MAP_SOURCE_ID', 'vellora'),
-  mapWebBase: str('VITE_MAP_WEB_BASE', `${origin}/map-web/`),
 };
 
 export type Settings = typeof settings;

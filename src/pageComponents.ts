@@ -2,6 +2,7 @@
 // resolves to the plain placeholder.
 import type { Component } from 'vue';
 import Placeholder from './platform/router/Placeholder.vue';
+import { loadDrivenComponents } from './components/register';
 // the no-network page must open while offline, when no chunk can be fetched
 import NoNetwork from './pages/module/web-view/noNetwork/noNetwork.vue';
 
@@ -26,5 +27,8 @@ export async function resolvePage(path: string): Promise<Component> {
   if (EAGER[path]) return EAGER[path];
   const load = modules[`./${path}.vue`];
   if (!load) return Placeholder;
-  return (await load()).default;
+  // the start page needs none of the components that pages drive through refs
+  if (path === 'pages/guide/judge') return (await load()).default;
+  const [page] = await Promise.all([load(), loadDrivenComponents()]);
+  return page.default;
 }

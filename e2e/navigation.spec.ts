@@ -98,6 +98,18 @@ test.describe('pages a member moves between', () => {
   });
 });
 
+test.describe('framed web pages', () => {
+  test('a frame to a host that cannot be reached says "页面加载失败"', async ({ page, request, context }) => {
+    await context.route(/unreachable\.vellora\.test/, (route) => route.abort('namenotresolved'));
+    await storeSession(page, await memberSession(request));
+    const address = 'https://unreachable.vellora.test/h5/index.html';
+    await page.goto(`/#/pages/web/webView?url=${encodeURIComponent(address)}`);
+    await expect(page.locator('.van-toast').getByText('页面加载失败')).toBeVisible();
+    await expect(page.getByText('页面加载中...')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e-artifacts/webview-unreachable.png' });
+  });
+});
+
 test.describe('on an iPhone', () => {
   test.use({ userAgent: IPHONE });
 

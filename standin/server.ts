@@ -24,6 +24,7 @@ import { registerEntryRoutes } from './routes/entry.ts';
 import { registerTabRoutes } from './routes/tabs.ts';
 import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
+import { registerMedia } from './routes/media.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -158,6 +159,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   registerControl(app, standin);
   registerFileServing(app, standin);
+  await registerMedia(app);
   await registerWeb(app, opts.distDir ?? resolve(REPO_DIR, 'dist'));
   return app;
 }

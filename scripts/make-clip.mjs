@@ -1,7 +1,7 @@
 // node scripts/make-clip.mjs out.webm "label" [hue]: a 3 s 320x240 clip (VP8 video, Opus tone),
 // recorded by headless Chromium; the stand-in's health videos are made with it.
 import { writeFile } from 'node:fs/promises';
-/* global document, performance, requestAnimationFrame, AudioContext, MediaStream, MediaRecorder, Blob, FileReader */
+/* global document, requestAnimationFrame, AudioContext, MediaStream, MediaRecorder, FileReader */
 import { chromium } from '@playwright/test';
 
 const [out = 'clip.webm', label = '', hue = '200'] = process.argv.slice(2);

@@ -73,16 +73,15 @@ export interface OrderShortcut {
   src: string;
   text: string;
   badgeCount: number;
-  icon: string;
 }
 
 export function orderShortcuts(): OrderShortcut[] {
   return [
-    { src: '/static/my/icon_order.png', text: '全部订单', badgeCount: 0, icon: 'orders-o' },
-    { src: '/static/my/icon_dzf.png', text: '待支付', badgeCount: 0, icon: 'pending-payment' },
-    { src: '/static/my/icon_wait.png', text: '待发货', badgeCount: 0, icon: 'tosend' },
-    { src: '/static/my/icon_car.png', text: '待收货', badgeCount: 0, icon: 'logistics' },
-    { src: '/static/my/icon_back.png', text: '退款售后', badgeCount: 0, icon: 'after-sale' },
+    { src: '/static/my/icon_order.png', text: '全部订单', badgeCount: 0 },
+    { src: '/static/my/icon_dzf.png', text: '待支付', badgeCount: 0 },
+    { src: '/static/my/icon_wait.png', text: '待发货', badgeCount: 0 },
+    { src: '/static/my/icon_car.png', text: '待收货', badgeCount: 0 },
+    { src: '/static/my/icon_back.png', text: '退款售后', badgeCount: 0 },
   ];
 }
 

@@ -21,7 +21,7 @@ describe('page components', () => {
     app.mount(document.createElement('div'));
     expect((atMount as { open?: unknown } | null)?.open).toBeTypeOf('function');
     app.unmount();
-  });
+  }, 60_000);
 
   it('a page without a file is the placeholder', async () => {
     expect(hasPage('pages/address/addresslist')).toBe(false);

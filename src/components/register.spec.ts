@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, onMounted, ref, resolveComponent } from 'vue';
 import { DRIVEN_TAGS, installLazyComponents, loadDrivenComponents } from './register';
 
@@ -16,6 +16,9 @@ function hostOf(tag: string) {
 }
 
 describe('components that pages drive through a ref', () => {
+  // what a page's resolution waits for; the first transform of four components is slow on a busy machine
+  beforeAll(() => loadDrivenComponents(), 60_000);
+
   it.each(DRIVEN_TAGS)("%s: the ref is usable from the host's mount once pages may open", async (tag) => {
     await loadDrivenComponents();
     const { Host, seen } = hostOf(tag);

@@ -75,7 +75,19 @@ test.describe('content pages', () => {
     );
     await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('三分钟颈椎放松操');
     await expect(layer(page).getByText('张伟 康复科医师')).toBeVisible();
-    await expect(layer(page).locator('video')).toHaveAttribute('src', /neck-exercise\.mp4$/);
+    const video = layer(page).locator('video');
+    await expect(video).toHaveAttribute('src', /neck-exercise\.webm$/);
     await expect(layer(page).getByText('久坐办公人群的颈椎放松练习', { exact: false })).toBeVisible();
+    // it plays: frames are decoded and the clock runs
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320);
+    await page.screenshot({ path: 'e2e-artifacts/video-playing.png' });
+  });
+
+  test('a video that cannot be played says so', async ({ page, context }) => {
+    await context.route(/\/__standin\/media\//, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto('/#/pages/web/VideoDetail/VideoDetail?id=9102');
+    await expect(layer(page).getByRole('alert')).toHaveText('视频暂时无法播放，请稍后再试');
   });
 });

@@ -113,14 +113,24 @@ test.describe('page framework', () => {
     await expect(top(page).locator('#reached')).toHaveText('1');
   });
 
-  test('a reload keeps the current page', async ({ page }) => {
+  test('a reload keeps the current page and the stack below it, with its back arrow', async ({ page }) => {
     await page.goto(H);
     await page.click('#to-list');
     await expect(top(page).locator('#from')).toHaveText('home');
     await page.reload();
     await expect(top(page).locator('#from')).toHaveText('home');
-    expect(await routes(page)).toEqual(['h/list']);
-    // back from the restored page goes to the page before it
+    expect(await routes(page)).toEqual(['h/home', 'h/list']);
+    const arrow = page.locator('.app-page-layer:visible .van-nav-bar__left .van-nav-bar__arrow');
+    await expect(arrow).toBeVisible();
+    // the arrow leads where it led before: the page below, built again as it shows
+    await page.locator('.app-page-layer:visible .van-nav-bar__left').click();
+    await expect(top(page).locator('#to-list')).toBeVisible();
+    expect(await routes(page)).toEqual(['h/home']);
+    // and the browser's back reaches the reloaded page's entries as well
+    await page.click('#to-list');
+    await expect(top(page).locator('#from')).toHaveText('home');
+    await page.reload();
+    await expect(top(page).locator('#from')).toHaveText('home');
     await page.goBack();
     await expect(top(page).locator('#to-list')).toBeVisible();
   });

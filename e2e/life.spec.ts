@@ -124,6 +124,13 @@ test.describe('local life and nearby shops', () => {
     expect(searches.map((r) => [r.query.name, r.query.current])).toEqual([['仁和', '1']]);
     await v.getByText('取消', { exact: true }).click();
     await expect(v.locator('.shop-card')).toHaveCount(10);
+
+    // the map link opens the platform map view at the shop, in a browser the web map
+    await v.locator('.shop-card').first().locator('.shop-card__distance').click();
+    await expect.poll(() => outside.length).toBe(1);
+    const map = new URL(outside[0]);
+    expect(map.origin + map.pathname).toBe('https://uri.amap.com/marker');
+    expect(map.searchParams.get('position')).toMatch(/^\d+\.\d+,\d+\.\d+$/);
   });
 
   test('a failed page leaves the list ready to load it again', async ({ page, request }) => {
@@ -147,7 +154,8 @@ test.describe('web-page container', () => {
     const { token, user } = await signIn(page, request);
     const echo = `${baseURL}/health-web/echo`;
     await page.goto(`/#/pages/web/webView?url=${encodeURIComponent(`${echo}#/pages/disease/slowIndex`)}`);
-    const frame = page.frameLocator('.web-view-page__frame');
+    // a typed address goes on top of the stack: the frame of the top page
+    const frame = page.locator('.app-page-layer:visible .web-view-page__frame').frameLocator(':scope');
     await expect(frame.getByText('健康服务页面（回显）')).toBeVisible();
     await expect(page.getByText('页面加载中...')).toHaveCount(0);
     const visit = await lastVisit(request, '/health-web');
@@ -265,7 +273,7 @@ test.describe('watch-position map', () => {
     await page.goto('/#/pages/web/web-view-map/web-view-map?lat=39.9042&lon=116.4074&deviceSn=T1');
     const m = layer(page, 'pages/web/web-view-map/web-view-map');
     const src = await m.locator('.map-page__frame').getAttribute('src');
-    expect(src).toMatch(/\/map-web\/doc\/dmap\.html\?data=116\.4074,39\.9042,/);
+    expect(src).toMatch(/\/health-web\/doc\/dmap\.html\?data=116\.4074,39\.9042,/);
     expect(new URL(src!).searchParams.get('data')).toBe('116.4074,39.9042,手表所在位置');
     await expect(page.frameLocator('.map-page__frame').getByText('地图页面')).toBeVisible();
     await expect(m.getByText('搜索当前所在位置')).toBeVisible();

@@ -25,9 +25,18 @@ test.describe('health-service tab', () => {
     await page.goto(SERVICE);
     const s = tab(page, 'pages/tabbar/service/service');
     await expect(s.getByText('健康医疗服务平台')).toBeVisible();
-    for (const t of ['极速视频', '图文问诊', '重疾服务', '问诊记录', '重疾服务记录', '健康资讯']) {
-      await expect(s.getByText(t, { exact: true })).toBeVisible();
+    await expect(s.getByText('健康资讯', { exact: true })).toBeVisible();
+    // the banner and the tiles are the app's pictures, and every one of them draws
+    for (const key of ['spwz', 'twwz', 'zjfw', 'wzjl', 'zjjl']) {
+      await expect(s.locator(`[data-test="${key}"]`)).toBeVisible();
     }
+    await expect
+      .poll(() =>
+        s
+          .locator('img')
+          .evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((i) => !i.naturalWidth).length),
+      )
+      .toBe(0);
     const newest = (await (await request.get('/api/admin/open/sysnews/page?size=2&current=1')).json()).data;
     await expect(s.locator('.new-cell')).toHaveCount(2);
     await expect(s.locator('.new-cell').first()).toContainText(newest.records[0].title);

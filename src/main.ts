@@ -2,7 +2,15 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { installServices, registerRationales } from './app/entry';
 import { createHashHistory, createRouter, setActiveRouter } from './platform/router';
-import { entryPage, globalStyle, pages, tabBar } from './pageRegistry';
+import {
+  appSettings,
+  entryPage,
+  globalStyle,
+  missingPageText,
+  offlinePage,
+  pages,
+  tabBar,
+} from './pageRegistry';
 import { resolvePage } from './pageComponents';
 import { installLazyComponents } from './components/register';
 import './styles/app.css';
@@ -10,7 +18,16 @@ import './styles/app.css';
 registerRationales();
 
 const router = createRouter(
-  { entryPage, pages, tabBar, globalStyle, resolve: resolvePage },
+  {
+    entryPage,
+    pages,
+    tabBar,
+    globalStyle,
+    resolve: resolvePage,
+    offlinePage,
+    missingPageText,
+    swipeBack: appSettings.swipeBack,
+  },
   createHashHistory(),
 );
 setActiveRouter(router);

@@ -2,6 +2,7 @@
 // resolves to the plain placeholder.
 import type { Component } from 'vue';
 import Placeholder from './platform/router/Placeholder.vue';
+import { loadDrivenComponents } from './components/register';
 // the no-network page must open while offline, when no chunk can be fetched
 import NoNetwork from './pages/module/web-view/noNetwork/noNetwork.vue';
 
@@ -18,15 +19,16 @@ export function hasPage(path: string): boolean {
   return path in EAGER || `./${path}.vue` in modules;
 }
 
+/**
+ * A page without a file is the placeholder; a page whose chunk cannot be fetched (offline, a new
+ * deployment) rejects, so that the framework shows the no-network page and fetches it again later.
+ */
 export async function resolvePage(path: string): Promise<Component> {
   if (EAGER[path]) return EAGER[path];
   const load = modules[`./${path}.vue`];
   if (!load) return Placeholder;
-  try {
-    return (await load()).default;
-  } catch (e) {
-    // a chunk that fails to load (offline, new deploy) must not leave the app stuck
-    console.error(`[router] page ${path} failed to load`, e);
-    return Placeholder;
-  }
+  // the start page needs none of the components that pages drive through refs
+  if (path === 'pages/guide/judge') return (await load()).default;
+  const [page] = await Promise.all([load(), loadDrivenComponents()]);
+  return page.default;
 }

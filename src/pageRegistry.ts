@@ -3,6 +3,10 @@ import type { GlobalStyle, PageMeta, TabBarConfig } from './platform/router/type
 // The app's static page registry: only these paths can be opened.
 
 export const entryPage = 'pages/guide/judge';
+/** opened over a page whose code cannot be fetched */
+export const offlinePage = 'pages/module/web-view/noNetwork/noNetwork';
+/** the one message for a control whose page the registry lacks */
+export const missingPageText = '此功能开发中';
 
 export const pages: PageMeta[] = [
   { path: 'pages/guide/judge', bar: 'custom', quit: true, bottom: 100, noBounce: true, fadeIn: true },

@@ -29,6 +29,7 @@ import { registerMeasureRoutes } from './routes/measures.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerMedicationRoutes } from './routes/medication.ts';
 import { registerCheckupRoutes } from './routes/checkup.ts';
+import { registerMedia } from './routes/media.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -168,6 +169,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   registerControl(app, standin);
   registerFileServing(app, standin);
+  await registerMedia(app);
   await registerWeb(app, opts.distDir ?? resolve(REPO_DIR, 'dist'));
   return app;
 }

@@ -3,7 +3,9 @@ import type { App } from 'vue';
 import { $ap } from '@/common/ap';
 import { $baseUrl, installOldHelpers } from '@/common/lib';
 import { installGlobalHelpers } from '@/mixins';
+import { setAppInfo } from '@/platform/appInfo';
 import { addPermissionRationale } from '@/platform/permission';
+import { appSettings } from '@/pageRegistry';
 import { utils } from '@/utils';
 import { $log } from './appObject';
 
@@ -41,6 +43,7 @@ export function registerRationales(): void {
 }
 
 export function installServices(app: App): void {
+  setAppInfo(appSettings);
   installOldHelpers(app);
   app.config.globalProperties.$baseUrl = $baseUrl;
   app.config.globalProperties.utils = utils;

@@ -44,6 +44,28 @@ export const lazyComponentTags: Record<string, Component> = {
   'qm-exitGuide': lazy(() => import('./qm-exitGuide/qm-exitGuide.vue')),
 };
 
+/**
+ * The components that pages drive through a ref (`ref.value.open()`, `ref.value.modal.show = …`).
+ * A lazy tag's ref stays null until its chunk is in, so these are fetched before a page that
+ * may use them mounts; a loaded async component renders at once and its ref is set at mount.
+ */
+export const DRIVEN_TAGS = ['ap-modal', 'ap-upload', 'qm-pay-modal', 'qm-scanAgentCode'] as const;
+
+type Loadable = { __asyncLoader?: () => Promise<unknown> };
+let driven: Promise<void> | null = null;
+
+export function loadDrivenComponents(): Promise<void> {
+  driven ??= Promise.all(DRIVEN_TAGS.map((t) => (lazyComponentTags[t] as Loadable).__asyncLoader?.())).then(
+    () => undefined,
+    (e) => {
+      // offline: tried again with the next page
+      driven = null;
+      throw e;
+    },
+  );
+  return driven;
+}
+
 export function installLazyComponents(app: App): void {
   for (const [tag, c] of Object.entries(lazyComponentTags)) app.component(tag, c);
 }

@@ -67,7 +67,6 @@ export const settings = {
   /** maps */
   mapKey: str('VITE_MAP_KEY', 'standin-map-key'),
   mapSourceId: str('VITE_MAP_SOURCE_ID', 'vellora'),
-  mapWebBase: str('VITE_MAP_WEB_BASE', `${origin}/map-web/`),
   /** the after-sales telephone number that takes balance withdrawals */
   afterSalesPhone: str('VITE_AFTER_SALES_PHONE', '400-800-6626'),
 };

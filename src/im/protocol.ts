@@ -1,5 +1,5 @@
 // Frames between the stand-in IM client and the stand-in IM service (JSON text over one
-// WebSocket). The service keeps an identical copy of this file; change both together.
+// WebSocket). The stand-in imports this module; it imports nothing, so both sides can load it.
 
 export const IM_PROTOCOL = 1;
 

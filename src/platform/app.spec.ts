@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppInfo } from './appInfo';
+import { getSystemInfoSync } from './system';
 import {
   offAppHide,
   offAppShow,
@@ -85,8 +87,21 @@ describe('app services', () => {
     expect(startAddress('https://app.test/')).toBe('https://app.test/');
   });
 
-  it('gives the app version', () => {
-    expect(getAppVersion()).toEqual({ versionName: '1.0.14', versionCode: 14 });
+  it('gives the app version that the app handed over', () => {
+    expect(getAppVersion()).toEqual({ versionName: '', versionCode: 0 });
+    setAppInfo({ versionName: '2.3.4', versionCode: 234 });
+    expect(getAppVersion()).toEqual({ versionName: '2.3.4', versionCode: 234 });
+    expect(getSystemInfoSync()).toMatchObject({ appVersion: '2.3.4', appVersionCode: 234 });
+  });
+
+  it('the platform imports nothing of the app above it', () => {
+    const sources = import.meta.glob('./**/*.{ts,vue}', { query: '?raw', import: 'default', eager: true });
+    const upward = Object.entries(sources as Record<string, string>)
+      .filter(([file]) => !file.endsWith('.spec.ts'))
+      .filter(([, text]) => /from '@\/(pageRegistry|pages|app|store|mixins|api)\b/.test(text))
+      .map(([file]) => file);
+    expect(Object.keys(sources).length).toBeGreaterThan(20);
+    expect(upward).toEqual([]);
   });
 
   it('an orientation lock never throws', async () => {

@@ -1,6 +1,6 @@
 // App lifecycle and app-level services in a browser: show/hide from page visibility,
 // orientation lock, version, restart/quit, opening addresses, keep-screen-on.
-import { appSettings } from '@/pageRegistry';
+import { appInfo } from './appInfo';
 
 type Listener = () => void;
 
@@ -84,7 +84,8 @@ export async function setScreenOrientation(o: Orientation): Promise<boolean> {
 }
 
 export function getAppVersion(): { versionName: string; versionCode: number } {
-  return { versionName: appSettings.versionName, versionCode: appSettings.versionCode };
+  const { versionName, versionCode } = appInfo();
+  return { versionName, versionCode };
 }
 
 /** The app's start address: the current document without its hash (the page stack lives in the hash). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getLocation, wgs84ToGcj02 } from './location';
+import { getLocation, openLocation, wgs84ToGcj02 } from './location';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -58,5 +58,31 @@ describe('getLocation', () => {
     expect(get.mock.calls[0][2]).toMatchObject({ timeout: 5000 });
     vi.stubGlobal('navigator', { userAgent: 'x' });
     await expect(getLocation({ type: 'gcj02' })).rejects.toEqual({ errMsg: 'getLocation:fail unsupported' });
+  });
+});
+
+describe('openLocation', () => {
+  it('opens the web map at the point in a browser, and refuses a point that is not one', async () => {
+    const open = vi.fn(() => ({}) as Window);
+    vi.stubGlobal('open', open);
+    await expect(
+      openLocation({ latitude: 30.2753, longitude: 120.357, name: '仁和 & 大药房' }),
+    ).resolves.toEqual({
+      errMsg: 'openLocation:ok',
+    });
+    const url = new URL((open.mock.calls[0] as unknown as [string])[0]);
+    expect(url.origin + url.pathname).toBe('https://uri.amap.com/marker');
+    expect(url.searchParams.get('position')).toBe('120.357,30.2753');
+    expect(url.searchParams.get('name')).toBe('仁和 & 大药房');
+    for (const [latitude, longitude] of [
+      [NaN, 120],
+      [30, Infinity],
+      [91, 120],
+    ]) {
+      await expect(openLocation({ latitude, longitude })).rejects.toEqual({
+        errMsg: 'openLocation:fail invalid location',
+      });
+    }
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,8 @@
 // One location fix from the browser. Browsers report WGS-84; maps and the backend in China
 // want GCJ-02, so fixes are converted unless WGS-84 is asked for.
 import gcoord from 'gcoord';
+import { settings } from '@/config/settings';
+import { openURL } from './app';
 
 export type CoordType = 'gcj02' | 'wgs84';
 
@@ -71,4 +73,32 @@ export function getLocation(opts: GetLocationOptions = {}): Promise<LocationResu
       reject(failure(e as { message?: string }));
     }
   });
+}
+
+export interface OpenLocationOptions {
+  /** GCJ-02 */
+  latitude: number;
+  longitude: number;
+  name?: string;
+  address?: string;
+}
+
+/** The web map that the browser form of the platform map view opens: a marker at the point. */
+export function webMapUrl(o: OpenLocationOptions, sourceId: string = settings.mapSourceId): string {
+  const name = encodeURIComponent(o.name ?? '');
+  return `https://uri.amap.com/marker?position=${o.longitude},${o.latitude}&name=${name}&src=${encodeURIComponent(sourceId)}&coordinate=gaode&callnative=0`;
+}
+
+/**
+ * Opens the platform's map view at a point (a phone shell shows its own map); in a browser,
+ * the web map. Rejects a point that is not a pair of finite numbers.
+ */
+export function openLocation(o: OpenLocationOptions): Promise<{ errMsg: string }> {
+  const { latitude: lat, longitude: lon } = o;
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+    return Promise.reject({ errMsg: 'openLocation:fail invalid location' });
+  }
+  return openURL(webMapUrl(o))
+    ? Promise.resolve({ errMsg: 'openLocation:ok' })
+    : Promise.reject({ errMsg: 'openLocation:fail' });
 }

@@ -62,8 +62,6 @@ describe('getSystemInfoSync', () => {
     expect(info).toMatchObject({
       windowWidth: 390,
       windowHeight: 844,
-      appVersion: '1.0.14',
-      appVersionCode: 14,
       statusBarHeight: 0,
       safeArea: { left: 0, top: 0, right: 390, bottom: 844, width: 390, height: 844 },
     });

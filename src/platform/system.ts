@@ -1,5 +1,5 @@
 // System information in a browser: platform name, window and screen sizes, safe-area insets.
-import { appSettings } from '@/pageRegistry';
+import { appInfo } from './appInfo';
 
 export type PlatformName = 'ios' | 'android';
 
@@ -147,8 +147,8 @@ export function getSystemInfoSync(): SystemInfo {
     pixelRatio: (typeof window !== 'undefined' && window.devicePixelRatio) || 1,
     system: systemFromUserAgent(ua, platform),
     model: modelFromUserAgent(ua),
-    appVersion: appSettings.versionName,
-    appVersionCode: appSettings.versionCode,
+    appVersion: appInfo().versionName,
+    appVersionCode: appInfo().versionCode,
   };
 }
 

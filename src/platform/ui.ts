@@ -22,11 +22,16 @@ export interface ToastOptions {
   success?: () => void;
 }
 
+// the loading indicator on screen, if any: hideLoading closes only that, never a toast shown
+// after it (Vant keeps one toast at a time, so a toast replaces the indicator)
+let loading: ReturnType<typeof vantToast> | null = null;
+
 export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts;
   const icon = o.icon ?? 'success';
   const type =
     icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success';
+  loading = null;
   vantToast({
     message: o.title ?? '',
     type,
@@ -40,11 +45,12 @@ export function showToast(opts: ToastOptions | string): void {
 }
 
 export function hideToast(): void {
+  loading = null;
   closeToast(true);
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  vantToast({
+  loading = vantToast({
     message: opts.title ?? '',
     type: 'loading',
     duration: 0,
@@ -57,7 +63,8 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
 }
 
 export function hideLoading(): void {
-  closeToast(true);
+  loading?.close();
+  loading = null;
 }
 
 export interface ModalOptions {

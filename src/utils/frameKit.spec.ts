@@ -6,7 +6,14 @@ const router = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/router', () => router);
 
-import { forceBackToMy, listenFrameMessages, originOf, statusBarHeightOf } from './frameKit';
+import {
+  forceBackToMy,
+  hostAnswers,
+  listenFrameMessages,
+  originOf,
+  statusBarHeightOf,
+  watchFrameLoad,
+} from './frameKit';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -122,5 +129,33 @@ describe('originOf', () => {
     ['nonsense', ''],
   ])('%s → %j', (url, origin) => {
     expect(originOf(url)).toBe(origin);
+  });
+});
+
+describe('a framed load that fails', () => {
+  it('asks only the host root, without path, query, cookies or referrer', async () => {
+    const fetchFn = vi.fn(async () => new Response(null));
+    await expect(hostAnswers('https://h5.example.com/a/b?access_token=t#/x', fetchFn)).resolves.toBe(true);
+    const [url, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('https://h5.example.com/');
+    expect(init).toMatchObject({ mode: 'no-cors', credentials: 'omit', referrerPolicy: 'no-referrer' });
+  });
+
+  it.each([
+    ['a host that does not answer', async () => Promise.reject(new TypeError('Failed to fetch')), false],
+    ['an address without an origin', async () => new Response(null), false],
+  ])('%s counts as failed', async (what, impl, ok) => {
+    const address = what.includes('origin') ? 'about:blank' : 'https://down.example.com/';
+    await expect(hostAnswers(address, vi.fn(impl))).resolves.toBe(ok);
+  });
+
+  it('reports a failure once, and not after the watch stopped', async () => {
+    const onFail = vi.fn();
+    watchFrameLoad('https://down.example.com/', onFail, async () => false);
+    const stop = watchFrameLoad('https://down.example.com/', onFail, async () => false);
+    stop();
+    watchFrameLoad('https://up.example.com/', onFail, async () => true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(onFail).toHaveBeenCalledTimes(1);
   });
 });

@@ -71,3 +71,47 @@ export function originOf(address: string): string {
     return '';
   }
 }
+
+/** How long a framed page may take before it counts as failed. */
+export const FRAME_LOAD_LIMIT = 30000;
+
+/**
+ * Whether the host of an address answers at all. A frame never reports a failed load (the
+ * browser fires `load` for its own error page), so the host's root is asked once beside it:
+ * an opaque answer of any status is a yes, a network error a no. Neither the address's path
+ * and query nor cookies or a referrer go along.
+ */
+export async function hostAnswers(
+  address: string,
+  fetchFn: typeof fetch = (...a) => fetch(...a),
+  limit = FRAME_LOAD_LIMIT,
+): Promise<boolean> {
+  const origin = originOf(address);
+  if (!origin) return false;
+  try {
+    await fetchFn(`${origin}/`, {
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      signal: AbortSignal.timeout(limit),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Watches one framed load: `onFail` runs once when the host does not answer, unless the watch
+ * was stopped first (the page left, or another address was framed). Gives the stop.
+ */
+export function watchFrameLoad(address: string, onFail: () => void, answers = hostAnswers): () => void {
+  let live = true;
+  void answers(address).then((ok) => {
+    if (live && !ok) onFail();
+  });
+  return () => {
+    live = false;
+  };
+}

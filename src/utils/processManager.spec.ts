@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidBridge } from '@/platform/native';
+import { setAppInfo } from '@/platform/appInfo';
 import { ProcessManager, type ShutdownInfo } from './processManager';
 
 const PKG = 'com.vellora.app';
@@ -101,6 +102,7 @@ const lowMemory = (world: World) =>
   world.callbacks.find((c) => c.iface === 'android.content.ComponentCallbacks').onLowMemory();
 
 beforeEach(() => {
+  setAppInfo({ versionName: '1.0.14', versionCode: 14 });
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -85,6 +85,12 @@ export async function registerWeb(app: FastifyInstance, distDir: string): Promis
       return reply.type('text/html; charset=utf-8').send(page(title, '这是演示环境中的文档页面。'));
     });
   }
+  // the watch-position map page lives on the health web host
+  app.get('/health-web/doc/dmap.html', (req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(page('地图页面', `演示环境：${decoded(req.url.split('?')[1] ?? '')}`)),
+  );
   for (const [prefix, title] of Object.entries(WEB_HOSTS)) {
     app.get(`${prefix}/*`, (req, reply) =>
       reply.type('text/html; charset=utf-8').send(page(title, `演示环境：${decoded(req.url.split('?')[0])}`)),

@@ -4,6 +4,9 @@ export interface HistoryState {
   depth: number;
   /** the session that wrote the entry; entries of an earlier load are not on our stack */
   sid: string;
+  /** the page ids and addresses of the stack up to this entry, so a reload can rebuild it */
+  ids?: number[];
+  urls?: string[];
 }
 
 export interface HistoryDriver {
@@ -49,6 +52,8 @@ export function createHashHistory(win: Window = window): HistoryDriver {
 export interface MemoryHistory extends HistoryDriver {
   readonly entries: { url: string; state: HistoryState | null }[];
   readonly index: number;
+  /** an address typed into the address bar: a new entry without state, reported as a move */
+  visit(url: string): void;
 }
 
 /** Like the browser's: go() is asynchronous and reports through the listeners. */
@@ -76,6 +81,14 @@ export function createMemoryHistory(initial = ''): MemoryHistory {
     },
     replace(url, state) {
       entries[index] = { url, state };
+    },
+    visit(url) {
+      entries.splice(index + 1);
+      entries.push({ url, state: null });
+      index = entries.length - 1;
+      setTimeout(() => {
+        for (const fn of [...listeners]) fn(null, url);
+      }, 0);
     },
     go(delta) {
       const target = Math.max(0, Math.min(entries.length - 1, index + delta));

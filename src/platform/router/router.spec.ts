@@ -21,6 +21,9 @@ import {
 
 const log: string[] = [];
 let veto = false;
+// pages whose code cannot be fetched right now
+const unreachable = new Set<string>();
+const froms: string[] = [];
 let received: unknown[] = [];
 
 function page(name: string) {
@@ -31,7 +34,10 @@ function page(name: string) {
       onReady(() => log.push(`${name}.ready`));
       onHide(() => log.push(`${name}.hide`));
       onUnload(() => log.push(`${name}.unload`));
-      onBackPress(() => (name === 'V' ? veto : false));
+      onBackPress((e) => {
+        froms.push(`${name}:${e.from}`);
+        return name === 'V' ? veto : false;
+      });
       if (name === 'E') {
         const ch = getOpenerEventChannel();
         ch.on('toChild', (v: unknown) => received.push(v));
@@ -51,6 +57,7 @@ const pages: PageMeta[] = [
   { path: 'p/o', overlay: { animation: 'fade-in', duration: 300, backdrop: 'rgba(0,0,0,0)' } },
   { path: 't/one', tab: true, quit: true },
   { path: 't/two', tab: true, quit: true },
+  { path: 'p/off' },
 ];
 const comps: Record<string, ReturnType<typeof page>> = {
   'p/a': page('A'),
@@ -61,6 +68,7 @@ const comps: Record<string, ReturnType<typeof page>> = {
   'p/o': page('O'),
   't/one': page('T1'),
   't/two': page('T2'),
+  'p/off': page('OFF'),
 };
 
 let router: Router;
@@ -74,8 +82,9 @@ async function settle() {
   await nextTick();
 }
 
-async function boot(initial = '') {
-  history = createMemoryHistory(initial);
+/** Starts the framework on a new history, or on the one given (as a reload does). */
+async function boot(initial: string | MemoryHistory = '') {
+  history = typeof initial === 'string' ? createMemoryHistory(initial) : initial;
   router = createRouter(
     {
       entryPage: 'p/a',
@@ -99,7 +108,12 @@ async function boot(initial = '') {
         navigationBarBackgroundColor: '#fff',
         backgroundColor: '#F5F5F5',
       },
-      resolve: async (p) => comps[p],
+      resolve: async (p) => {
+        if (unreachable.has(p)) throw new TypeError('Failed to fetch dynamically imported module');
+        return comps[p];
+      },
+      offlinePage: 'p/off',
+      missingPageText: '此功能开发中',
     },
     history,
   );
@@ -116,6 +130,8 @@ function routes() {
 
 beforeEach(async () => {
   veto = false;
+  unreachable.clear();
+  froms.length = 0;
   received = [];
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   await boot();
@@ -316,5 +332,154 @@ describe('rendering', () => {
     await boot('p/c?k=v');
     expect(routes()).toEqual(['p/c']);
     expect(router.getCurrentPages()[0].options).toEqual({ k: 'v' });
+  });
+});
+
+describe('a page whose code cannot be fetched', () => {
+  it('opens the offline page over it and loads it when the offline page is left', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    unreachable.add('p/b');
+    await router.navigateTo({ url: '/p/b?x=1' });
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/b', 'p/off']);
+    expect(wrapper.find('.page-B').exists()).toBe(false);
+    expect(log).toEqual(['A.hide', 'OFF.load', 'OFF.show', 'OFF.ready']);
+
+    // the network is back: the page is fetched again, never kept as failed
+    unreachable.clear();
+    log.length = 0;
+    await router.navigateBack();
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/b']);
+    expect(wrapper.find('.page-B').text()).toBe('B');
+    expect(log).toEqual(['OFF.unload', 'B.load{"x":"1"}', 'B.show', 'B.ready']);
+  });
+
+  it('an offline page opened just before (by a failed request) goes back on top, not twice', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    unreachable.add('p/b');
+    void router.navigateTo({ url: '/p/off' });
+    await router.navigateTo({ url: '/p/b' });
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/b', 'p/off']);
+    // and the other order: the request's offline page comes after
+    await router.navigateTo({ url: '/p/off' });
+    expect(routes()).toEqual(['p/a', 'p/b', 'p/off']);
+    expect(history.index).toBe(2);
+    unreachable.clear();
+    await router.navigateBack();
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/b']);
+    expect(wrapper.find('.page-B').exists()).toBe(true);
+    history.go(-1);
+    await settle();
+    expect(routes()).toEqual(['p/a']);
+  });
+
+  it('a fetch that fails again opens the offline page again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    unreachable.add('p/b');
+    await router.navigateTo({ url: '/p/b' });
+    await router.navigateBack();
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/b', 'p/off']);
+  });
+});
+
+describe('a reload', () => {
+  it('keeps the stack below the page: the pages come back as they become visible', async () => {
+    await router.navigateTo({ url: '/p/b?k=1' });
+    await router.navigateTo({ url: '/p/c' });
+    // reload: the document starts again on the same history
+    wrapper.unmount();
+    router.destroy();
+    await boot(history);
+    expect(routes()).toEqual(['p/a', 'p/b', 'p/c']);
+    // only the top is loaded; its bar has the back arrow
+    expect(wrapper.find('.page-C').exists()).toBe(true);
+    expect(wrapper.find('.page-B').exists()).toBe(false);
+    expect(wrapper.find('[data-route="p/c"] .van-nav-bar__arrow').exists()).toBe(true);
+
+    history.go(-1); // the back key
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/b']);
+    expect(log).toEqual(['C.unload', 'B.load{"k":"1"}', 'B.show', 'B.ready']);
+
+    log.length = 0;
+    await router.navigateBack();
+    await settle();
+    expect(routes()).toEqual(['p/a']);
+    expect(log).toEqual(['B.unload', 'A.load', 'A.show', 'A.ready']);
+    expect(history.index).toBe(0);
+  });
+
+  it('an entry whose pages are not all in the registry starts over at its page', async () => {
+    history.replace('p/c', { pid: 1, depth: 2, sid: 'x', ids: [1, 2], urls: ['p/gone', 'p/c'] });
+    wrapper.unmount();
+    router.destroy();
+    await boot(history);
+    expect(routes()).toEqual(['p/c']);
+  });
+});
+
+describe('a typed address', () => {
+  it('goes on top of the stack, and a back shows the page the address names', async () => {
+    await router.switchTab({ url: '/t/one' });
+    history.visit('p/b?id=9001');
+    await settle();
+    expect(routes()).toEqual(['t/one', 'p/b']);
+    expect(router.getCurrentPages()[1].options).toEqual({ id: '9001' });
+    history.go(-1);
+    await settle();
+    expect(routes()).toEqual(['t/one']);
+    expect(history.location).toBe('t/one');
+    expect(wrapper.find('[data-route="t/one"]').isVisible()).toBe(true);
+  });
+
+  it('an entry naming other pages than the stack holds at its depth: the screen follows it', async () => {
+    await router.switchTab({ url: '/t/one' });
+    await router.navigateTo({ url: '/p/b' });
+    const ours = history.entries[history.index].state!;
+    // an entry of this session at depth 1 that names another page than the stack's first
+    history.push('p/c', { pid: 999, depth: 1, sid: ours.sid, ids: [999], urls: ['p/c'] });
+    history.push('p/b', ours);
+    log.length = 0;
+    history.go(-1);
+    await settle();
+    expect(routes()).toEqual(['p/c']);
+    expect(log).toEqual(['B.unload', 'C.load', 'C.show', 'C.ready']);
+    expect(router.state.tabs.map((t) => t.route)).toEqual(['t/one']);
+  });
+});
+
+describe('back from the title bar, the app and a gesture', () => {
+  it('tells onBackPress where the back came from', async () => {
+    await router.navigateTo({ url: '/p/b' });
+    await settle();
+    await wrapper.find('[data-route="p/b"] .van-nav-bar__left').trigger('click');
+    await settle();
+    await router.navigateTo({ url: '/p/b' });
+    await router.navigateBack();
+    await router.navigateTo({ url: '/p/b' });
+    expect(router.userBack()).toBe(true);
+    await settle();
+    expect(froms).toEqual(['B:backbutton', 'B:navigateBack', 'B:backbutton']);
+    expect(routes()).toEqual(['p/a']);
+    // nothing to go back to: the gesture does nothing
+    expect(router.userBack()).toBe(false);
+  });
+});
+
+describe('a page the registry lacks', () => {
+  it('shows the one toast unless the caller handles the failure itself', async () => {
+    await router.navigateTo({ url: '/pages/nowhere' }).catch(() => {});
+    await nextTick();
+    expect(document.body.textContent).toContain('此功能开发中');
+    document.querySelectorAll('.van-toast').forEach((t) => t.remove());
+    const fail = vi.fn();
+    await router.navigateTo({ url: '/pages/nowhere', fail }).catch(() => {});
+    await nextTick();
+    expect(fail).toHaveBeenCalled();
+    expect(document.body.textContent).not.toContain('此功能开发中');
   });
 });

@@ -1,7 +1,8 @@
 // The page stack: every opened page stays mounted, only the top (and the live pages under an
 // overlay page) are shown. Every pop, from the API or from the browser/phone back key, goes
 // through the one popstate listener of the history driver.
-import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
+import { defineComponent, markRaw, nextTick, shallowReactive, type Component } from 'vue';
+import { showToast } from '../ui';
 import { EventChannel } from './eventChannel';
 import type { HistoryDriver, HistoryState } from './history';
 import { runBackHandler } from './backHandlers';
@@ -21,6 +22,9 @@ import type {
 export const MAX_DEPTH = 10;
 const DEFAULT_REACH_BOTTOM = 50;
 
+// stands in for a page whose code is not loaded yet (restored under the top, or its fetch failed)
+const Pending = markRaw(defineComponent({ name: 'PendingPage', render: () => null }));
+
 export interface PageEntry {
   id: number;
   route: string;
@@ -38,6 +42,8 @@ export interface PageEntry {
   scrollTop: number;
   scrollEl: HTMLElement | null;
   reachBottomDistance: number;
+  /** the page's code is not loaded: it is fetched, then loaded and shown, when it is next shown */
+  pending: boolean;
 }
 
 export interface PageInfo {
@@ -47,6 +53,7 @@ export interface PageInfo {
 }
 
 type Fail = { errMsg: string };
+const NOT_FOUND = 'is not found';
 
 function emptyHooks(): HookMap {
   return {
@@ -82,6 +89,8 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
   });
 
   let queue: Promise<unknown> = Promise.resolve();
+  // a reload keeps the session of the history entries it finds, so their pages can be rebuilt
+  let session = sid;
   let waiter: ((s: HistoryState | null) => void) | null = null;
   let suppress = 0;
 
@@ -132,21 +141,32 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     callHook(entry, 'unload');
   }
 
+  async function loadComponent(route: string): Promise<Component | null> {
+    try {
+      return markRaw(await config.resolve(route));
+    } catch (e) {
+      console.error(`[router] page ${route} failed to load`, e);
+      return null;
+    }
+  }
+
+  /** An entry; `load: false` leaves its code to be fetched when it is first shown. */
   async function createEntry(
     route: string,
     query: Query,
     search: string,
     events?: NavigateToOptions['events'],
+    opts: { load?: boolean; id?: number } = {},
   ) {
     const meta = metaByPath.get(route)!;
-    const component = markRaw(await config.resolve(route));
+    const component = opts.load === false ? null : await loadComponent(route);
     const entry: PageEntry = shallowReactive({
-      id: nextId++,
+      id: opts.id ?? nextId++,
       route,
       query,
       fullPath: search ? `${route}?${search}` : route,
       meta,
-      component,
+      component: component ?? Pending,
       hooks: emptyHooks(),
       channel: new EventChannel(events),
       shown: false,
@@ -155,11 +175,16 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
       scrollTop: 0,
       scrollEl: null,
       reachBottomDistance: meta.bottom ?? DEFAULT_REACH_BOTTOM,
+      pending: !component,
     });
     return entry;
   }
 
   async function bringUp(entry: PageEntry) {
+    if (entry.pending) {
+      await openOffline(entry);
+      return;
+    }
     // let the page mount so that its setup registers its hooks
     await nextTick();
     callHook(entry, 'load', { ...entry.query });
@@ -168,8 +193,54 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     callHook(entry, 'ready');
   }
 
+  /** The page's code could not be fetched: the offline page goes over it until it can be. */
+  async function openOffline(entry: PageEntry) {
+    const offline = config.offlinePage;
+    if (!offline || entry.route === offline || top() !== entry) return;
+    const n = state.stack.length;
+    const under = state.stack[n - 2];
+    if (under && under.route === offline) {
+      // the offline page opened just before (a request failed first): it goes back on top
+      await goAndWait(-1);
+      state.stack.splice(n - 2, 2, entry, under);
+      history.replace(entry.fullPath, stateFor(n - 1, entry));
+      history.push(under.fullPath, stateFor(n, under));
+      show(under);
+      return;
+    }
+    if (n >= MAX_DEPTH) return;
+    const page = await createEntry(offline, {}, '');
+    if (page.pending) return;
+    hide(entry);
+    state.stack.push(page);
+    history.push(page.fullPath, stateFor(state.stack.length, page));
+    await bringUp(page);
+  }
+
+  /** Shows a page; a page whose code is not loaded is fetched first, then loaded. */
+  async function reveal(entry: PageEntry | undefined) {
+    if (!entry) return;
+    if (!entry.pending) {
+      show(entry);
+      return;
+    }
+    const component = await loadComponent(entry.route);
+    if (component) {
+      entry.component = component;
+      entry.pending = false;
+    }
+    await bringUp(entry);
+  }
+
   function stateFor(depth: number, entry: PageEntry): HistoryState {
-    return { pid: entry.id, depth, sid };
+    const below = state.stack.slice(0, depth);
+    return {
+      pid: entry.id,
+      depth,
+      sid: session,
+      ids: below.map((e) => e.id),
+      urls: below.map((e) => e.fullPath),
+    };
   }
 
   /** go(delta) and wait for its popstate (or give up after a while, so nothing hangs). */
@@ -209,6 +280,10 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
       (err: Fail) => {
         const e = err && typeof err.errMsg === 'string' ? err : { errMsg: `${name}:fail ${String(err)}` };
         console.warn(`[router] ${e.errMsg}`);
+        // one rule for every control whose page the registry lacks, unless the caller has its own
+        if (!opts.fail && config.missingPageText && e.errMsg.endsWith(NOT_FOUND)) {
+          showToast({ title: config.missingPageText, icon: 'none' });
+        }
         opts.fail?.(e);
         opts.complete?.(e);
         throw e;
@@ -222,16 +297,16 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
   function lookup(name: string, url: string) {
     const parsed = parseUrl(url);
     const meta = metaByPath.get(parsed.route);
-    if (!meta) throw { errMsg: `${name}:fail page "${parsed.route}" is not found` } satisfies Fail;
+    if (!meta) throw { errMsg: `${name}:fail page "${parsed.route}" ${NOT_FOUND}` } satisfies Fail;
     return { ...parsed, meta };
   }
 
-  function popEntries(delta: number) {
+  async function popEntries(delta: number) {
     for (let i = 0; i < delta && state.stack.length > 1; i++) {
       const e = state.stack.pop()!;
       unload(e);
     }
-    show(top());
+    await reveal(top());
   }
 
   async function resetTo(entry: PageEntry | null, makeEntry: () => Promise<PageEntry>, isNew: boolean) {
@@ -241,13 +316,18 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     state.stack.splice(0, state.stack.length, target);
     history.replace(target.fullPath, stateFor(1, target));
     if (isNew) await bringUp(target);
-    else show(target);
+    else await reveal(target);
   }
 
   function navigateTo(opts: NavigateToOptions) {
     return settle('navigateTo', opts, async () => {
       const { route, query, search, meta } = lookup('navigateTo', opts.url);
       if (meta.tab) throw { errMsg: 'navigateTo:fail can not navigateTo a tabbar page' };
+      const current = top();
+      // the offline page never goes on top of itself (a failed fetch and a failed request both open it)
+      if (route === config.offlinePage && current?.route === route) {
+        return { errMsg: 'navigateTo:ok', eventChannel: current.channel };
+      }
       if (state.stack.length >= MAX_DEPTH) throw { errMsg: 'navigateTo:fail page limit exceeded' };
       const entry = await createEntry(route, query, search, opts.events);
       hide(top());
@@ -323,45 +403,122 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     return callHook(entry, 'backPress', { from }).some((r) => r === true);
   }
 
-  function navigateBack(opts: NavigateBackOptions = {}) {
+  /**
+   * A return made by the app's code (`from` "navigateBack"), or by the member through the
+   * framework's title-bar arrow ("backbutton", like the phone's back key).
+   */
+  function navigateBack(opts: NavigateBackOptions = {}, from: BackPressEvent['from'] = 'navigateBack') {
     return settle('navigateBack', opts, async () => {
       const want = Math.max(1, Math.floor(Number(opts.delta ?? 1)) || 1);
       const delta = Math.min(want, state.stack.length - 1);
       if (delta < 1) throw { errMsg: 'navigateBack:fail cannot navigate back at first page' };
       const current = top()!;
-      if (askBackPress(current, 'navigateBack')) throw { errMsg: 'navigateBack:fail cancel' };
+      if (askBackPress(current, from)) throw { errMsg: 'navigateBack:fail cancel' };
       await goAndWait(-delta);
-      popEntries(delta);
+      await popEntries(delta);
       return { errMsg: 'navigateBack:ok' };
     });
+  }
+
+  /** The member's own back (a gesture): the same path as the phone's back key. */
+  function userBack(): boolean {
+    if (state.stack.length < 2) return false;
+    history.go(-1);
+    return true;
+  }
+
+  /**
+   * Makes the stack what a history entry names: live pages that it names stay, the others go,
+   * and the missing ones are re-created, loaded when they become visible.
+   */
+  async function rebuild(s: HistoryState, urls: string[], ids: number[]) {
+    const keep: PageEntry[] = [];
+    for (let i = 0; i < urls.length; i++) {
+      const live = state.stack[i];
+      if (live && keep.length === i && (live.id === ids[i] || (live.pending && live.fullPath === urls[i]))) {
+        keep.push(live);
+        continue;
+      }
+      const { route, query, search } = parseUrl(urls[i]);
+      const tab = state.tabs.find((t) => t.route === route);
+      keep.push(tab ?? (await createEntry(route, query, search, undefined, { load: false, id: ids[i] })));
+    }
+    for (const e of [...state.stack].reverse()) {
+      if (keep.includes(e)) continue;
+      if (e.meta.tab) hide(e);
+      else unload(e);
+    }
+    for (const e of keep.slice(0, -1)) hide(e);
+    state.stack.splice(0, state.stack.length, ...keep);
+    for (const e of keep) if (e.meta.tab && !state.tabs.includes(e)) state.tabs.push(e);
+    const last = keep[keep.length - 1];
+    history.replace(last.fullPath, stateFor(s.depth, last));
+    await reveal(last);
+  }
+
+  /** The addresses a history entry names, when every one of them is a page of the registry. */
+  function namedStack(s: HistoryState | null, location: string): { urls: string[]; ids: number[] } | null {
+    if (!s || !Array.isArray(s.urls) || !Array.isArray(s.ids)) return null;
+    const { urls, ids } = s;
+    if (!urls.length || urls.length !== s.depth || ids.length !== urls.length || urls.length > MAX_DEPTH) {
+      return null;
+    }
+    if (!urls.every((u) => typeof u === 'string' && metaByPath.has(parseUrl(u).route))) return null;
+    if (!ids.every((n) => Number.isInteger(n))) return null;
+    if (parseUrl(urls[urls.length - 1]).route !== parseUrl(location).route) return null;
+    // only the first page may be a tab
+    if (urls.slice(1).some((u) => metaByPath.get(parseUrl(u).route)!.tab)) return null;
+    return { urls, ids };
+  }
+
+  /** A typed or deep-linked address: a plain page goes on top of the stack, a tab is switched to. */
+  async function openTyped(location: string) {
+    const { route, query, search } = parseUrl(location);
+    const meta = metaByPath.get(route);
+    if (meta && !meta.tab && state.stack.length < MAX_DEPTH) {
+      const entry = await createEntry(route, query, search);
+      hide(top());
+      state.stack.push(entry);
+      history.replace(entry.fullPath, stateFor(state.stack.length, entry));
+      await bringUp(entry);
+      return;
+    }
+    const target = meta ? route : config.entryPage;
+    const cachedTab = state.tabs.find((t) => t.route === target) ?? null;
+    const leaving = [...state.stack].reverse();
+    // a cached tab is shown again, as a tab switch would
+    const fresh =
+      cachedTab ?? (await createEntry(target, target === route ? query : {}, target === route ? search : ''));
+    for (const e of leaving) {
+      if (e === fresh) continue;
+      if (e.meta.tab) hide(e);
+      else unload(e);
+    }
+    state.stack.splice(0, state.stack.length, fresh);
+    if (fresh.meta.tab && !cachedTab) state.tabs.push(fresh);
+    history.replace(fresh.fullPath, stateFor(1, fresh));
+    if (cachedTab) await reveal(fresh);
+    else await bringUp(fresh);
   }
 
   /** The browser or the phone's back key moved the history. */
   function userPop(s: HistoryState | null, location: string) {
     return enqueue(async () => {
-      if (!s || s.sid !== sid) {
-        // an entry we do not hold (typed address, or one from before a reload): start over there
-        const { route, query, search } = parseUrl(location);
-        const target = metaByPath.has(route) ? route : config.entryPage;
-        const cachedTab = state.tabs.find((t) => t.route === target) ?? null;
-        const leaving = [...state.stack].reverse();
-        // a cached tab is shown again, as a tab switch would
-        const fresh =
-          cachedTab ??
-          (await createEntry(target, target === route ? query : {}, target === route ? search : ''));
-        for (const e of leaving) {
-          if (e === fresh) continue;
-          if (e.meta.tab) hide(e);
-          else unload(e);
-        }
-        state.stack.splice(0, state.stack.length, fresh);
-        if (fresh.meta.tab && !cachedTab) state.tabs.push(fresh);
-        history.replace(fresh.fullPath, stateFor(1, fresh));
-        if (cachedTab) show(fresh);
-        else await bringUp(fresh);
+      if (!s || s.sid !== session) {
+        // an entry of an earlier load names its stack; a typed address names only its page
+        const named = namedStack(s, location);
+        if (named) await rebuild(s!, named.urls, named.ids);
+        else await openTyped(location);
         return;
       }
       const delta = state.stack.length - s.depth;
+      const named = namedStack(s, location);
+      // the entry names other pages than the ones at its depth: the screen follows the address
+      const below = state.stack[s.depth - 1];
+      if (named && (!below || below.id !== s.pid) && delta >= 0) {
+        await rebuild(s, named.urls, named.ids);
+        return;
+      }
       if (delta < 0) {
         // forward is not a move this app has: undo it
         suppress++;
@@ -375,7 +532,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
         history.go(delta);
         return;
       }
-      popEntries(delta);
+      await popEntries(delta);
     });
   }
 
@@ -391,9 +548,31 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     void userPop(s, location).catch((e) => console.error('[router] back failed', e));
   });
 
-  /** Opens the first page: the page of the current address after a reload, else the entry page. */
+  /**
+   * Opens the first page: after a reload the stack of the current history entry (the pages
+   * under the top are loaded when they become visible), else the entry page.
+   */
   function start(): Promise<void> {
     return enqueue(async () => {
+      const named = namedStack(history.state, history.location);
+      if (named) {
+        session = history.state!.sid;
+        nextId = Math.max(nextId, ...named.ids) + 1;
+        const last = named.urls.length - 1;
+        for (let i = 0; i <= last; i++) {
+          const { route, query, search } = parseUrl(named.urls[i]);
+          const entry = await createEntry(route, query, search, undefined, {
+            load: i === last,
+            id: named.ids[i],
+          });
+          if (entry.meta.tab) state.tabs.push(entry);
+          state.stack.push(entry);
+        }
+        const entry = state.stack[last];
+        history.replace(entry.fullPath, stateFor(state.stack.length, entry));
+        await bringUp(entry);
+        return;
+      }
       const { route, query, search } = parseUrl(history.location);
       const restored = metaByPath.has(route);
       const target = restored ? route : config.entryPage;
@@ -427,6 +606,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     reLaunch,
     switchTab,
     navigateBack,
+    userBack,
     getCurrentPages,
     callHook,
     show,

@@ -56,8 +56,17 @@ export interface RegistryConfig {
   pages: PageMeta[];
   tabBar: TabBarConfig;
   globalStyle: GlobalStyle;
-  /** page component for a registry path; a page not built yet resolves to a placeholder */
+  /**
+   * page component for a registry path; a page not built yet resolves to a placeholder, and a
+   * page whose code cannot be fetched rejects (it is fetched again when it is next shown)
+   */
   resolve: (path: string) => Promise<Component>;
+  /** opened over a page whose code could not be fetched */
+  offlinePage?: string;
+  /** shown as a toast when a navigation names a page the registry lacks and the caller has no fail callback */
+  missingPageText?: string;
+  /** edge-swipe back, as a native page stack has on iOS */
+  swipeBack?: boolean;
 }
 
 export type Query = Record<string, string>;
@@ -80,6 +89,7 @@ export interface HookMap {
 
 export interface CallbackOptions<R> {
   success?: (res: R) => void;
+  /** a caller that passes it gives its own message for a page the registry lacks */
   fail?: (err: { errMsg: string }) => void;
   complete?: (res: R | { errMsg: string }) => void;
 }

@@ -26,6 +26,11 @@ vi.mock('@/platform/router', () => ({
   getCurrentPages: () => [{ route: 'subPackageShop/shop/shop', options: {}, $page: { fullPath: '', id: 1 } }],
   useCurrentPage: () => ({ fullPath: hooks.fullPath }),
 }));
+// the reachability check of a framed host is the journeys' part: nothing goes out from here
+vi.mock('@/utils/frameKit', async (original) => ({
+  ...(await original<typeof import('@/utils/frameKit')>()),
+  watchFrameLoad: () => () => undefined,
+}));
 const gate = vi.hoisted(() => ({ signedIn: true }));
 vi.mock('@/mixins', () => ({
   mixin_testLogin: () => {

@@ -217,6 +217,37 @@ describe('personal centre for a member', () => {
     expect(b.routes()).toEqual([ROUTE]);
   });
 
+  it.each(['sbzx', 'device'])(
+    '%s opens a page the registry lacks: the one message of the framework, the tab stays',
+    async (key) => {
+      vuex('vuex_vHide', true);
+      signIn();
+      b = await bootAt(ROUTE, My);
+      tap(b, key);
+      await b.settle();
+      expect(toasts()).toEqual(['此功能开发中']);
+      expect(b.routes()).toEqual([ROUTE]);
+    },
+  );
+
+  it('shows its pictures under the names they have', async () => {
+    vuex('vuex_vHide', true);
+    b = await bootAt(ROUTE, My);
+    const srcs = [...b.page().querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    for (const name of [
+      'avatar1_100',
+      'text_vlr',
+      'text_sport',
+      'icon_order',
+      'icon_dzf',
+      'icon_wait',
+      'icon_car',
+      'icon_back',
+    ]) {
+      expect(srcs, name).toContain(`/static/my/${name}.png`);
+    }
+  });
+
   it('sends a member without devices from the watch centre to the home tab', async () => {
     devices = [];
     vuex('vuex_vHide', true);

@@ -1,6 +1,7 @@
 // The personal-centre tab's pure steps: what the header says, the account figures, the order
 // badges, the watch flag and the sign-out's own set of cleared keys.
 import { webUrl } from '@/common/ap';
+import { buildQuery } from '@/platform/router/url';
 import { parseYuanToFen } from '@/components/money';
 import { hasUsableRights } from '@/mixins';
 import type { PatientDevice, SysCustomerExtraInfo } from '@/types/domain';
@@ -72,16 +73,15 @@ export interface OrderShortcut {
   src: string;
   text: string;
   badgeCount: number;
-  icon: string;
 }
 
 export function orderShortcuts(): OrderShortcut[] {
   return [
-    { src: '/static/my/icon_order.png', text: '全部订单', badgeCount: 0, icon: 'orders-o' },
-    { src: '/static/my/icon_dzf.png', text: '待支付', badgeCount: 0, icon: 'pending-payment' },
-    { src: '/static/my/icon_wait.png', text: '待发货', badgeCount: 0, icon: 'tosend' },
-    { src: '/static/my/icon_car.png', text: '待收货', badgeCount: 0, icon: 'logistics' },
-    { src: '/static/my/icon_back.png', text: '退款售后', badgeCount: 0, icon: 'after-sale' },
+    { src: '/static/my/icon_order.png', text: '全部订单', badgeCount: 0 },
+    { src: '/static/my/icon_dzf.png', text: '待支付', badgeCount: 0 },
+    { src: '/static/my/icon_wait.png', text: '待发货', badgeCount: 0 },
+    { src: '/static/my/icon_car.png', text: '待收货', badgeCount: 0 },
+    { src: '/static/my/icon_back.png', text: '退款售后', badgeCount: 0 },
   ];
 }
 
@@ -132,6 +132,19 @@ export type MyAction =
 const docPage = (index: number) => `/pages/module/web-view/web-view?url=${encodeURIComponent(webUrl(index))}`;
 
 /** The entries that only open a page. */
+/** Not pages of the registry yet: the framework answers a tap on them with its one message. */
+export const WATCH_CENTRE_PAGE = '/subPackageOne/module/mine/watchCentre/watchCentre';
+export const HARDWARE_PAGE = '/subPackageOne/module/mine/intelligent_hardware/intelligent_hardware';
+
+/** The watch centre gets every field of the first device, and an empty record list. */
+export function watchCentreUrl(device: DeviceRow): string {
+  return `${WATCH_CENTRE_PAGE}?${buildQuery({ ...device, healthDataRecordList: '' })}`;
+}
+
+export function hardwareUrl(patientId: unknown): string {
+  return `${HARDWARE_PAGE}?${buildQuery({ patientId: patientId ?? '' })}`;
+}
+
 export function myPages(): Partial<Record<MyAction, string>> {
   return {
     vip: '/subPackageOne/module/mine/vipService/vipDetail',

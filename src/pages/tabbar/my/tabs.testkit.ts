@@ -2,7 +2,7 @@
 // other page a stub, and a signed-in member as the store keeps one.
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { entryPage, globalStyle, pages, tabBar } from '@/pageRegistry';
+import { entryPage, globalStyle, missingPageText, pages, tabBar } from '@/pageRegistry';
 import PageStack from '@/platform/router/PageStack.vue';
 import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';
 import { vuex } from '@/store';
@@ -27,7 +27,14 @@ export interface Booted {
 /** Opens `route` (with the query text `search`, if any) as the first page. */
 export async function bootAt(route: string, component: Component, search = ''): Promise<Booted> {
   const router = createRouter(
-    { entryPage, pages, tabBar, globalStyle, resolve: async (p) => (p === route ? component : Stub) },
+    {
+      entryPage,
+      pages,
+      tabBar,
+      globalStyle,
+      missingPageText,
+      resolve: async (p) => (p === route ? component : Stub),
+    },
     createMemoryHistory(search ? `${route}?${search}` : route),
   );
   setActiveRouter(router);

@@ -290,6 +290,35 @@ describe('news list edge cases', () => {
   });
 });
 
+describe('pictures', () => {
+  it('shows the pictures under the names they have and no text of its own', async () => {
+    vuex('vuex_vHide', true);
+    b = await bootAt(ROUTE, Service);
+    const page = b.page();
+    const srcs = [...page.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    for (const name of [
+      'img-spwz.png',
+      'icon_twwz.png',
+      'icon_zjfw.png',
+      'icon_wzjl.png',
+      'icon_zjjl.png',
+      'icon_order.png',
+      'icon_ye.png',
+      'icon_sjpg.png',
+      'icon_xlpg.png',
+    ]) {
+      expect(srcs, name).toContain(`/static/service/${name}`);
+    }
+    expect((page.querySelector('.hero') as HTMLElement).style.backgroundImage).toContain(
+      '/static/service/bg_title.png',
+    );
+    // the banner and the tiles are pictures: their words are the artwork's
+    for (const own of ['极速视频', '问诊服务时间', '发起视频问诊', '图文问诊', '重疾服务记录']) {
+      expect(page.textContent, own).not.toContain(own);
+    }
+  });
+});
+
 describe('dormant blocks', () => {
   it('stays hidden while the flag is off', async () => {
     b = await bootAt(ROUTE, Service);

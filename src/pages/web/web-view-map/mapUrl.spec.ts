@@ -1,3 +1,4 @@
+import { settings } from '@/config/settings';
 import { describe, expect, it } from 'vitest';
 import {
   appAddresses,
@@ -82,6 +83,11 @@ describe('map page address', () => {
     const url = mapPageUrl(BEIJING, 'https://maps.example.com/base/', 'https://app.example')!;
     expect(url).toBe(`https://maps.example.com/base/doc/dmap.html?data=116.4074,39.9042,${LABEL}`);
     expect(new URL(url).searchParams.get('data')).toBe('116.4074,39.9042,手表所在位置');
+  });
+
+  it('is on the health web host, the host of the web-page container', () => {
+    const url = mapPageUrl(BEIJING, undefined, location.origin)!;
+    expect(url.startsWith(`${settings.healthWebBase.replace(/\/?$/, '/')}doc/dmap.html?data=`)).toBe(true);
   });
 
   it.each([

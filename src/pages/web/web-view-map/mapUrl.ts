@@ -107,10 +107,13 @@ export function bd_google_encrypt(lat: number, lon: number): LatLon {
 
 const label = encodeURIComponent(LABEL);
 
-/** The framed map page: https (or the app's own origin); null when the base is not usable. */
+/**
+ * The framed map page on the health web host (the web-page container's host): https (or the
+ * app's own origin); null when the base is not usable.
+ */
 export function mapPageUrl(
   p: Position,
-  base: string = settings.mapWebBase,
+  base: string = settings.healthWebBase,
   appOrigin: string = typeof location !== 'undefined' ? location.origin : '',
 ): string | null {
   let u: URL;
@@ -158,16 +161,6 @@ export function webMapLinks(p: Position, sourceId: string = settings.mapSourceId
       url: `https://uri.amap.com/marker?position=${p.lonText},${p.latText}&name=${label}&src=${src}&coordinate=gaode&callnative=0`,
     },
   ];
-}
-
-/** A web map page marking a GCJ-02 point with a name (the nearby shops' map link). */
-export function amapMarkerUrl(
-  lat: number,
-  lon: number,
-  name: string,
-  sourceId: string = settings.mapSourceId,
-) {
-  return `https://uri.amap.com/marker?position=${lon},${lat}&name=${encodeURIComponent(name)}&src=${encodeURIComponent(sourceId)}&coordinate=gaode&callnative=0`;
 }
 
 export type InstalledMaps = { baidu: boolean; amap: boolean };

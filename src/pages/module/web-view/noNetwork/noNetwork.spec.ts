@@ -36,7 +36,10 @@ afterEach(() => {
 
 describe('no-network page', () => {
   it('shows the picture, the text and the button', () => {
-    expect(wrapper.find('img').attributes('src')).toMatch(/dn_static\/wwl\.png$/);
+    // shipped with the app, not fetched from the asset host, so it shows while offline
+    const src = wrapper.find('img').attributes('src') ?? '';
+    expect(src).not.toContain('dn_static');
+    expect(src).toMatch(/^data:image\/png|\/static\/wwl\.png$/);
     expect(wrapper.text()).toContain('~ 暂无网络连接 ~');
     expect(wrapper.find('button').text()).toBe('刷新');
   });
@@ -66,10 +69,13 @@ describe('no-network page', () => {
     expect(ui.showToast).not.toHaveBeenCalled();
   });
 
-  it.each(['backbutton', 'navigateBack'] as const)('a %s while offline is refused with the toast', (from) => {
+  it("the member's back while offline is refused with the toast; the app's own return passes", () => {
     vuex('vuex_isConnected', false);
-    expect(backPress(from)).toBe(true);
+    expect(backPress('backbutton')).toBe(true);
     expect(ui.showToast).toHaveBeenCalledWith({ title: UNSTABLE, icon: 'none' });
+    ui.showToast.mockClear();
+    expect(backPress('navigateBack')).toBe(false);
+    expect(ui.showToast).not.toHaveBeenCalled();
   });
 
   it('a back press while connected goes back normally', () => {

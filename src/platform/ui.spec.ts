@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { hideLoading, hideToast, showLoading, showToast } from './ui';
+
+const shown = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((t) => t.style.display !== 'none')
+    .map((t) => t.textContent?.trim());
+
+afterEach(async () => {
+  hideToast();
+  await nextTick();
+});
+
+describe('loading and toasts', () => {
+  it('a toast shown after the loading survives hideLoading', async () => {
+    showLoading({ title: '加载中', mask: true });
+    await nextTick();
+    expect(shown()).toEqual(['加载中']);
+    // an error toast of the HTTP client, then the page hides its loading in its catch
+    showToast({ title: '服务器开小差了', icon: 'none' });
+    hideLoading();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(shown()).toEqual(['服务器开小差了']);
+  });
+
+  it('hideLoading closes the loading indicator', async () => {
+    showLoading({ title: '加载中' });
+    await nextTick();
+    hideLoading();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(shown()).toEqual([]);
+  });
+});

@@ -12,7 +12,8 @@ const MORE = 'pages/module/home/healthdatas/detail/more';
 const GREEN = 'rgb(0, 166, 33)';
 const RED = 'rgb(255, 112, 101)';
 
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
+// the shown page of that route (an address typed twice leaves the earlier one below it)
+const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]:visible`);
 const toast = (page: Page, text: string) =>
   page.locator('.van-toast:visible').filter({ hasText: text }).last();
 // what the app sent (the journeys' own reads of the backend carry no `source`)

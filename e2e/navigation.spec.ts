@@ -113,19 +113,29 @@ test.describe('framed web pages', () => {
 test.describe('on an iPhone', () => {
   test.use({ userAgent: IPHONE });
 
-  test('a swipe from the left edge leaves a page with its own bar, and a page not built yet', async ({
+  test('a swipe from the left edge leaves a page with its own bar', async ({ page, request }) => {
+    await storeSession(page, await memberSession(request, { agentCode: true }));
+    await page.goto('/#/pages/tabbar/my/my');
+    // 账号信息 draws a bar of its own
+    await page.locator('[data-test="account"]').click();
+    await expect(layer(page, 'subPackageOne/module/mine/userInfo/userInfo')).toBeVisible();
+    await swipeFromEdge(page);
+    await expect(layer(page, 'subPackageOne/module/mine/userInfo/userInfo')).toHaveCount(0);
+    await expect(layer(page, 'pages/tabbar/my/my')).toBeVisible();
+  });
+
+  test('a page not built yet has the title bar with its title and the back arrow', async ({
     page,
     request,
   }) => {
     await storeSession(page, await memberSession(request, { agentCode: true }));
     await page.goto('/#/pages/tabbar/my/my');
-    // 账号信息: its page draws a bar of its own and is not built yet
-    await page.locator('[data-test="account"]').click();
-    // a page not built yet has the framework's bar: its title and the back arrow
+    // no control leads to this page yet
+    await page.goto('/#/subPackageOne/module/claimWatch/returnWatch');
     const placeholder = page.locator('.app-page-layer:visible').last();
     await expect(placeholder.getByText('此页面即将开放')).toBeVisible();
     await expect(placeholder.locator('.van-nav-bar__arrow')).toBeVisible();
-    await expect(placeholder.locator('.van-nav-bar__title')).not.toContainText('/');
+    await expect(placeholder.locator('.van-nav-bar__title')).toHaveText('退还手表');
     await page.screenshot({ path: 'e2e-artifacts/placeholder-bar.png' });
     await swipeFromEdge(page);
     await expect(page.getByText('此页面即将开放')).toHaveCount(0);

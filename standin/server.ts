@@ -24,6 +24,7 @@ import { registerEntryRoutes } from './routes/entry.ts';
 import { registerTabRoutes } from './routes/tabs.ts';
 import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
+import { createDoctor, markPaid, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -153,10 +154,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerHealthDataRoutes(reg);
   registerTabRoutes(reg);
   registerLifeRoutes(reg);
+  const doctor = createDoctor(standin);
+  standin.consult = { reset: () => doctor.reset(), paid: (info) => markPaid(standin.store.state, info) };
+  registerConsultRoutes(reg, { doctor });
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
 
   registerControl(app, standin);
+  registerDoctorControl(app, doctor);
   registerFileServing(app, standin);
   await registerWeb(app, opts.distDir ?? resolve(REPO_DIR, 'dist'));
   return app;

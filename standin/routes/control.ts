@@ -21,8 +21,9 @@ export function registerControl(app: FastifyInstance, standin: Standin): void {
   app.get('/__standin/health', () => ({ ok: true }));
 
   // The stand-in payment sheet asks here how a payment ends; tests set the next outcome.
-  app.post('/__standin/pay', () => {
+  app.post('/__standin/pay', (req) => {
     const outcome = standin.store.state.payOutcomes.shift() ?? 'success';
+    if (outcome === 'success') standin.consult?.paid(rec(req.body).orderInfo);
     return outcome === 'success' ? { result: 'success' } : { result: 'fail', msg: '支付失败' };
   });
   app.post('/__standin/pay/next', (req, reply) => {
@@ -36,6 +37,7 @@ export function registerControl(app: FastifyInstance, standin: Standin): void {
   app.post('/__standin/reset', () => {
     standin.store.reset();
     standin.im?.reset();
+    standin.consult?.reset();
     fails.clear();
     journal.clear();
     return { ok: true };

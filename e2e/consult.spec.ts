@@ -307,3 +307,39 @@ test.describe('video consultation', () => {
       .toMatchObject({ billId, sessionId: `S${billId}`, targetRealName: '张医生' });
   });
 });
+
+test.describe('confirm dialog', () => {
+  const OPENER = '/__harness/#/h/dialogs';
+  const DIALOG = 'pages/modal/modal';
+
+  test('answers its opener once with the button tapped, and a back closes it without an answer', async ({
+    page,
+  }) => {
+    await page.goto(OPENER);
+    await page.click('#ask-two');
+    const dialog = layer(page, DIALOG);
+    await expect(dialog.locator('[data-test="title"]')).toHaveText('提示');
+    await expect(dialog.locator('[data-test="left"]')).toHaveText('取消');
+    await expect(dialog.locator('[data-test="right"]')).toHaveText('去开启');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e-artifacts/consult-confirm.png' });
+    await dialog.locator('[data-test="right"]').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('#answer')).toHaveText('{"msg":"#right","type":""}');
+
+    // one button with a type: a tap outside does nothing, the close mark answers "#left"
+    await page.click('#ask-one');
+    await expect(dialog.locator('[data-test="right"]')).toHaveText('好的');
+    await page.mouse.click(20, 780);
+    await page.waitForTimeout(300);
+    await expect(dialog).toHaveCount(1);
+    await dialog.locator('[data-test="close"]').click();
+    await expect(page.locator('#answer')).toHaveText('{"msg":"#left","type":"1"}');
+
+    await page.click('#ask-two');
+    await expect(dialog).toHaveCount(1);
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('#answer')).toHaveText('{"msg":"#left","type":"1"}');
+  });
+});

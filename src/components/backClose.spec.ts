@@ -22,7 +22,7 @@ const SheetPage = defineComponent({
     return () => h('div');
   },
 });
-const Stub = defineComponent({ setup: () => () => h('div') });
+const Stub = () => h('div');
 
 let router: Router;
 let wrapper: VueWrapper;

@@ -25,6 +25,8 @@ export interface Standin {
   logRequests: boolean;
   /** the IM stand-in, once registered */
   im?: import('./im/index.ts').StandinIm;
+  /** the consultation side: the doctor's reset, and an order the stand-in sheet paid */
+  consult?: { reset(): void; paid(orderInfo: unknown): void };
 }
 
 export interface OpContext {

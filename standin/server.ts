@@ -30,6 +30,7 @@ import { registerReportRoutes } from './routes/reports.ts';
 import { registerMedicationRoutes } from './routes/medication.ts';
 import { registerCheckupRoutes } from './routes/checkup.ts';
 import { registerMedia } from './routes/media.ts';
+import { createDoctor, markPaid, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -164,10 +165,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerReportRoutes(reg);
   registerMedicationRoutes(reg);
   registerCheckupRoutes(reg);
+  const doctor = createDoctor(standin);
+  standin.consult = { reset: () => doctor.reset(), paid: (info) => markPaid(standin.store.state, info) };
+  registerConsultRoutes(reg, { doctor });
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
 
   registerControl(app, standin);
+  registerDoctorControl(app, doctor);
   registerFileServing(app, standin);
   await registerMedia(app);
   await registerWeb(app, opts.distDir ?? resolve(REPO_DIR, 'dist'));

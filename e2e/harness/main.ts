@@ -1,7 +1,7 @@
 import { createApp, defineComponent, h } from 'vue';
 import PageStack from '../../src/platform/router/PageStack.vue';
 import { createHashHistory, createRouter, setActiveRouter, type PageMeta } from '../../src/platform/router';
-import { globalStyle, tabBar } from '../../src/pageRegistry';
+import { globalStyle, pages as appPages, tabBar } from '../../src/pageRegistry';
 import '../../src/styles/app.css';
 
 const pages: PageMeta[] = [
@@ -21,6 +21,10 @@ const pages: PageMeta[] = [
   { path: 'subPackageTUI/TUI-Chat/chat', bar: 'custom' },
   { path: 'subPackageLive/liveroom', bar: 'custom' },
   { path: 'pages/module/login/login', bar: 'custom' },
+  { path: 'h/cashier', title: '收银台入口' },
+  appPages.find((p) => p.path === 'pages/modal/paymodal')!,
+  { path: 'h/dialogs', title: '对话框入口' },
+  appPages.find((p) => p.path === 'pages/modal/modal')!,
 ];
 
 const loaders: Record<string, () => Promise<{ default: ReturnType<typeof defineComponent> }>> = {
@@ -36,6 +40,10 @@ const loaders: Record<string, () => Promise<{ default: ReturnType<typeof defineC
   'subPackageTUI/TUI-Chat/chat': () => import('./pages/ShellChat.vue'),
   'subPackageLive/liveroom': () => import('./pages/ShellPage.vue'),
   'pages/module/login/login': () => import('./pages/ShellPage.vue'),
+  'h/cashier': () => import('./pages/CashierOpener.vue'),
+  'pages/modal/paymodal': () => import('../../src/pages/modal/paymodal.vue'),
+  'h/dialogs': () => import('./pages/DialogOpener.vue'),
+  'pages/modal/modal': () => import('../../src/pages/modal/modal.vue'),
 };
 
 const router = createRouter(

@@ -54,6 +54,8 @@ export const settings = {
   bluetoothAdapter: str('VITE_BLUETOOTH_ADAPTER', 'standin') as 'standin' | 'web',
   /** document and asset hosts */
   docBaseUrl: str('VITE_DOC_BASE_URL', `${origin}/docs/`),
+  /** the informed-consent document of online consultations */
+  consentDocUrl: str('VITE_CONSENT_DOC_URL', `${origin}/docs/informedConsent.html`),
   assetHost: str('VITE_ASSET_HOST', `${origin}/assets-host/`),
   /** the maker's health web hosts that may receive the token in their address */
   healthWebHosts: list('VITE_HEALTH_WEB_HOSTS', [

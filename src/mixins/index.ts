@@ -20,6 +20,16 @@ import {
 } from './data';
 import { mixin_login, mixin_loginInit, mixin_setUserGuide, reloadUser } from './session';
 
+type Starter = typeof import('./interrogation-video');
+// The bill starter loads with the first consultation, not at start-up.
+const starter = <K extends keyof ReturnType<Starter['useBillStarter']>>(name: K) =>
+  ((...args: unknown[]) =>
+    import('./interrogation-video').then((m) =>
+      (m.useBillStarter()[name] as (...a: unknown[]) => unknown)(...args),
+    )) as unknown as (
+    ...args: Parameters<ReturnType<Starter['useBillStarter']>[K]>
+  ) => Promise<Awaited<ReturnType<ReturnType<Starter['useBillStarter']>[K]>>>;
+
 export {
   escape2Html,
   hasUsableRights,
@@ -53,6 +63,12 @@ const helpers = {
   mixin_login,
   escape2Html,
   html2Escape,
+  mixin_startBillServer: starter('mixin_startBillServer'),
+  mixin_session_billInfo: starter('mixin_session_billInfo'),
+  mixin_handlerSession: starter('mixin_handlerSession'),
+  mixin_getBillInfo: starter('mixin_getBillInfo'),
+  timLogin: starter('timLogin'),
+  mixin_video: starter('mixin_video'),
 };
 
 type Helpers = typeof helpers & {

@@ -9,6 +9,7 @@ import type { OpRegistry } from '../ops.ts';
 import { nextId, type State } from '../state.ts';
 import { dateTime } from '../time.ts';
 import { accountState } from './tabs.ts';
+import { payServiceOrder } from './consult.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -162,7 +163,8 @@ export function registerAccountRoutes(reg: OpRegistry): void {
   reg.handle('orderPay', ({ user, body, state }) => {
     const b = rec(body);
     const o = ledger(state).orders.find((r) => sameId(b.orderId, r.id));
-    if (!o || o.customerId !== user!.sysCustomer.id) return bizError('订单不存在');
+    if (!o) return payServiceOrder(state, user!, body) ?? bizError('订单不存在');
+    if (o.customerId !== user!.sysCustomer.id) return bizError('订单不存在');
     if (o.orderState !== 1) return bizError('订单状态已变更');
     const method = Number(b.paymentMethod);
     if (method !== 2 && method !== 3) return bizError('不支持的支付方式');

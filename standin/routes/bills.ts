@@ -3,6 +3,7 @@
 import { createHmac } from 'node:crypto';
 import { bizError, ok } from '../envelope.ts';
 import type { StandinBill } from '../fixtures/bills.ts';
+import type { Member } from '../fixtures/member.ts';
 import type { StandinIm } from '../im/index.ts';
 import type { OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
@@ -18,6 +19,17 @@ export function billById(state: State, id: unknown): StandinBill | undefined {
   return state.bills.find((b) => String(b.billId) === String(id));
 }
 
+/** The bill's IM group (its session): the member's two IM identities and the doctor. */
+export function openBillGroup(im: StandinIm, bill: StandinBill, member: Member): string {
+  bill.sessionId ??= `S${bill.billId}`;
+  im.ensureGroup(bill.sessionId, [
+    `0:${member.sysCustomer.mobilePhone}`,
+    `${member.tenantId}:${member.sysCustomer.username}`,
+    DOCTOR_ID,
+  ]);
+  return bill.sessionId;
+}
+
 export function registerBillRoutes(reg: OpRegistry, deps: { im: () => StandinIm; sigSecret: string }): void {
   // The backend signs; the app never holds the IM secret key.
   reg.handle('getTimUserSig', ({ query }) => {
@@ -30,7 +42,6 @@ export function registerBillRoutes(reg: OpRegistry, deps: { im: () => StandinIm;
     const id = params.billId;
     if (!id) return bizError('账单不存在');
     let bill = billById(state, id);
-    const mobile = user!.sysCustomer.mobilePhone;
     if (!bill) {
       bill = {
         billId: Number(id) || 0,
@@ -49,15 +60,7 @@ export function registerBillRoutes(reg: OpRegistry, deps: { im: () => StandinIm;
     } else if (bill.customerId !== user!.sysCustomer.id) {
       return bizError('无权访问该账单');
     }
-    bill.sessionId ??= `S${bill.billId}`;
-    deps
-      .im()
-      .ensureGroup(bill.sessionId, [
-        `0:${mobile}`,
-        `${user!.tenantId}:${user!.sysCustomer.username}`,
-        DOCTOR_ID,
-      ]);
-    return ok(bill.sessionId);
+    return ok(openBillGroup(deps.im(), bill, user!));
   });
 
   reg.handle('getBillInfo', ({ state, params, user }) => {

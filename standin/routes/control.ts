@@ -25,6 +25,7 @@ export function registerControl(app: FastifyInstance, standin: Standin): void {
   app.post('/__standin/pay', (req) => {
     const outcome = standin.store.state.payOutcomes.shift() ?? 'success';
     if (outcome === 'success') settlePayment(standin.store.state, rec(req.body).orderInfo);
+    if (outcome === 'success') standin.consult?.paid(rec(req.body).orderInfo);
     return outcome === 'success' ? { result: 'success' } : { result: 'fail', msg: '支付失败' };
   });
   app.post('/__standin/pay/next', (req, reply) => {
@@ -38,6 +39,7 @@ export function registerControl(app: FastifyInstance, standin: Standin): void {
   app.post('/__standin/reset', () => {
     standin.store.reset();
     standin.im?.reset();
+    standin.consult?.reset();
     fails.clear();
     journal.clear();
     return { ok: true };

@@ -28,6 +28,7 @@ const page = (title: string, text: string): string =>
 const DOCS: Record<string, string> = {
   userAgreement: '用户服务协议',
   yinsi: '隐私政策',
+  informedConsent: '互联网诊疗风险告知及知情同意书',
 };
 
 const WEB_HOSTS: Record<string, string> = {

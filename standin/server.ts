@@ -25,6 +25,7 @@ import { registerTabRoutes } from './routes/tabs.ts';
 import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 import { createDoctor, markPaid, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
+import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -155,13 +156,20 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerTabRoutes(reg);
   registerLifeRoutes(reg);
   const doctor = createDoctor(standin);
-  standin.consult = { reset: () => doctor.reset(), paid: (info) => markPaid(standin.store.state, info) };
+  const chat = new StandinChat({ im: () => im, state: () => standin.store.state, log });
+  im.watch((m) => chat.heard(m));
+  standin.consult = {
+    reset: () => (doctor.reset(), chat.reset()),
+    paid: (info) => markPaid(standin.store.state, info),
+  };
   registerConsultRoutes(reg, { doctor });
+  registerChatRoutes(reg, { im: () => im });
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
 
   registerControl(app, standin);
   registerDoctorControl(app, doctor);
+  registerChatControl(app, chat);
   registerFileServing(app, standin);
   await registerWeb(app, opts.distDir ?? resolve(REPO_DIR, 'dist'));
   return app;

@@ -31,7 +31,7 @@ const PICTURES = {
   'chat/doctor.png': [200, 200, `<div style="width:200px;height:200px;background:#dbe7ff;display:flex;align-items:flex-end;justify-content:center;overflow:hidden"><div style="position:relative;width:120px;height:150px"><div style="position:absolute;left:30px;top:10px;width:60px;height:60px;border-radius:50%;background:#f2c9a0"></div><div style="position:absolute;left:0;top:78px;width:120px;height:90px;border-radius:50px 50px 0 0;background:#fff;border:3px solid #b9c8e8"></div><div style="position:absolute;left:54px;top:84px;width:12px;height:40px;background:${BLUE}"></div></div></div>`],
   'chat/member.png': [200, 200, `<div style="width:200px;height:200px;background:#ffe4d6;display:flex;align-items:center;justify-content:center;font:600 90px sans-serif;color:#e07a4f">林</div>`],
   'chat/tongue.png': [480, 360, `<div style="width:480px;height:360px;background:linear-gradient(#f7efe6,#eadccb);display:flex;align-items:center;justify-content:center"><div style="width:220px;height:260px;border-radius:110px 110px 120px 120px;background:radial-gradient(circle at 50% 40%,#f3a3a3,#d86e6e);box-shadow:0 6px 0 #c45a5a inset"></div><div style="position:absolute;left:16px;top:14px;font:22px sans-serif;color:#8a7560">舌苔照片</div></div>`],
-  'chat/clip-poster.png': [320, 240, `<div style="width:320px;height:240px;background:${BLUE};color:#fff;font:600 30px sans-serif;display:flex;align-items:center;justify-content:center">咳嗽护理要点</div>`],
+  'chat/clip-poster.png': [320, 240, `<div style="width:320px;height:240px;background:${BLUE};color:#fff;font:600 26px sans-serif;display:flex;align-items:flex-end;justify-content:center;padding-bottom:24px;box-sizing:border-box">咳嗽护理要点</div>`],
 };
 
 function banner(title, sub) {
@@ -50,6 +50,7 @@ const SVGS = {
   'dn_static/static/assets/send-video.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="#555" stroke-width="1.6"/><path d="M10 9l5 3-5 3z" fill="#555"/></svg>`,
 };
 const APP_SVGS = {
+  'avatar.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><rect width="40" height="40" fill="#dfe6f2"/><circle cx="20" cy="15" r="7" fill="#fff"/><path d="M6 40a14 12 0 0 1 28 0z" fill="#fff"/></svg>`,
   'audio.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="10" fill="none" stroke="#333" stroke-width="1.6"/><rect x="10" y="6.5" width="4" height="7.5" rx="2" fill="#333"/><path d="M8 12a4 4 0 0 0 8 0M12 16v2" fill="none" stroke="#333" stroke-width="1.5" stroke-linecap="round"/></svg>`,
   'keyboard.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="10" fill="none" stroke="#333" stroke-width="1.6"/><rect x="6" y="8.5" width="12" height="7" rx="1.2" fill="none" stroke="#333" stroke-width="1.3"/><path d="M8 11h1M11 11h1M14 11h1M9 13.5h6" stroke="#333" stroke-width="1.3" stroke-linecap="round"/></svg>`,
 };

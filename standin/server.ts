@@ -25,6 +25,8 @@ import { registerTabRoutes } from './routes/tabs.ts';
 import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 import { createDoctor, markPaid, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
+import { registerAccountRoutes } from './routes/account.ts';
+import { registerMeasureRoutes } from './routes/measures.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -152,11 +154,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerBillRoutes(reg, { im: () => im, sigSecret });
   registerHomeRoutes(reg);
   registerHealthDataRoutes(reg);
+  registerMeasureRoutes(reg);
   registerTabRoutes(reg);
   registerLifeRoutes(reg);
   const doctor = createDoctor(standin);
   standin.consult = { reset: () => doctor.reset(), paid: (info) => markPaid(standin.store.state, info) };
   registerConsultRoutes(reg, { doctor });
+  registerAccountRoutes(reg);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
 

@@ -27,6 +27,7 @@ import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 import { createDoctor, markPaid, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerMeasureRoutes } from './routes/measures.ts';
+import { registerSeriousIllRoutes } from './routes/seriousIll.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -161,6 +162,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   standin.consult = { reset: () => doctor.reset(), paid: (info) => markPaid(standin.store.state, info) };
   registerConsultRoutes(reg, { doctor });
   registerAccountRoutes(reg);
+  registerSeriousIllRoutes(reg);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
 

@@ -9,6 +9,8 @@ import type { OpRegistry } from '../ops.ts';
 import { nextId, type State } from '../state.ts';
 import { dateTime } from '../time.ts';
 import { accountState } from './tabs.ts';
+import { payConsultOrder } from './consult.ts';
+import { submitServiceOrder } from './seriousIll.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -143,6 +145,7 @@ export function registerAccountRoutes(reg: OpRegistry): void {
   // Top-up orders; the other kinds of order belong to the mall.
   reg.handle('orderSubmit', ({ user, body, state }) => {
     const b = rec(body);
+    if (Number(b.orderType) === 9) return submitServiceOrder(state, user!, body);
     if (Number(b.orderType) !== 2) return bizError('暂不支持该订单类型');
     const fen = amountFen(b.moneyTotal);
     if (fen === null || fen < MIN_TOP_UP_FEN) return bizError('充值金额不可小于100元');
@@ -162,7 +165,8 @@ export function registerAccountRoutes(reg: OpRegistry): void {
   reg.handle('orderPay', ({ user, body, state }) => {
     const b = rec(body);
     const o = ledger(state).orders.find((r) => sameId(b.orderId, r.id));
-    if (!o || o.customerId !== user!.sysCustomer.id) return bizError('订单不存在');
+    if (!o) return payConsultOrder(state, user!, body);
+    if (o.customerId !== user!.sysCustomer.id) return bizError('订单不存在');
     if (o.orderState !== 1) return bizError('订单状态已变更');
     const method = Number(b.paymentMethod);
     if (method !== 2 && method !== 3) return bizError('不支持的支付方式');

@@ -99,15 +99,17 @@ function orderIdIn(orderInfo: unknown): string | null {
 export function registerConsultRoutes(reg: OpRegistry, deps: { doctor: StandinDoctor }): void {
   reg.handle('initServiceBill', ({ state, user, body }) => startBill(state, user!, body, deps.doctor));
 
-  reg.handle('orderPay', ({ state, user, body }) => {
-    const id = rec(body).orderId;
-    const order = state.consultOrders.find(
-      (o) => o.orderId === String(id ?? '') && o.customerId === user!.sysCustomer.id,
-    );
-    if (!order) return bizError('订单不存在');
-    if (order.status === 1) return bizError('订单已支付');
-    return ok(orderInfoFor(order.orderId, order.amount));
-  });
+}
+
+/** Pays a prepaid service order of the cashier; the account's `orderPay` hands these on. */
+export function payConsultOrder(state: State, user: Member, body: unknown) {
+  const id = rec(body).orderId;
+  const order = state.consultOrders.find(
+    (o) => o.orderId === String(id ?? '') && o.customerId === user.sysCustomer.id,
+  );
+  if (!order) return bizError('订单不存在');
+  if (order.status === 1) return bizError('订单已支付');
+  return ok(orderInfoFor(order.orderId, order.amount));
 }
 
 /** The doctor of one stand-in run; bills find their member in the current state. */

@@ -48,7 +48,7 @@ function registerAssetHost(app: FastifyInstance): void {
     const file = normalize(join(ASSETS, rel));
     const safe = file.startsWith(ASSETS + sep) && existsSync(file) && statSync(file).isFile();
     return reply
-      .type('image/png')
+      .type(safe && file.endsWith('.svg') ? 'image/svg+xml' : 'image/png')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'max-age=3600')
       .send(readFileSync(safe ? file : PLACEHOLDER));

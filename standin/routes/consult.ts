@@ -98,7 +98,6 @@ function orderIdIn(orderInfo: unknown): string | null {
 
 export function registerConsultRoutes(reg: OpRegistry, deps: { doctor: StandinDoctor }): void {
   reg.handle('initServiceBill', ({ state, user, body }) => startBill(state, user!, body, deps.doctor));
-
 }
 
 /** Pays a prepaid service order of the cashier; the account's `orderPay` hands these on. */

@@ -14,6 +14,10 @@ const NETWORK = 'pages/module/home/medical-newwork/medical-newwork';
 const CHOOSER = 'pages/module/home/cityChoose/cityChoose';
 const NEWS = 'pages/module/home/healthVideo/healthVideo';
 const ARTICLE = 'pages/web/richText/richText';
+const RECORDS = 'pages/module/home/serious-ill/serious-ill';
+const RECORD = 'pages/module/home/serviceRecord/serviceRecord';
+const BIND = 'subPackageOne/module/mine/bindthepatient/bindthepatient';
+const LOGIN = 'pages/module/login/login';
 
 mkdirSync('e2e-artifacts', { recursive: true });
 
@@ -234,4 +238,96 @@ test('health-service tab → more news → an article, with the learning credit 
       type: 'today',
     },
   ]);
+});
+
+test('a member with rights but no ID number is led from a service card to the binding page', async ({
+  page,
+  request,
+}) => {
+  const session = await memberSession(request, { agentCode: true });
+  session.user.idCard = '';
+  await storeSession(page, session);
+  const tab = await toTab(page);
+  const since = await lastSeq(request);
+  await tab.locator('[data-test="service-LT_EXPERTS_REGISTER"]').click();
+  await expect(layer(page, BIND)).toBeVisible();
+  await expect(layer(page, FORM)).toHaveCount(0);
+  expect(await ops(request, 'getAuth', since)).toEqual([]);
+});
+
+test('signed out: the tab lists the services, a card and the banner ask for the login', async ({ page }) => {
+  const tab = await toTab(page);
+  await tab.locator('[data-test="banner"]').click();
+  await expect(layer(page, LOGIN)).toBeVisible();
+  await page.goBack();
+  await tab.locator('[data-test="service-LT_EXPERTS_REGISTER"]').click();
+  await expect(layer(page, LOGIN)).toBeVisible();
+  await expect(layer(page, FORM)).toHaveCount(0);
+});
+
+test('service records: pages of 20, the booking popup up to status 3, the record beyond, rating at 6', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await page.goto(SERVICE);
+  const since = await lastSeq(request);
+  await layer(page, 'pages/tabbar/service/service').locator('[data-test="zjjl"]').click();
+  const rec = layer(page, RECORDS);
+  const bills = rec.locator('[data-test="bill"]');
+  await expect(bills).toHaveCount(20);
+  // the seed: statuses 6, 4, 3, 7, 0, … from the newest
+  await expect(bills.nth(0).locator('[data-test="chip"]')).toHaveText('待评价');
+  await expect(bills.nth(2).locator('[data-test="chip"]')).toHaveText('预约中');
+  await expect(bills.nth(4).locator('[data-test="chip"]')).toHaveCount(0);
+  await expect(rec.locator('[data-test="rate"]')).toHaveCount(4);
+  await expect(bills.nth(0).locator('[data-test="rate"]')).toBeVisible();
+  await expect(bills.nth(1).locator('[data-test="rate"]')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: 'e2e-artifacts/serious-ill-records.png' });
+
+  // status 0: the popup, which the phone's back closes without leaving the page
+  await bills.nth(4).locator('[data-test="detail"]').click();
+  const popup = page.locator('[data-test="popup"]');
+  await expect(popup).toContainText('系统消息');
+  await expect(popup).toContainText('服务正在预约中，请耐心等待');
+  await page.goBack();
+  await expect(popup).toBeHidden();
+  await expect(rec).toBeVisible();
+
+  // status 4: the appointment record with the booking's fields
+  await bills.nth(1).locator('[data-test="detail"]').click();
+  await expect(layer(page, RECORD)).toBeVisible();
+  await page.goBack();
+
+  await page.mouse.wheel(0, 6000);
+  await expect(bills).toHaveCount(25);
+  await page.mouse.wheel(0, 6000);
+  const asked = (await ops(request, 'servicebillPage', since)).map((r) => r.query);
+  expect(asked.map((q) => q.current)).toEqual(['1', '2']);
+  expect(asked[0]).toEqual({
+    size: '20',
+    current: '1',
+    pages: '2',
+    initiatorId: '10001',
+    serviceItemCode: 'LT_PREFIX',
+  });
+});
+
+test('signed out: an article opens without a credit, a video asks for the login', async ({
+  page,
+  request,
+}) => {
+  await page.goto(SERVICE);
+  const since = await lastSeq(request);
+  await layer(page, 'pages/tabbar/service/service').locator('[data-test="more"]').click();
+  const news = layer(page, NEWS);
+  await news.getByRole('tab', { name: '健康视频' }).click();
+  await news.locator('[data-test="video"]').first().click();
+  await expect(layer(page, LOGIN)).toBeVisible();
+  await page.goBack();
+  await news.getByRole('tab', { name: '健康资讯' }).click();
+  await news.locator('[data-test="article"]').first().click();
+  await expect(layer(page, ARTICLE)).toBeVisible();
+  expect(await ops(request, 'pointsTaskRecord', since)).toEqual([]);
 });

@@ -276,3 +276,70 @@ test.describe('cashier', () => {
     expect(orders).toHaveLength(1);
   });
 });
+
+test.describe('video consultation', () => {
+  test('agreeing in the consent popup starts the video bill and opens the room; the doctor takes it', async ({
+    page,
+    request,
+  }) => {
+    await doctor(request, { takeMs: 1500 });
+    await signIn(page, request);
+    await page.goto(SERVICE);
+    await layer(page, SERVICE_ROUTE).locator('[data-test="spwz"]').click();
+    await expect(page.getByText('服务发起提示')).toBeVisible();
+    await page.locator('[data-test="consent-doc"]').click();
+    const doc = layer(page, 'pages/module/web-view/web-view');
+    await expect(doc).toBeVisible();
+    await page.goBack();
+    await expect(doc).toHaveCount(0);
+    // back from the document, the sheet is still open
+    await expect(page.getByText('服务发起提示')).toBeVisible();
+    await page.getByRole('button', { name: '同意并发起问诊' }).click();
+    await expect(layer(page, 'subPackageLive/liveroom')).toBeVisible();
+    const bills = async () => (await (await request.get('/__standin/state?path=bills')).json()).value;
+    expect((await bills()).map((b: { serviceItemCode: string }) => b.serviceItemCode)).toEqual([
+      'DAILY_VIDEO_INQUIRY',
+    ]);
+    const billId = (await bills())[0].billId;
+    // the room's bill, then the session the doctor's notice brings
+    await expect
+      .poll(async () => (await readLife(page)).vuex_bill, { timeout: 8000 })
+      .toMatchObject({ billId, sessionId: `S${billId}`, targetRealName: '张医生' });
+  });
+});
+
+test.describe('confirm dialog', () => {
+  const OPENER = '/__harness/#/h/dialogs';
+  const DIALOG = 'pages/modal/modal';
+
+  test('answers its opener once with the button tapped, and a back closes it without an answer', async ({
+    page,
+  }) => {
+    await page.goto(OPENER);
+    await page.click('#ask-two');
+    const dialog = layer(page, DIALOG);
+    await expect(dialog.locator('[data-test="title"]')).toHaveText('提示');
+    await expect(dialog.locator('[data-test="left"]')).toHaveText('取消');
+    await expect(dialog.locator('[data-test="right"]')).toHaveText('去开启');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e-artifacts/consult-confirm.png' });
+    await dialog.locator('[data-test="right"]').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('#answer')).toHaveText('{"msg":"#right","type":""}');
+
+    // one button with a type: a tap outside does nothing, the close mark answers "#left"
+    await page.click('#ask-one');
+    await expect(dialog.locator('[data-test="right"]')).toHaveText('好的');
+    await page.mouse.click(20, 780);
+    await page.waitForTimeout(300);
+    await expect(dialog).toHaveCount(1);
+    await dialog.locator('[data-test="close"]').click();
+    await expect(page.locator('#answer')).toHaveText('{"msg":"#left","type":"1"}');
+
+    await page.click('#ask-two');
+    await expect(dialog).toHaveCount(1);
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('#answer')).toHaveText('{"msg":"#left","type":"1"}');
+  });
+});

@@ -23,6 +23,8 @@ const pages: PageMeta[] = [
   { path: 'pages/module/login/login', bar: 'custom' },
   { path: 'h/cashier', title: '收银台入口' },
   appPages.find((p) => p.path === 'pages/modal/paymodal')!,
+  { path: 'h/dialogs', title: '对话框入口' },
+  appPages.find((p) => p.path === 'pages/modal/modal')!,
 ];
 
 const loaders: Record<string, () => Promise<{ default: ReturnType<typeof defineComponent> }>> = {
@@ -40,6 +42,8 @@ const loaders: Record<string, () => Promise<{ default: ReturnType<typeof defineC
   'pages/module/login/login': () => import('./pages/ShellPage.vue'),
   'h/cashier': () => import('./pages/CashierOpener.vue'),
   'pages/modal/paymodal': () => import('../../src/pages/modal/paymodal.vue'),
+  'h/dialogs': () => import('./pages/DialogOpener.vue'),
+  'pages/modal/modal': () => import('../../src/pages/modal/modal.vue'),
 };
 
 const router = createRouter(

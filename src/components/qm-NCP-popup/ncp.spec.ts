@@ -8,6 +8,9 @@ vi.mock('@/mixins/interrogation-video', () => starter);
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn((_o: { url: string }) => Promise.resolve({})),
   pushBackHandler: vi.fn(() => () => {}),
+  useCurrentPage: () => undefined,
+  onHide: vi.fn(),
+  onShow: vi.fn(),
 }));
 vi.mock('@/platform/router', () => nav);
 

@@ -94,30 +94,47 @@ test('no right: the purchase pays through the sheet, the form opens, a region le
   page,
   request,
 }) => {
-  await signIn(page, request);
+  // a member without an agent code yet
+  await storeSession(page, await memberSession(request));
   const tab = await toTab(page);
   const since = await lastSeq(request);
   await tab.locator('[data-test="service-LT_ARRANGE_HOSPITAL"]').click();
   const form = layer(page, FORM);
   await form.locator('[data-test="poster"]').click();
   await expect(toast(page, '暂无权益，非法访问')).toBeVisible();
-
   const pay = layer(page, PAY);
+  await expect(pay).toBeVisible();
+
+  // back without paying: the picture stays, and a new tap asks the backend again
+  await page.goBack();
+  await expect(pay).toHaveCount(0);
+  await expect(form.locator('[data-test="poster"]')).toBeVisible();
+  await page.waitForTimeout(1600);
+  await form.locator('[data-test="poster"]').click();
+  await expect(pay).toBeVisible();
+  expect((await ops(request, 'getAuth', since)).length).toBe(2);
+
   await expect(pay.locator('.ap-header__title')).toHaveText('重疾服务-住院安排');
   await expect(pay.locator('[data-test="item"]')).toHaveText('服务项目：重疾服务-住院安排-预付费');
   await expect(pay.locator('[data-test="price"]')).toHaveText('￥2999.00');
   await expect(pay.locator('[data-test="standard"]')).toHaveCount(4);
   await expect(pay.locator('[data-test="method-0"]')).toHaveAttribute('aria-checked', 'true');
+  await expect(toast(page, '暂无权益，非法访问')).toBeHidden({ timeout: 6000 });
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e-artifacts/serious-ill-pay.png' });
   await pay.getByRole('button', { name: '立即支付' }).click();
+  // the agent code first; once bound, the payment goes on by itself
+  await page.getByPlaceholder('请输入区域编码').fill('880101');
+  await page.locator('.qm-scan').getByRole('button', { name: '确定' }).click();
   await page.locator('.payment-sheet [data-test=confirm]').click();
   await expect(toast(page, '支付成功')).toBeVisible();
 
-  // back on the form, in form mode, without a second spend
+  // back on the form, in form mode, without a further spend
   await expect(pay).toHaveCount(0, { timeout: 6000 });
   await expect(form.locator('[data-test="form"]')).toBeVisible();
-  expect((await ops(request, 'getAuth', since)).length).toBe(1);
+  expect((await ops(request, 'getAuth', since)).length).toBe(2);
+  expect((await ops(request, 'bandAgent', since)).map((r) => r.body)).toEqual([{ randomNumber: '880101' }]);
+  expect((await ops(request, 'getVipDetail', since)).length).toBe(1);
   const orders = await ops(request, 'orderSubmit', since);
   expect(orders.map((r) => r.body)).toEqual([
     {

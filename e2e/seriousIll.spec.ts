@@ -61,6 +61,8 @@ test('a held right: the picture’s tap spends one use and the form shows the me
   await tab.locator('[data-test="service-LT_EXPERTS_REGISTER"]').click();
   const form = layer(page, FORM);
   await expect(form.locator('.ap-header__title')).toHaveText('专家挂号');
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: 'e2e-artifacts/serious-ill-poster.png' });
   // two quick taps spend one use
   await form.locator('[data-test="poster"]').dblclick();
   await expect(form.locator('[data-test="form"]')).toBeVisible();
@@ -197,6 +199,7 @@ test('the banner opens the hospital network; a province narrows the grid and 全
   await net.locator('[data-test="province"]').click();
   const chooser = layer(page, CHOOSER);
   await expect(chooser.locator('[data-test="row"]')).toHaveCount(34);
+  await page.screenshot({ path: 'e2e-artifacts/province-chooser.png' });
   await chooser.getByText('上海市', { exact: true }).click();
   await expect(net.locator('[data-test="province-name"]')).toHaveText('上海市');
   await expect(net.locator('[data-test="hospital"]')).toHaveCount(6);

@@ -233,10 +233,14 @@ describe('state edits', () => {
   it('gives an operation without a handler a fixture, and takes it away again', async () => {
     const news = () =>
       app
-        .inject({ method: 'GET', url: '/api/rights/open/item/lt/page?current=1&size=2' })
+        .inject({
+          method: 'GET',
+          url: '/api/rights/item/lt/page?current=1&size=2',
+          headers: { authorization: bearer },
+        })
         .then((r) => r.json().data);
     await control('state', {
-      path: 'fixtures.getSeriousListNoToken',
+      path: 'fixtures.getSeriousList',
       value: [{ id: 1 }, { id: 2 }, { id: 3 }],
     });
     expect(await news()).toEqual({
@@ -246,7 +250,7 @@ describe('state edits', () => {
       current: 1,
       size: 2,
     });
-    await control('state', { path: 'fixtures.getSeriousListNoToken' });
+    await control('state', { path: 'fixtures.getSeriousList' });
     expect((await news()).records).toEqual([]);
   });
 

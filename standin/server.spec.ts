@@ -32,7 +32,7 @@ describe('generic answers', () => {
     ],
     [
       'GET',
-      '/api/admin/syshospitallt/page',
+      '/api/admin/syshospitaldeptofshow/page',
       undefined,
       { records: [], total: 0, pages: 0, current: 1, size: 10 },
     ],
@@ -44,7 +44,7 @@ describe('generic answers', () => {
     ],
     [
       'GET',
-      '/api/service/servicebill/servicebill/list?current=1&size=10&initiatorId=10001',
+      '/api/service/servicebillsessionmessage/page?current=1&size=10&initiatorId=10001',
       undefined,
       { records: [], total: 0, pages: 0, current: 1, size: 10 },
     ],
@@ -55,7 +55,7 @@ describe('generic answers', () => {
       { records: [], total: 0, pages: 0, current: 1, size: 1 },
     ],
     ['GET', '/api/mall/commodity/commoditySpecification/list?commodityId=4', undefined, []],
-    ['GET', '/api/admin/sysregion/list?level=1&whetherConcise=true', undefined, []],
+    ['GET', '/api/admin/sysregion/cache/list?level=1&whetherConcise=true', undefined, []],
     ['GET', '/api/mall/order/77', undefined, null],
     ['PUT', '/api/mall/order/cancel', { id: 77 }, null],
   ])('%s %s → an empty success of the right shape', async (method, url, payload, data) => {

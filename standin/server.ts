@@ -24,14 +24,15 @@ import { registerEntryRoutes } from './routes/entry.ts';
 import { registerTabRoutes } from './routes/tabs.ts';
 import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
+import { createDoctor, markPaid, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerMeasureRoutes } from './routes/measures.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerMedicationRoutes } from './routes/medication.ts';
 import { registerCheckupRoutes } from './routes/checkup.ts';
 import { registerMedia } from './routes/media.ts';
-import { createDoctor, markPaid, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
 import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
+import { registerSeriousIllRoutes } from './routes/seriousIll.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -175,6 +176,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   };
   registerConsultRoutes(reg, { doctor });
   registerChatRoutes(reg, { im: () => im });
+  registerSeriousIllRoutes(reg);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
 

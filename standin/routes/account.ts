@@ -10,6 +10,7 @@ import { nextId, type State } from '../state.ts';
 import { dateTime } from '../time.ts';
 import { accountState } from './tabs.ts';
 import { payServiceOrder } from './consult.ts';
+import { submitServiceOrder } from './seriousIll.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -144,6 +145,7 @@ export function registerAccountRoutes(reg: OpRegistry): void {
   // Top-up orders; the other kinds of order belong to the mall.
   reg.handle('orderSubmit', ({ user, body, state }) => {
     const b = rec(body);
+    if (Number(b.orderType) === 9) return submitServiceOrder(state, user!, body);
     if (Number(b.orderType) !== 2) return bizError('暂不支持该订单类型');
     const fen = amountFen(b.moneyTotal);
     if (fen === null || fen < MIN_TOP_UP_FEN) return bizError('充值金额不可小于100元');

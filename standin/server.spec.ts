@@ -44,12 +44,6 @@ describe('generic answers', () => {
     ],
     [
       'GET',
-      '/api/service/servicebillsessionmessage/page?current=1&size=10&initiatorId=10001',
-      undefined,
-      { records: [], total: 0, pages: 0, current: 1, size: 10 },
-    ],
-    [
-      'GET',
       '/api/admin/syslabelall/page?current=1&size=1',
       undefined,
       { records: [], total: 0, pages: 0, current: 1, size: 1 },

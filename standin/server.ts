@@ -24,6 +24,7 @@ import { registerEntryRoutes } from './routes/entry.ts';
 import { registerTabRoutes } from './routes/tabs.ts';
 import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
+import { registerMallPictures, registerMallRoutes } from './routes/mall.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -153,8 +154,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerHealthDataRoutes(reg);
   registerTabRoutes(reg);
   registerLifeRoutes(reg);
+  registerMallRoutes(reg);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
+  registerMallPictures(app);
 
   registerControl(app, standin);
   registerFileServing(app, standin);

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { FAIL_MODES, type FailMode } from '../fails.ts';
 import type { Standin } from '../ops.ts';
 import { readPath, writePath } from '../state.ts';
+import { paymentSucceeded } from '../payments.ts';
 
 function rec(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -21,8 +22,9 @@ export function registerControl(app: FastifyInstance, standin: Standin): void {
   app.get('/__standin/health', () => ({ ok: true }));
 
   // The stand-in payment sheet asks here how a payment ends; tests set the next outcome.
-  app.post('/__standin/pay', () => {
+  app.post('/__standin/pay', (req) => {
     const outcome = standin.store.state.payOutcomes.shift() ?? 'success';
+    if (outcome === 'success') paymentSucceeded(standin, rec(req.body).orderInfo);
     return outcome === 'success' ? { result: 'success' } : { result: 'fail', msg: '支付失败' };
   });
   app.post('/__standin/pay/next', (req, reply) => {

@@ -296,3 +296,26 @@ test('a prescription drug leads to the consultation form, and a signed-out membe
   const log = await requests(request, 0);
   expect(ops(log, 'budget')).toHaveLength(0);
 });
+
+test('rich details are shown cleaned of scripts and handlers', async ({ page, request }) => {
+  await signIn(page, request);
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await page.goto(
+    `/#/${PRODUCT}?commodityId=803&pharmacyDeptId=70001&name=${encodeURIComponent('布洛芬缓释胶囊')}`,
+  );
+  const rich = layer(page, PRODUCT).locator('.pd__rich');
+  await expect(rich.getByText('用法用量')).toBeVisible();
+  await expect(rich.locator('li')).toHaveCount(2);
+  await expect(rich.locator('script')).toHaveCount(0);
+  await expect(rich.locator('[onerror]')).toHaveCount(0);
+  await expect(rich.locator('img')).toHaveAttribute(
+    'src',
+    /^http:\/\/127\.0\.0\.1:\d+\/assets-host\/mall\/ibu-detail-1\.svg$/,
+  );
+  expect(await rich.locator('a').getAttribute('href')).toBeNull();
+  expect(dialogs).toEqual([]);
+});

@@ -188,15 +188,16 @@ export function registerMallRoutes(reg: OpRegistry): void {
 
   reg.handle(
     'getCommodityDetail',
-    ({ params, state }) => {
+    ({ req, params, state }) => {
       const c = mallState(state).commodities.find((x) => sameId(params.commodityId, x.id));
       if (!c) return bizError('商品不存在或已下架');
+      const origin = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
       const first = c.specs[0];
       return ok({
         id: c.id,
         commodityName: c.commodityName,
         cover: c.pictures.map(picture).join(','),
-        content: c.details.map(picture).join(','),
+        content: c.richDetails?.replaceAll('{origin}', origin) ?? c.details.map(picture).join(','),
         price: first ? (c.points ? first.price : yuan(first.price)) : 0,
         vipPriceView: first ? yuan(first.vipPriceFen) : 0,
         label: c.label,

@@ -150,6 +150,7 @@ export const needsAddress = (c: Choices): boolean => c.distribution !== PICKUP &
 export class BudgetTracker {
   private asked = 0;
   private answered = 0;
+  private ended = 0;
 
   /** A new request; its number goes with the reply. */
   ask(): number {
@@ -158,9 +159,15 @@ export class BudgetTracker {
 
   /** Whether the reply to request `n` is to be kept. */
   accept(n: number): boolean {
+    this.ended = Math.max(this.ended, n);
     if (n !== this.asked) return false;
     this.answered = n;
     return true;
+  }
+
+  /** Request `n` failed. */
+  fail(n: number): void {
+    this.ended = Math.max(this.ended, n);
   }
 
   /** The kept budget answers the newest request. */
@@ -168,8 +175,9 @@ export class BudgetTracker {
     return this.asked > 0 && this.answered === this.asked;
   }
 
+  /** The newest request has not ended yet. */
   get pending(): boolean {
-    return this.asked > this.answered;
+    return this.ended < this.asked;
   }
 }
 

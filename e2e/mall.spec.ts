@@ -297,8 +297,14 @@ test('a prescription drug leads to the consultation form, and a signed-out membe
   expect(ops(log, 'budget')).toHaveLength(0);
 });
 
-test('rich details are shown cleaned of scripts and handlers', async ({ page, request }) => {
+test('a failed load offers a retry; rich details are shown cleaned of scripts and handlers', async ({
+  page,
+  request,
+}) => {
   await signIn(page, request);
+  await request.post('/__standin/fail', {
+    data: { op: 'getCommodityDetail', mode: 'http500', msg: '服务繁忙' },
+  });
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -307,7 +313,11 @@ test('rich details are shown cleaned of scripts and handlers', async ({ page, re
   await page.goto(
     `/#/${PRODUCT}?commodityId=803&pharmacyDeptId=70001&name=${encodeURIComponent('布洛芬缓释胶囊')}`,
   );
-  const rich = layer(page, PRODUCT).locator('.pd__rich');
+  const detail = layer(page, PRODUCT);
+  await expect(detail.getByText('商品信息加载失败')).toBeVisible();
+  await detail.getByRole('button', { name: '重新加载' }).click();
+  await expect(detail.locator('.pd__name')).toHaveText('布洛芬缓释胶囊');
+  const rich = detail.locator('.pd__rich');
   await expect(rich.getByText('用法用量')).toBeVisible();
   await expect(rich.locator('li')).toHaveCount(2);
   await expect(rich.locator('script')).toHaveCount(0);

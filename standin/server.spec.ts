@@ -26,7 +26,7 @@ describe('generic answers', () => {
   it.each([
     [
       'GET',
-      '/api/mall/order/page?current=2&size=5',
+      '/api/device/devicewatchfence/page?current=2&size=5',
       undefined,
       { records: [], total: 0, pages: 0, current: 2, size: 5 },
     ],

@@ -25,6 +25,9 @@ import { registerTabRoutes } from './routes/tabs.ts';
 import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 import { registerMallPictures, registerMallRoutes } from './routes/mall.ts';
+import { registerAccountRoutes } from './routes/account.ts';
+import { registerMeasureRoutes } from './routes/measures.ts';
+import { registerReportRoutes } from './routes/reports.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -152,9 +155,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerBillRoutes(reg, { im: () => im, sigSecret });
   registerHomeRoutes(reg);
   registerHealthDataRoutes(reg);
+  registerMeasureRoutes(reg);
   registerTabRoutes(reg);
   registerLifeRoutes(reg);
   registerMallRoutes(reg);
+  registerAccountRoutes(reg);
+  registerReportRoutes(reg);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
   registerMallPictures(app);

@@ -68,6 +68,8 @@ export const settings = {
   mapKey: str('VITE_MAP_KEY', 'standin-map-key'),
   mapSourceId: str('VITE_MAP_SOURCE_ID', 'vellora'),
   mapWebBase: str('VITE_MAP_WEB_BASE', `${origin}/map-web/`),
+  /** the after-sales telephone number that takes balance withdrawals */
+  afterSalesPhone: str('VITE_AFTER_SALES_PHONE', '400-800-6626'),
 };
 
 export type Settings = typeof settings;

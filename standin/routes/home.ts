@@ -4,7 +4,6 @@ import { bizError, ok, pageOf, pageParams } from '../envelope.ts';
 import type { Member } from '../fixtures/member.ts';
 import {
   accumulatedSteps,
-  analysisOf,
   devicesOf,
   health,
   lastWeek,
@@ -15,6 +14,7 @@ import {
   type HealthData,
   type HealthRecord,
 } from '../fixtures/health.ts';
+import { analysisResult, withReportExtras } from '../fixtures/reports.ts';
 import { liveWeather, parseLocation, type LocationReport } from '../fixtures/home.ts';
 import type { OpContext, OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
@@ -25,7 +25,7 @@ type HomeState = State & { health?: HealthData; locations?: LocationReport[] };
 /** The health data of the state; made on first use when the seed does not hold it. */
 export function healthOf(state: State): HealthData {
   const s = state as HomeState;
-  return (s.health ??= health(new Date()));
+  return (s.health ??= withReportExtras(health(new Date())));
 }
 
 function locationsOf(state: State): LocationReport[] {
@@ -212,7 +212,7 @@ export function registerHealthDataRoutes(reg: OpRegistry): void {
     const given = ctx.query.reportTime;
     const day = given === undefined || given === '' ? null : reportDay(given);
     if (given !== undefined && given !== '' && !day) return ok(null);
-    return ok(analysisOf(healthOf(ctx.state), id, day, Number(ctx.query.type)));
+    return ok(analysisResult(healthOf(ctx.state), id, day, Number(ctx.query.type)));
   });
 
   // the reports of the member and the relatives, newest first

@@ -24,10 +24,11 @@ export interface Booted {
   page: () => HTMLElement;
 }
 
-export async function bootAt(route: string, component: Component): Promise<Booted> {
+/** Opens `route` (with the query text `search`, if any) as the first page. */
+export async function bootAt(route: string, component: Component, search = ''): Promise<Booted> {
   const router = createRouter(
     { entryPage, pages, tabBar, globalStyle, resolve: async (p) => (p === route ? component : Stub) },
-    createMemoryHistory(route),
+    createMemoryHistory(search ? `${route}?${search}` : route),
   );
   setActiveRouter(router);
   const wrapper = mount(PageStack, { props: { router }, attachTo: document.body });

@@ -1,0 +1,149 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { $off, $on } from '@/platform/bus';
+import { chooseImage } from '@/platform/media';
+import { API, bootAt, member, resetApp, shutdown, signIn, type Booted } from '@/pages/tabbar/my/tabs.testkit';
+import UpdateXueTang from '../XueTang/UpdateXueTang.vue';
+
+vi.mock('@/platform/media', async (original) => ({
+  ...(await original<typeof import('@/platform/media')>()),
+  chooseImage: vi.fn(),
+}));
+
+const ROUTE = 'pages/module/home/healthdatas/XueTang/UpdateXueTang';
+
+let saves: unknown[] = [];
+let saveReply: () => Promise<Response> | Response;
+let readings = 0;
+const server = setupServer(
+  http.post(`${API}/api/healthdata/healthdatarecord`, async ({ request }) => {
+    saves.push(await request.json());
+    return saveReply();
+  }),
+  http.post(`${API}/api/admin/sys-file/upload`, () =>
+    HttpResponse.json({ code: 0, msg: 'ok', data: { httpsUrl: 'https://files.test/meter.png' } }),
+  ),
+  http.post(`${API}/api/healthdata/healthdatarecord/meter/bloodsugar`, () =>
+    HttpResponse.json({ code: 0, msg: 'ok', data: { bloodSugar: 6.5 + readings++ / 10 } }),
+  ),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+let b: Booted;
+let newRecord = 0;
+const countNew = () => newRecord++;
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  resetApp();
+  signIn(member());
+  saves = [];
+  readings = 0;
+  newRecord = 0;
+  saveReply = () => HttpResponse.json({ code: 0, msg: 'ok', data: true });
+  $on('newRecord', countNew);
+  vi.mocked(chooseImage).mockResolvedValue({
+    // the picked file itself, so nothing is fetched
+    tempFilePaths: [new Blob(['meter'], { type: 'image/png' })],
+    tempFiles: [],
+  } as never);
+  // the photo countdown's clock; everything else runs in real time
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  b = await bootAt(ROUTE, UpdateXueTang, 'id=10003');
+});
+afterEach(() => {
+  $off('newRecord', countNew);
+  shutdown(b);
+  server.resetHandlers();
+});
+
+const button = (name: 'save' | 'photo') =>
+  b.page().querySelector<HTMLButtonElement>(`[data-test="${name}"]`)!;
+const until = (ok: () => boolean) => vi.waitFor(() => expect(ok()).toBe(true), { timeout: 2000 });
+
+describe('saving by hand', () => {
+  it('sends one record for a burst of taps, and a failure leaves the form usable', async () => {
+    let release!: () => void;
+    saveReply = () =>
+      new Promise<Response>((r) => {
+        release = () => r(HttpResponse.json({ code: 1, msg: '服务繁忙', data: null }));
+      });
+    button('save').click();
+    button('save').click();
+    await until(() => saves.length === 1);
+    button('save').click();
+    expect(button('save').disabled).toBe(true);
+    release();
+    await until(() => !button('save').disabled);
+    expect(saves).toEqual([
+      // the relative's value, created by the signed-in customer
+      { type: 2, patientId: '10003', dataJson: '{"head":6,"tail":6}', dataSource: 0, createUser: 10001 },
+    ]);
+    expect(newRecord).toBe(0);
+    expect(b.page().querySelector('[data-test="entry-value-head"]')?.textContent).toBe('6mmol/L');
+    expect(b.routes()).toEqual([ROUTE]);
+  });
+});
+
+describe('the meter photo reading', () => {
+  const countdown = () => document.querySelector('[data-test="countdown"]')?.textContent;
+  const shown = () => {
+    const popup = document
+      .querySelector<HTMLElement>('[data-test="reading-result"]')
+      ?.closest<HTMLElement>('.van-popup');
+    return !!popup && popup.style.display !== 'none';
+  };
+
+  it('counts down from 5, and a second reading starts the count again', async () => {
+    button('photo').click();
+    await until(() => countdown() === '5秒钟后自动消失');
+    expect(document.body.textContent).toContain('血糖：6.5mmol/L');
+    expect(newRecord).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(countdown()).toBe('2秒钟后自动消失');
+
+    button('photo').click();
+    await until(() => document.body.textContent!.includes('血糖：6.6mmol/L'));
+    expect(countdown()).toBe('5秒钟后自动消失');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(countdown()).toBe('1秒钟后自动消失');
+    expect(shown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(countdown()).toBe('0秒钟后自动消失');
+    await until(() => !shown());
+    // the reading is the backend's record: the page saves nothing and keeps its value
+    expect(saves).toEqual([]);
+    expect(b.page().querySelector('[data-test="entry-value-head"]')?.textContent).toBe('6mmol/L');
+  });
+
+  it.each([
+    ['the backend could not read it', () => HttpResponse.json({ code: 1, msg: '未能识别', data: null })],
+    ['a reply without a value', () => HttpResponse.json({ code: 0, msg: 'ok', data: { bloodSugar: null } })],
+  ])('%s: the failure popup offers another picture', async (_name, reply) => {
+    server.use(http.post(`${API}/api/healthdata/healthdatarecord/meter/bloodsugar`, reply));
+    button('photo').click();
+    await until(() => !!document.querySelector('[data-test="reading-failed"]'));
+    expect(document.querySelector('[data-test="reading-failed"]')?.textContent).toContain(
+      '当前上传图片无效 请确认所拍摄照片为真实设备',
+    );
+    expect(countdown()).toBeUndefined();
+    expect(newRecord).toBe(0);
+    expect(button('photo').disabled).toBe(false);
+    const picks = vi.mocked(chooseImage).mock.calls.length;
+    // "重新上传" opens the picker again (the member cancels it this time)
+    vi.mocked(chooseImage).mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' });
+    [...document.querySelectorAll<HTMLButtonElement>('[data-test="reading-failed"] button')][0].click();
+    await until(() => vi.mocked(chooseImage).mock.calls.length === picks + 1);
+  });
+
+  it('a cancelled picker changes nothing', async () => {
+    vi.mocked(chooseImage).mockRejectedValue({ errMsg: 'chooseImage:fail cancel' });
+    button('photo').click();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(countdown()).toBeUndefined();
+    expect(newRecord).toBe(0);
+  });
+});

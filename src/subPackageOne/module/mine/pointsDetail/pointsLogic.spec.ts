@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import {
+  digitsOnly,
+  EXPENSE_COLOUR,
+  INCOME_COLOUR,
+  ledgerComplete,
+  pickedDate,
+  pointsShown,
+  timeStr,
+  withdrawalStatus,
+} from './pointsLogic';
+
+describe('ledger filters', () => {
+  it.each([
+    ['', '', ''],
+    ['2026-12-01', '', '2026-12-01'],
+    ['', '2026-12-20', '2026-12-20'],
+    ['2026-12-01', '2026-12-20', '2026-12-01,2026-12-20'],
+  ])('start %j end %j → %j', (s, e, t) => expect(timeStr(s, e)).toBe(t));
+
+  it('pads the picked date', () => expect(pickedDate(['2026', '3', '7'])).toBe('2026-03-07'));
+});
+
+describe('when the ledger is complete', () => {
+  it('with total 25, pages 1 and 2 leave more, page 3 completes', () => {
+    expect(ledgerComplete(10, 1, { total: 25, pages: 3 })).toBe(false);
+    expect(ledgerComplete(20, 2, { total: 25, pages: 3 })).toBe(false);
+    expect(ledgerComplete(25, 3, { total: 25, pages: 3 })).toBe(true);
+  });
+
+  it('without a total, by the page count, not by the number of rows', () => {
+    expect(ledgerComplete(10, 1, { pages: 3 })).toBe(false);
+    expect(ledgerComplete(30, 3, { total: 0, pages: 3 })).toBe(true);
+  });
+
+  it('an empty or unreadable reply ends the list', () => {
+    expect(ledgerComplete(0, 1, {})).toBe(true);
+    expect(ledgerComplete(0, 1, { total: 'x', pages: null })).toBe(true);
+  });
+});
+
+describe('points shown', () => {
+  it.each([
+    [20, '+20', INCOME_COLOUR],
+    ['15', '+15', INCOME_COLOUR],
+    [-30, '-30', EXPENSE_COLOUR],
+    [0, '0', ''],
+    [undefined, '0', ''],
+  ])('%j → %s', (p, text, colour) => expect(pointsShown(p)).toEqual({ text, colour }));
+});
+
+describe('withdrawal field and status', () => {
+  it.each([
+    ['0120a', '120'],
+    ['007', '7'],
+    ['0', '0'],
+    ['00', '0'],
+    ['a1b2c3', '123'],
+    ['１２', ''],
+    ['', ''],
+  ])('%j keeps %j', (typed, kept) => expect(digitsOnly(typed)).toBe(kept));
+
+  it.each([
+    [1, '通过'],
+    [2, '驳回'],
+    [0, '待审核'],
+    [null, '待审核'],
+    ['1', '通过'],
+  ])('status %j → %s', (s, word) => expect(withdrawalStatus(s)).toBe(word));
+});

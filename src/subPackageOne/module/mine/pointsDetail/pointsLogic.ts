@@ -1,0 +1,64 @@
+// The points pages' pure steps: the ledger's kind and date filters, when the list is complete,
+// a movement's sign and colour, the withdrawal field's digits and the application's status word.
+
+export type PointsKind = '' | 'ge' | 'le';
+
+export const KIND_TABS: readonly { text: string; value: PointsKind }[] = [
+  { text: '全部', value: '' },
+  { text: '收入', value: 'ge' },
+  { text: '支出', value: 'le' },
+];
+
+export const INCOME_COLOUR = '#52c41a';
+export const EXPENSE_COLOUR = '#ff4d4f';
+
+/** Both dates: "start,end"; one date: that date alone; none: "". */
+export function timeStr(start: string, end: string): string {
+  if (start && end) return `${start},${end}`;
+  return start || end || '';
+}
+
+/** A date picker's value as "YYYY-MM-DD". */
+export function pickedDate(parts: readonly string[]): string {
+  const [y, m, d] = parts;
+  return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * Whether every movement has been loaded: by the reply's `total` when it gives one, else by its
+ * page count against the page just loaded (a page count is no number of entries).
+ */
+export function ledgerComplete(
+  loaded: number,
+  page: number,
+  reply: { total?: unknown; pages?: unknown },
+): boolean {
+  const total = num(reply.total);
+  if (total > 0) return loaded >= total;
+  const pages = num(reply.pages);
+  return page >= pages;
+}
+
+/** "+20" in green, "-30" in red, "0" plain. */
+export function pointsShown(points: unknown): { text: string; colour: string } {
+  const n = num(points);
+  if (n > 0) return { text: `+${n}`, colour: INCOME_COLOUR };
+  if (n < 0) return { text: String(n), colour: EXPENSE_COLOUR };
+  return { text: '0', colour: '' };
+}
+
+/** Digits only, without leading zeros ("0120a" → "120", "007" → "7", "0" stays). */
+export function digitsOnly(value: unknown): string {
+  const d = String(value ?? '').replace(/\D/g, '');
+  return d.length > 1 ? d.replace(/^0+(?=\d)/, '') : d;
+}
+
+export function withdrawalStatus(status: unknown): string {
+  const s = num(status);
+  return s === 1 ? '通过' : s === 2 ? '驳回' : '待审核';
+}

@@ -1,0 +1,260 @@
+// The account pages' backend: the real-name check and the partial account save, the balance
+// movements with top-up orders paid through the stand-in payment sheet, the points ledger and
+// the points withdrawals. Every operation acts only for the signed-in member.
+import { randomBytes } from 'node:crypto';
+import { bizError, ok, pageOf, pageParams } from '../envelope.ts';
+import type { LedgerOrder, LedgerSeed } from '../fixtures/ledger.ts';
+import type { Member } from '../fixtures/member.ts';
+import type { OpRegistry } from '../ops.ts';
+import { nextId, type State } from '../state.ts';
+import { dateTime } from '../time.ts';
+import { accountState } from './tabs.ts';
+
+const rec = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b);
+/** Yuan as the backend sends it: a number with at most two decimals. */
+const yuan = (fen: number): number => Number((fen / 100).toFixed(2));
+
+const ledger = (state: State): LedgerSeed => state.ledger;
+
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+function validIdCard(id: string): boolean {
+  if (!/^[1-9]\d{16}[\dX]$/.test(id)) return false;
+  const sum = WEIGHTS.reduce((a, w, i) => a + w * Number(id[i]), 0);
+  return '10X98765432'[sum % 11] === id[17];
+}
+
+/** Whether the register knows this person: the name and the number belong together. */
+function knownIdentity(state: State, name: string, idCard: string): boolean {
+  return validIdCard(idCard) && ledger(state).identities.some((p) => p.name === name && p.idCard === idCard);
+}
+
+const CUSTOMER_TEXT_FIELDS = ['avator', 'nickname'] as const;
+const HISTORY_FIELDS = ['pastMedicalHistory', 'chronicIllnessHistory', 'allergicHistory'] as const;
+
+/** Applies an account save field by field; fields the app may not change are refused or ignored. */
+function saveAccount(state: State, m: Member, body: unknown) {
+  const b = rec(body);
+  const c = b.sysCustomer === undefined ? null : rec(b.sysCustomer);
+  const x = b.sysCustomerExtraInfo === undefined ? null : rec(b.sysCustomerExtraInfo);
+  // a save that names nothing changes nothing
+  if (!c && !x) return ok(true);
+  if (c && c.id !== undefined && !sameId(c.id, m.sysCustomer.id)) return bizError('无权修改该账户');
+  if (x && x.id !== undefined && !sameId(x.id, m.sysCustomerExtraInfo.id)) return bizError('无权修改该账户');
+
+  const customer: Record<string, unknown> = {};
+  if (c) {
+    for (const f of CUSTOMER_TEXT_FIELDS) {
+      if (c[f] === undefined) continue;
+      if (typeof c[f] !== 'string') return bizError('资料格式不正确');
+      customer[f] = c[f];
+    }
+    if (typeof customer.nickname === 'string' && customer.nickname.length > 30) return bizError('姓名过长');
+    if (c.mobilePhone !== undefined && c.mobilePhone !== m.sysCustomer.mobilePhone) {
+      return bizError('手机号不可在此修改');
+    }
+    if (c.idCard !== undefined || c.realName !== undefined) {
+      // the real name is checked here again: the app's own check proves nothing
+      const idCard = str(c.idCard ?? m.sysCustomer.idCard).toUpperCase();
+      const realName = str(c.realName ?? m.sysCustomer.realName);
+      if (!knownIdentity(state, realName, idCard)) return bizError('身份证与姓名不一致');
+      customer.idCard = idCard;
+      customer.realName = realName;
+    }
+  }
+  const extra: Record<string, unknown> = {};
+  if (x) {
+    for (const f of HISTORY_FIELDS) {
+      if (x[f] === undefined) continue;
+      if (typeof x[f] !== 'string') return bizError('资料格式不正确');
+      extra[f] = x[f];
+    }
+  }
+  Object.assign(m.sysCustomer, customer);
+  Object.assign(m.sysCustomerExtraInfo, extra);
+  return ok(true);
+}
+
+function accountOf(state: State, customerId: number) {
+  const acc = accountState(state);
+  let a = acc.accounts.find((r) => r.customerId === customerId);
+  if (!a) {
+    a = { customerId, balanceFen: 0, pointsBalance: 0, pointsConsumption: 0 };
+    acc.accounts.push(a);
+  }
+  return a;
+}
+
+const AMOUNT = /^(\d{1,9})(?:\.(\d{1,2}))?$/;
+const MIN_TOP_UP_FEN = 10000;
+
+function amountFen(v: unknown): number | null {
+  const m = AMOUNT.exec(typeof v === 'number' ? String(v) : str(v));
+  if (!m) return null;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0') || '0');
+}
+
+const orderView = (o: LedgerOrder) => ({
+  id: o.id,
+  customerId: o.customerId,
+  orderState: o.orderState,
+  orderType: o.orderType,
+  payment: o.payment,
+  moneyTotal: yuan(o.moneyFen),
+  createTime: o.createTime,
+});
+
+/** A list query value: repeated keys, "a,b" or a single value. */
+function numberList(v: unknown): number[] | null {
+  if (v === undefined || v === null || v === '') return null;
+  const parts = (Array.isArray(v) ? v : String(v).split(',')).map((p) => Number(p));
+  return parts.filter((n) => Number.isFinite(n));
+}
+
+const newest = <T extends { createTime: string; id: number }>(a: T, b: T) =>
+  b.createTime.localeCompare(a.createTime) || b.id - a.id;
+
+/**
+ * Called by the stand-in payment sheet when a payment succeeds: the order handed to the sheet is
+ * paid, and a top-up lands on the balance. Unknown order information changes nothing.
+ */
+export function settlePayment(state: State, orderInfo: unknown): void {
+  if (typeof orderInfo !== 'string' || orderInfo === '') return;
+  const o = ledger(state).orders.find((r) => r.payToken === orderInfo);
+  if (!o || o.orderState !== 1) return;
+  o.payToken = undefined;
+  o.orderState = o.orderType === 2 ? 5 : 2;
+  if (o.orderType === 2) accountOf(state, o.customerId).balanceFen += o.moneyFen;
+}
+
+/** 100 points are worth one yuan. */
+const pointsYuan = (points: number): number => yuan(points);
+
+export function registerAccountRoutes(reg: OpRegistry): void {
+  reg.handle('identityVerification', ({ body, state }) => {
+    const b = rec(body);
+    return ok(knownIdentity(state, str(b.name), str(b.idCard).toUpperCase()));
+  });
+
+  reg.handle('updateUserInfo', ({ user, body, state }) => saveAccount(state, user!, body));
+
+  // Top-up orders; the other kinds of order belong to the mall.
+  reg.handle('orderSubmit', ({ user, body, state }) => {
+    const b = rec(body);
+    if (Number(b.orderType) !== 2) return bizError('暂不支持该订单类型');
+    const fen = amountFen(b.moneyTotal);
+    if (fen === null || fen < MIN_TOP_UP_FEN) return bizError('充值金额不可小于100元');
+    const o: LedgerOrder = {
+      id: nextId(state),
+      customerId: user!.sysCustomer.id,
+      orderState: 1,
+      orderType: 2,
+      payment: null,
+      moneyFen: fen,
+      createTime: dateTime(new Date()),
+    };
+    ledger(state).orders.push(o);
+    return ok(String(o.id));
+  });
+
+  reg.handle('orderPay', ({ user, body, state }) => {
+    const b = rec(body);
+    const o = ledger(state).orders.find((r) => sameId(b.orderId, r.id));
+    if (!o || o.customerId !== user!.sysCustomer.id) return bizError('订单不存在');
+    if (o.orderState !== 1) return bizError('订单状态已变更');
+    const method = Number(b.paymentMethod);
+    if (method !== 2 && method !== 3) return bizError('不支持的支付方式');
+    o.payment = method;
+    o.payToken = `standin-pay:${o.id}:${randomBytes(8).toString('hex')}`;
+    return ok(o.payToken);
+  });
+
+  reg.handle('orderPage', ({ user, query, state }) => {
+    const id = user!.sysCustomer.id;
+    if (!sameId(query.customerId, id)) return bizError('无权查看该订单');
+    const states = numberList(query.orderStateList ?? query['orderStateList[]']);
+    const rows = ledger(state)
+      .orders.filter((o) => o.customerId === id && (!states || states.includes(o.orderState)))
+      .sort(newest)
+      .map(orderView);
+    const { current, size } = pageParams(query, undefined) ?? { current: 1, size: 10 };
+    return ok(pageOf(rows, current, size));
+  });
+
+  reg.handle('pointsBill', ({ user, query, state }) => {
+    const id = user!.sysCustomer.id;
+    if (!sameId(query.customerId, id)) return bizError('无权查看该账户');
+    const kind = str(query.type);
+    const [from, to] = str(query.timeStr).split(',');
+    // one date alone is that day
+    const start = from || '';
+    const end = to || from || '';
+    const rows = ledger(state)
+      .pointsLog.filter((p) => p.customerId === id)
+      .filter((p) => (kind === 'ge' ? p.points > 0 : kind === 'le' ? p.points < 0 : true))
+      .filter(
+        (p) => (!start || p.createTime.slice(0, 10) >= start) && (!end || p.createTime.slice(0, 10) <= end),
+      )
+      .sort(newest);
+    const { current, size } = pageParams(query, undefined) ?? { current: 1, size: 10 };
+    return ok(pageOf(rows, current, size));
+  });
+
+  reg.handle('withdrawPage', ({ user, query, state }) => {
+    const id = user!.sysCustomer.id;
+    const rows = ledger(state)
+      .withdrawals.filter((w) => w.customerId === id)
+      .sort(newest)
+      .map(({ id: wid, consumptionLimit, status, createTime }) => ({
+        id: wid,
+        consumptionLimit,
+        status,
+        createTime,
+      }));
+    const { current, size } = pageParams(query, undefined) ?? { current: 1, size: 10 };
+    return ok(pageOf(rows, current, size));
+  });
+
+  reg.handle('withdrawableAmount', ({ user, state }) => {
+    const id = user!.sysCustomer.id;
+    const a = accountOf(state, id);
+    const month = dateTime(new Date()).slice(0, 7);
+    const ofMonth = ledger(state)
+      .withdrawals.filter((w) => w.customerId === id && w.status !== 2 && w.createTime.startsWith(month))
+      .reduce((s, w) => s + w.consumptionLimit, 0);
+    return ok({
+      pointsBalance: a.pointsBalance,
+      withdrawalAmount: pointsYuan(a.pointsBalance),
+      withdrawalAmountOfMonth: pointsYuan(ofMonth),
+    });
+  });
+
+  // The points applied for are held back at once; a rejection would give them back.
+  reg.handle('goWithdraw', ({ user, body, state }) => {
+    const b = rec(body);
+    const id = user!.sysCustomer.id;
+    const limit = str(b.consumptionLimit);
+    if (!/^[1-9]\d{0,8}$/.test(limit)) return bizError('请输入提现积分');
+    const points = Number(limit);
+    const a = accountOf(state, id);
+    if (points > a.pointsBalance) return bizError('可提现积分不足');
+    const ali = str(b.aliName) !== '' && str(b.aliPaymentAccount) !== '';
+    if (!ali && str(b.weChatName) === '') return bizError('请填写收款账号');
+    a.pointsBalance -= points;
+    a.pointsConsumption += points;
+    ledger(state).withdrawals.push({
+      id: nextId(state),
+      customerId: id,
+      consumptionLimit: points,
+      aliPaymentAccount: str(b.aliPaymentAccount),
+      aliName: str(b.aliName),
+      weChatPaymentAccount: str(b.weChatPaymentAccount),
+      weChatName: str(b.weChatName),
+      status: 0,
+      createTime: dateTime(new Date()),
+    });
+    return ok(null);
+  });
+}

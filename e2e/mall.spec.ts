@@ -28,10 +28,12 @@ function hashQuery(page: Page): Record<string, string> {
   return qi < 0 ? {} : Object.fromEntries(new URLSearchParams(hash.slice(qi + 1)));
 }
 
+/** The orders the journey placed (the seed's balance movements share the one order table). */
 async function orders(request: APIRequestContext): Promise<any[]> {
   const res = await request.get('/__standin/state?path=mall.orders');
   const body = await res.json();
-  return Array.isArray(body) ? body : (body.value ?? []);
+  const all: any[] = Array.isArray(body) ? body : (body.value ?? []);
+  return all.filter((o) => o.id >= 880001);
 }
 
 async function signIn(page: Page, request: APIRequestContext) {

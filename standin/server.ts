@@ -26,6 +26,7 @@ import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 import { registerMallPictures, registerMallRoutes } from './routes/mall.ts';
 import { registerAccountRoutes } from './routes/account.ts';
+import { registerOrderRoutes } from './routes/orders.ts';
 import { registerMeasureRoutes } from './routes/measures.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 
@@ -160,6 +161,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerLifeRoutes(reg);
   registerMallRoutes(reg);
   registerAccountRoutes(reg);
+  registerOrderRoutes(reg);
   registerReportRoutes(reg);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);

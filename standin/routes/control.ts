@@ -5,7 +5,6 @@ import { FAIL_MODES, type FailMode } from '../fails.ts';
 import type { Standin } from '../ops.ts';
 import { readPath, writePath } from '../state.ts';
 import { paymentSucceeded } from '../payments.ts';
-import { settlePayment } from './account.ts';
 
 function rec(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -26,7 +25,6 @@ export function registerControl(app: FastifyInstance, standin: Standin): void {
   app.post('/__standin/pay', (req) => {
     const outcome = standin.store.state.payOutcomes.shift() ?? 'success';
     if (outcome === 'success') paymentSucceeded(standin, rec(req.body).orderInfo);
-    if (outcome === 'success') settlePayment(standin.store.state, rec(req.body).orderInfo);
     return outcome === 'success' ? { result: 'success' } : { result: 'fail', msg: '支付失败' };
   });
   app.post('/__standin/pay/next', (req, reply) => {

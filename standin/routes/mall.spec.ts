@@ -5,6 +5,7 @@ import { paymentSucceeded } from '../payments.ts';
 import { createState, type State } from '../state.ts';
 import { newMember } from '../fixtures/member.ts';
 import { mallState, pictureSvg, registerMallRoutes } from './mall.ts';
+import { registerOrderRoutes } from './orders.ts';
 import { accountState } from './tabs.ts';
 
 let reg: OpRegistry;
@@ -13,6 +14,7 @@ let state: State;
 beforeEach(() => {
   reg = new OpRegistry();
   registerMallRoutes(reg);
+  registerOrderRoutes(reg);
   state = createState(new Date());
   // a second member, whose records the first may not touch
   state.members.push(newMember(10002, '13700137000', 'secret1', new Date()));
@@ -115,9 +117,10 @@ describe('orders', () => {
     expect(id).toBe(880001);
     const info = (await call('orderPay', { body: { orderId: id, paymentMethod: 2, payTypeEnum: 1 } }))
       .data as string;
-    expect(mallState(state).orders[0].orderState).toBe(1);
+    const placed = () => mallState(state).orders.find((o) => o.id === id)!;
+    expect(placed().orderState).toBe(1);
     paymentSucceeded(standin(), info);
-    expect(mallState(state).orders[0].orderState).toBe(2);
+    expect(placed().orderState).toBe(2);
     expect(await call('orderPay', { body: { orderId: id, paymentMethod: 2 } })).toMatchObject({ code: 1 });
 
     const detail = (await call('orderDetails', { params: { id: String(id) } })).data;
@@ -127,8 +130,11 @@ describe('orders', () => {
       number: 3,
       commodityName: '维生素C咀嚼片',
     });
-    const page = (await call('orderPage', { query: { customerId: '10001', current: '1', pageSize: '10' } }))
-      .data;
+    const page = (
+      await call('orderPage', {
+        query: { customerId: '10001', current: '1', pageSize: '10', distribution: '0' },
+      })
+    ).data;
     expect(page.records.map((o: any) => o.id)).toEqual([880001]);
     expect(await call('orderDetails', { params: { id: String(id) }, userId: 10002 })).toMatchObject({
       code: 1,

@@ -1,22 +1,21 @@
 // The mall: goods with their specifications and pictures, the merchants, the budget (computed
-// here in integer fen, like a real backend would), order submission and payment, and the
-// member's consignee addresses. Every order and address operation acts for the signed-in
+// here in integer fen, like a real backend would), the rules of a purchase order (submitted and
+// paid through the one order table, routes/orders.ts), and the member's consignee addresses. Every order and address operation acts for the signed-in
 // member only.
 import type { FastifyInstance } from 'fastify';
-import { bizError, ok, pageOf, pageParams } from '../envelope.ts';
+import { bizError, ok } from '../envelope.ts';
 import {
   mallSeed,
+  newOrder,
   PICTURES,
   type MallCommodity,
-  type MallOrderRecord,
   type MallSeed,
   type MallSpec,
+  type NewOrder,
 } from '../fixtures/mall.ts';
 import type { Member } from '../fixtures/member.ts';
-import type { OpRegistry, Standin } from '../ops.ts';
-import { onPaymentSuccess } from '../payments.ts';
+import type { OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
-import { dateTime } from '../time.ts';
 import { accountState } from './tabs.ts';
 
 export function mallState(state: State): MallSeed {
@@ -137,55 +136,53 @@ function price(state: State, member: Member, body: unknown): Priced | string {
 
 const money = (p: Priced, amount: number) => (p.points ? amount : yuan(amount));
 
-function orderView(o: MallOrderRecord) {
-  const points = o.orderType === 7;
-  const m = (v: number) => (points ? v : yuan(v));
-  return {
-    id: o.id,
-    customerId: o.customerId,
-    customerName: o.customerName,
-    orderState: o.orderState,
-    orderType: o.orderType,
-    distribution: o.distribution,
-    serviceType: o.serviceType,
-    payment: o.payment,
-    payType: o.payType,
-    consigneeName: o.consigneeName,
-    consigneePhone: o.consigneePhone,
-    consigneeAddress: o.consigneeAddress,
-    deliveryAddress: o.deliveryAddress,
-    pharmacyPhone: o.pharmacyPhone,
-    commodityMoneyTotal: m(o.goods),
-    freight: yuan(o.freightFen),
-    moneyTotal: m(o.total),
-    createTime: o.createTime,
-    goodsTime: o.goodsTime,
-    remarks: '',
-    detailVOList: o.lines.map((l) => ({
-      pharmacyName: l.pharmacyName,
-      commodityId: l.commodityId,
-      commodityName: l.commodityName,
-      specificationName: l.specificationName,
-      commoditySpecificationName: l.commoditySpecificationName,
-      specificationCover: l.specificationCover,
-      specificationPrice: m(l.unit),
+/** A purchase (orderType 9, or 7 for points goods): priced here, delivered to an address of the member's. */
+export function submitPurchase(state: State, member: Member, b: Record<string, unknown>): NewOrder | string {
+  if (!sameId(b.customerId, member.sysCustomer.id)) return '无权为该用户下单';
+  const p = price(state, member, b);
+  if (typeof p === 'string') return p;
+  if (p.distribution !== 2 && !p.consignee) return '请选择收货地址';
+  const orderType = int(b.orderType);
+  if (orderType !== (p.points ? 7 : 9)) return '订单类型不正确';
+  const nothingToPay = p.points || p.total === 0;
+  if (p.points) {
+    const account = accountState(state).accounts.find((a) => a.customerId === member.sysCustomer.id);
+    if (!account || account.pointsBalance < p.total) return '积分不足';
+    account.pointsBalance -= p.total;
+  }
+  const c = p.consignee;
+  return newOrder(member.sysCustomer.id, member.sysCustomer.realName, {
+    pharmacyId: p.pharmacy.id,
+    orderState: nothingToPay ? 2 : 1,
+    orderType,
+    distribution: p.distribution,
+    serviceType: p.commodity.serviceType,
+    payment: p.points ? 4 : (int(b.payment) ?? 2),
+    payType: 1,
+    consigneeId: c?.id ?? null,
+    consigneeName: c?.name ?? '',
+    consigneePhone: c?.phone ?? '',
+    consigneeAddress: c ? `${c.province}${c.city}${c.area}${c.address}` : '',
+    deliveryAddress: p.pharmacy.address,
+    pharmacyPhone: p.pharmacy.phone,
+    goods: p.goods,
+    freightFen: p.freightFen,
+    total: p.total,
+    lines: p.lines.map((l) => ({
+      commodityId: l.c.id,
+      commodityName: l.c.commodityName,
+      commoditySpecificationId: l.s.id,
+      specificationName: l.s.name,
+      commoditySpecificationName: l.s.name,
+      specificationCover: picture(l.s.picture),
+      unit: l.unit,
       number: l.number,
+      pharmacyName: p.pharmacy.name,
     })),
-  };
-}
-
-const TRADE = /(?:^|&)out_trade_no=VLR(\d+)(?:&|$)/;
-
-function settle(standin: Standin, orderInfo: unknown): void {
-  const m = typeof orderInfo === 'string' ? TRADE.exec(orderInfo) : null;
-  if (!m) return;
-  const order = mallState(standin.store.state).orders.find((o) => o.id === Number(m[1]));
-  if (order && order.orderState === 1) order.orderState = 2;
+  });
 }
 
 export function registerMallRoutes(reg: OpRegistry): void {
-  onPaymentSuccess(settle);
-
   reg.handle(
     'getCommodityDetail',
     ({ req, params, state }) => {
@@ -250,101 +247,6 @@ export function registerMallRoutes(reg: OpRegistry): void {
       pharmacyAddress: p.pharmacy.address,
       pharmacyPhone: p.pharmacy.phone,
     });
-  });
-
-  reg.handle('orderSubmit', ({ user, body, state }) => {
-    const member = user!;
-    const b = rec(body);
-    if (!sameId(b.customerId, member.sysCustomer.id)) return bizError('无权为该用户下单');
-    const p = price(state, member, body);
-    if (typeof p === 'string') return bizError(p);
-    if (p.distribution !== 2 && !p.consignee) return bizError('请选择收货地址');
-    const orderType = int(b.orderType);
-    if (orderType !== (p.points ? 7 : 9)) return bizError('订单类型不正确');
-    const mall = mallState(state);
-    const nothingToPay = p.points || p.total === 0;
-    if (p.points) {
-      const account = accountState(state).accounts.find((a) => a.customerId === member.sysCustomer.id);
-      if (!account || account.pointsBalance < p.total) return bizError('积分不足');
-      account.pointsBalance -= p.total;
-    }
-    const c = p.consignee;
-    const order: MallOrderRecord = {
-      id: mall.nextOrderId++,
-      customerId: member.sysCustomer.id,
-      customerName: member.sysCustomer.realName,
-      patientId: member.sysCustomer.id,
-      pharmacyId: p.pharmacy.id,
-      orderState: nothingToPay ? 2 : 1,
-      orderType,
-      distribution: p.distribution,
-      serviceType: p.commodity.serviceType,
-      payment: p.points ? 4 : (int(b.payment) ?? 2),
-      payType: 1,
-      consigneeId: c?.id ?? null,
-      consigneeName: c?.name ?? '',
-      consigneePhone: c?.phone ?? '',
-      consigneeAddress: c ? `${c.province}${c.city}${c.area}${c.address}` : '',
-      deliveryAddress: p.pharmacy.address,
-      pharmacyPhone: p.pharmacy.phone,
-      goods: p.goods,
-      freightFen: p.freightFen,
-      total: p.total,
-      createTime: dateTime(new Date()),
-      goodsTime: null,
-      lines: p.lines.map((l) => ({
-        commodityId: l.c.id,
-        commodityName: l.c.commodityName,
-        commoditySpecificationId: l.s.id,
-        specificationName: l.s.name,
-        commoditySpecificationName: l.s.name,
-        specificationCover: picture(l.s.picture),
-        unit: l.unit,
-        number: l.number,
-        pharmacyName: p.pharmacy.name,
-      })),
-    };
-    mall.orders.push(order);
-    return ok(order.id);
-  });
-
-  reg.handle('orderPay', ({ user, body, state }) => {
-    const b = rec(body);
-    const order = mallState(state).orders.find((o) => sameId(b.orderId, o.id));
-    if (!order || order.customerId !== user!.sysCustomer.id) return bizError('订单不存在');
-    if (order.orderState !== 1) return bizError('订单状态已变更，请刷新后重试');
-    const method = int(b.paymentMethod);
-    if (method !== 2 && method !== 3) return bizError('不支持的支付方式');
-    order.payment = method;
-    order.payType = method - 1;
-    return ok(
-      `app_id=standin&out_trade_no=VLR${order.id}&total_amount=${yuan(order.total).toFixed(2)}&subject=Vellora`,
-    );
-  });
-
-  reg.handle('orderDetails', ({ user, params, state }) => {
-    const order = mallState(state).orders.find((o) => sameId(params.id, o.id));
-    if (!order || order.customerId !== user!.sysCustomer.id) return bizError('订单不存在');
-    return ok(orderView(order));
-  });
-
-  reg.handle('orderPage', ({ user, query, state }) => {
-    const id = user!.sysCustomer.id;
-    if (query.customerId !== undefined && !sameId(query.customerId, id))
-      return bizError('无权查看该客户订单');
-    const states =
-      typeof query.orderStateList === 'string' && query.orderStateList !== ''
-        ? query.orderStateList.split(',').map(Number)
-        : null;
-    const distribution = int(query.distribution);
-    const rows = mallState(state)
-      .orders.filter((o) => o.customerId === id)
-      .filter((o) => !states || states.includes(o.orderState))
-      .filter((o) => distribution === null || o.distribution === distribution)
-      .sort((a, b) => b.id - a.id)
-      .map(orderView);
-    const { current, size } = pageParams(query, undefined) ?? { current: 1, size: 10 };
-    return ok(pageOf(rows, current, int(query.pageSize) ?? size));
   });
 
   const PHONE = /^1[3-9]\d{9}$/;

@@ -27,6 +27,7 @@ import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 import { registerMallPictures, registerMallRoutes } from './routes/mall.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
+import { registerShopPictures, registerShopRoutes } from './routes/shop.ts';
 import { registerMeasureRoutes } from './routes/measures.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 
@@ -162,10 +163,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerMallRoutes(reg);
   registerAccountRoutes(reg);
   registerOrderRoutes(reg);
+  registerShopRoutes(reg);
   registerReportRoutes(reg);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
   registerMallPictures(app);
+  registerShopPictures(app);
 
   registerControl(app, standin);
   registerFileServing(app, standin);

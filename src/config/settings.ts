@@ -55,6 +55,8 @@ export const settings = {
   /** document and asset hosts */
   docBaseUrl: str('VITE_DOC_BASE_URL', `${origin}/docs/`),
   assetHost: str('VITE_ASSET_HOST', `${origin}/assets-host/`),
+  /** the online shop's banner until the backend's banners arrive */
+  mallBanner: str('VITE_MALL_BANNER', `${origin}/assets-host/mall/banner-1.svg`),
   /** the maker's health web hosts that may receive the token in their address */
   healthWebHosts: list('VITE_HEALTH_WEB_HOSTS', [
     typeof location !== 'undefined' ? location.host : 'localhost',

@@ -35,9 +35,35 @@ const int = (v: unknown): number | null => {
 
 /** Yuan as the backend sends it: a number with at most two decimals. */
 const yuan = (fen: number): number => Number((fen / 100).toFixed(2));
-const picture = (file: string) => `/assets-host/mall/${file}`;
+export const picture = (file: string) => `/assets-host/mall/${file}`;
 
-function hasRights(m: Member): boolean {
+/** A merchant as the backend gives it; the search's merchant hits carry the same record. */
+export function pharmacyRecord(p: MallSeed['pharmacies'][number]) {
+  return {
+    id: p.id,
+    deptId: p.id,
+    name: p.name,
+    address: p.address,
+    phone: p.phone,
+    orderDistribution: p.orderDistribution,
+    type: p.type ?? 1,
+    icon: p.icon ? picture(p.icon) : '',
+    label: p.label ?? '',
+    rotationChart: (p.banners ?? []).map(picture).join(','),
+    detailsAddress: p.address,
+    personPhone: p.phone,
+    startTime: p.startTime ?? '',
+    endTime: p.endTime ?? '',
+    latitude: p.latitude ?? null,
+    longitude: p.longitude ?? null,
+    businessCertificate: p.licences ? picture(p.licences[0]) : '',
+    drugCertificate: p.licences ? picture(p.licences[1]) : '',
+    foodCertificate: p.licences ? picture(p.licences[2]) : '',
+    instrumentCertificate: p.licences ? picture(p.licences[3]) : '',
+  };
+}
+
+export function hasRights(m: Member): boolean {
   const x = m.sysCustomerExtraInfo;
   if (!x.rightsExpiryTime || x.rightsPackageCode === 'EMPTY_EQUITY') return false;
   return new Date(x.rightsExpiryTime.replace(/-/g, '/')).getTime() > Date.now();
@@ -222,14 +248,7 @@ export function registerMallRoutes(reg: OpRegistry): void {
     ({ params, state }) => {
       const p = mallState(state).pharmacies.find((x) => sameId(params.pharmacyId, x.id));
       if (!p) return bizError('商家不存在');
-      return ok({
-        id: p.id,
-        deptId: p.id,
-        name: p.name,
-        address: p.address,
-        phone: p.phone,
-        orderDistribution: p.orderDistribution,
-      });
+      return ok(pharmacyRecord(p));
     },
     { auth: 'open' },
   );
@@ -309,7 +328,10 @@ const xml = (s: string) =>
 
 /** A drawn picture: a medicine box on a square, or a text card for the details. */
 export function pictureSvg(file: string): string | null {
-  const p = PICTURES[file];
+  return drawPicture(PICTURES[file]);
+}
+
+export function drawPicture(p: (typeof PICTURES)[string] | undefined): string | null {
   if (!p) return null;
   const font = 'font-family="PingFang SC, Noto Sans CJK SC, sans-serif"';
   if (p.kind === 'box') {
@@ -324,6 +346,23 @@ export function pictureSvg(file: string): string | null {
 <text x="335" y="410" text-anchor="middle" ${font} font-size="40" fill="#333" font-weight="bold">${xml(p.title)}</text>
 <text x="335" y="470" text-anchor="middle" ${font} font-size="30" fill="#666">${xml(p.line)}</text>
 <rect x="190" y="530" width="290" height="8" rx="4" fill="${p.color}" opacity="0.5"/>
+</svg>`;
+  }
+  if (p.kind === 'icon') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<circle cx="60" cy="60" r="56" fill="${p.color}" opacity="0.14"/>
+<circle cx="60" cy="60" r="40" fill="${p.color}"/>
+<text x="60" y="74" text-anchor="middle" ${font} font-size="38" fill="#fff" font-weight="bold">${xml(p.title)}</text>
+</svg>`;
+  }
+  if (p.kind === 'banner') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.color}"/><stop offset="1" stop-color="${p.color}" stop-opacity="0.65"/></linearGradient></defs>
+<rect width="750" height="300" rx="24" fill="url(#g)"/>
+<circle cx="640" cy="70" r="120" fill="#fff" opacity="0.12"/>
+<circle cx="700" cy="260" r="90" fill="#fff" opacity="0.1"/>
+<text x="56" y="140" ${font} font-size="60" fill="#fff" font-weight="bold">${xml(p.title)}</text>
+<text x="56" y="210" ${font} font-size="34" fill="#fff" opacity="0.92">${xml(p.line)}</text>
 </svg>`;
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="420" viewBox="0 0 750 420">

@@ -1,7 +1,6 @@
 // Test helpers for the mall pages: the real registry and page stack on a memory history, the
 // page under test at its route with a query, every other page a stub, and a stand-in for the
 // main backend that records what it was sent.
-import { afterAll } from 'vitest';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { http, HttpResponse, type HttpHandler } from 'msw';
@@ -20,10 +19,6 @@ import {
 export { member, resetApp, signIn } from '@/pages/tabbar/my/tabs.testkit';
 
 export const API = 'http://api.test';
-
-// Vant's height helpers (the tab bar's placeholder) measure again up to 300 ms after mounting:
-// let that run before the file's test environment goes away.
-afterAll(() => new Promise<void>((r) => setTimeout(r, 400)));
 
 const Stub = defineComponent({ setup: () => () => h('div', { class: 'stub-page' }) });
 

@@ -97,7 +97,8 @@ describe('planned failures', () => {
       method: 'POST',
       url: '/api/mall/shoppingcart',
       headers: { authorization: bearer },
-      payload: {},
+      // a line the cart takes
+      payload: { commoditySpecificationId: 80101, customerId: 10001, pharmacyId: 70001, number: 1 },
     });
     expect(add.json().code).toBe(0);
     const change = await app.inject({

@@ -44,6 +44,7 @@ const G = {
   pay: '<rect x="-42" y="-28" width="84" height="60" rx="10"/><path d="M-42 -8h84M-24 16h20"/>',
   box: '<path d="M-38 -20l38-20 38 20v44l-38 20-38-20z"/><path d="M-38 -20l38 20 38-20M0 0v44"/>',
   car: '<path d="M-44 14v-34h52v34M8 -6h22l14 16v4h-36"/><circle cx="-24" cy="22" r="9"/><circle cx="26" cy="22" r="9"/>',
+  bag: '<path d="M-36 -20h72l-6 64h-60z"/><path d="M-16 -20v-8a16 16 0 0 1 32 0v8"/>',
   back: '<path d="M-20 -30l-20 20 20 20"/><path d="M-40 -10h46c20 0 34 14 34 32s-14 30-34 30h-24"/>',
 };
 
@@ -68,6 +69,7 @@ const pictures = {
   'static/service/icon_zjfw.png': tile('重疾服务', '#fb7185', '#e11d48', G.shield),
   'static/service/icon_wzjl.png': tile('问诊记录', '#38bdf8', '#2563eb', G.list),
   'static/service/icon_zjjl.png': tile('重疾服务记录', '#2dd4bf', '#0d9488', G.todo),
+  'static/service/icon_jksc.png': tile('健康商城', '#4ade80', '#16a34a', G.bag),
   'static/service/icon_order.png': icon('#818cf8', '#4f46e5', G.doc),
   'static/service/icon_ye.png': icon('#fbbf24', '#f59e0b', G.wallet, 128),
   'static/service/icon_sjpg.png': icon('#34d399', '#059669', G.chart),
@@ -89,7 +91,10 @@ const pictures = {
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const page = await browser.newPage();
+// `node scripts/make-pictures.mjs icon_jksc` draws only the pictures whose path holds that text
+const only = process.argv[2];
 for (const [path, [w, h, body]] of Object.entries(pictures)) {
+  if (only && !path.includes(only)) continue;
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg></body></html>`,
   );

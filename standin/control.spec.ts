@@ -92,17 +92,18 @@ describe('planned failures', () => {
   });
 
   it('narrows a path to one method when asked', async () => {
-    await fail({ op: '/api/mall/consignee', method: 'PUT', mode: 'code1' });
+    await fail({ op: '/api/mall/shoppingcart', method: 'PUT', mode: 'code1' });
     const add = await app.inject({
       method: 'POST',
-      url: '/api/mall/consignee',
+      url: '/api/mall/shoppingcart',
       headers: { authorization: bearer },
-      payload: {},
+      // a line the cart takes
+      payload: { commoditySpecificationId: 80101, customerId: 10001, pharmacyId: 70001, number: 1 },
     });
     expect(add.json().code).toBe(0);
     const change = await app.inject({
       method: 'PUT',
-      url: '/api/mall/consignee',
+      url: '/api/mall/shoppingcart',
       headers: { authorization: bearer },
       payload: {},
     });

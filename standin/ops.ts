@@ -26,7 +26,7 @@ export interface Standin {
   /** the IM stand-in, once registered */
   im?: import('./im/index.ts').StandinIm;
   /** the consultation side: the doctor's reset, and an order the stand-in sheet paid */
-  consult?: { reset(): void; paid(orderInfo: unknown): void };
+  consult?: { reset(): void };
 }
 
 export interface OpContext {

@@ -24,8 +24,11 @@ import { registerEntryRoutes } from './routes/entry.ts';
 import { registerTabRoutes } from './routes/tabs.ts';
 import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
-import { createDoctor, markPaid, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
+import { createDoctor, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
+import { registerMallPictures, registerMallRoutes } from './routes/mall.ts';
 import { registerAccountRoutes } from './routes/account.ts';
+import { registerOrderRoutes } from './routes/orders.ts';
+import { registerShopPictures, registerShopRoutes } from './routes/shop.ts';
 import { registerMeasureRoutes } from './routes/measures.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerMedicationRoutes } from './routes/medication.ts';
@@ -163,22 +166,24 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerMeasureRoutes(reg);
   registerTabRoutes(reg);
   registerLifeRoutes(reg);
+  registerMallRoutes(reg);
   registerAccountRoutes(reg);
+  registerOrderRoutes(reg);
+  registerShopRoutes(reg);
   registerReportRoutes(reg);
   registerMedicationRoutes(reg);
   registerCheckupRoutes(reg);
   const doctor = createDoctor(standin);
   const chat = new StandinChat({ im: () => im, state: () => standin.store.state, log });
   im.watch((m) => chat.heard(m));
-  standin.consult = {
-    reset: () => (doctor.reset(), chat.reset()),
-    paid: (info) => markPaid(standin.store.state, info),
-  };
+  standin.consult = { reset: () => (doctor.reset(), chat.reset()) };
   registerConsultRoutes(reg, { doctor });
   registerChatRoutes(reg, { im: () => im });
   registerSeriousIllRoutes(reg);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
+  registerMallPictures(app);
+  registerShopPictures(app);
 
   registerControl(app, standin);
   registerDoctorControl(app, doctor);

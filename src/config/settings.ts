@@ -57,6 +57,8 @@ export const settings = {
   /** the informed-consent document of online consultations */
   consentDocUrl: str('VITE_CONSENT_DOC_URL', `${origin}/docs/informedConsent.html`),
   assetHost: str('VITE_ASSET_HOST', `${origin}/assets-host/`),
+  /** the online shop's banner until the backend's banners arrive */
+  mallBanner: str('VITE_MALL_BANNER', `${origin}/assets-host/mall/banner-1.svg`),
   /** the maker's health web hosts that may receive the token in their address */
   healthWebHosts: list('VITE_HEALTH_WEB_HOSTS', [
     typeof location !== 'undefined' ? location.host : 'localhost',

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OpRegistry, type OpContext, type OpRoute } from '../ops.ts';
+import { OpRegistry, type OpContext, type OpRoute, type Standin } from '../ops.ts';
 import { createState, type State } from '../state.ts';
 import { registerTabRoutes } from './tabs.ts';
-import { registerAccountRoutes, settlePayment } from './account.ts';
+import { registerAccountRoutes } from './account.ts';
+import { registerOrderRoutes, settleOrder } from './orders.ts';
 
 let reg: OpRegistry;
 let state: State;
@@ -12,8 +13,13 @@ beforeEach(() => {
   reg = new OpRegistry();
   registerTabRoutes(reg);
   registerAccountRoutes(reg);
+  registerOrderRoutes(reg);
   state = createState(new Date());
 });
+
+/** What the stand-in payment sheet's success does. */
+const settlePayment = (s: State, orderInfo: unknown) =>
+  settleOrder({ store: { state: s } } as Standin, orderInfo);
 
 function route(name: string): OpRoute {
   const r = reg.routes().find((x) => x.names.includes(name));

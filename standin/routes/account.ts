@@ -1,16 +1,14 @@
-// The account pages' backend: the real-name check and the partial account save, the balance
-// movements with top-up orders paid through the stand-in payment sheet, the points ledger and
-// the points withdrawals. Every operation acts only for the signed-in member.
-import { randomBytes } from 'node:crypto';
+// The account pages' backend: the real-name check and the partial account save, the rules of a
+// top-up order (submitted and paid through the one order table), the points ledger and the
+// points withdrawals. Every operation acts only for the signed-in member.
 import { bizError, ok, pageOf, pageParams } from '../envelope.ts';
-import type { LedgerOrder, LedgerSeed } from '../fixtures/ledger.ts';
+import type { LedgerSeed } from '../fixtures/ledger.ts';
+import { newOrder, type MallOrderRecord, type NewOrder } from '../fixtures/mall.ts';
 import type { Member } from '../fixtures/member.ts';
 import type { OpRegistry } from '../ops.ts';
 import { nextId, type State } from '../state.ts';
 import { dateTime } from '../time.ts';
 import { accountState } from './tabs.ts';
-import { payServiceOrder } from './consult.ts';
-import { submitServiceOrder } from './seriousIll.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -98,37 +96,20 @@ function amountFen(v: unknown): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0') || '0');
 }
 
-const orderView = (o: LedgerOrder) => ({
-  id: o.id,
-  customerId: o.customerId,
-  orderState: o.orderState,
-  orderType: o.orderType,
-  payment: o.payment,
-  moneyTotal: yuan(o.moneyFen),
-  createTime: o.createTime,
-});
-
-/** A list query value: repeated keys, "a,b" or a single value. */
-function numberList(v: unknown): number[] | null {
-  if (v === undefined || v === null || v === '') return null;
-  const parts = (Array.isArray(v) ? v : String(v).split(',')).map((p) => Number(p));
-  return parts.filter((n) => Number.isFinite(n));
-}
-
 const newest = <T extends { createTime: string; id: number }>(a: T, b: T) =>
   b.createTime.localeCompare(a.createTime) || b.id - a.id;
 
-/**
- * Called by the stand-in payment sheet when a payment succeeds: the order handed to the sheet is
- * paid, and a top-up lands on the balance. Unknown order information changes nothing.
- */
-export function settlePayment(state: State, orderInfo: unknown): void {
-  if (typeof orderInfo !== 'string' || orderInfo === '') return;
-  const o = ledger(state).orders.find((r) => r.payToken === orderInfo);
-  if (!o || o.orderState !== 1) return;
-  o.payToken = undefined;
-  o.orderState = o.orderType === 2 ? 5 : 2;
-  if (o.orderType === 2) accountOf(state, o.customerId).balanceFen += o.moneyFen;
+/** A top-up: an amount of at least the minimum, in yuan with at most two decimals. */
+export function submitTopUp(_state: State, m: Member, b: Record<string, unknown>): NewOrder | string {
+  const fen = amountFen(b.moneyTotal);
+  if (fen === null || fen < MIN_TOP_UP_FEN) return '充值金额不可小于100元';
+  return newOrder(m.sysCustomer.id, m.sysCustomer.realName, { orderType: 2, goods: fen, total: fen });
+}
+
+/** A paid top-up is complete at once and lands on the balance. */
+export function settleTopUp(state: State, o: MallOrderRecord): void {
+  o.orderState = 5;
+  accountOf(state, o.customerId).balanceFen += o.total;
 }
 
 /** 100 points are worth one yuan. */
@@ -141,51 +122,6 @@ export function registerAccountRoutes(reg: OpRegistry): void {
   });
 
   reg.handle('updateUserInfo', ({ user, body, state }) => saveAccount(state, user!, body));
-
-  // Top-up orders; the other kinds of order belong to the mall.
-  reg.handle('orderSubmit', ({ user, body, state }) => {
-    const b = rec(body);
-    if (Number(b.orderType) === 9) return submitServiceOrder(state, user!, body);
-    if (Number(b.orderType) !== 2) return bizError('暂不支持该订单类型');
-    const fen = amountFen(b.moneyTotal);
-    if (fen === null || fen < MIN_TOP_UP_FEN) return bizError('充值金额不可小于100元');
-    const o: LedgerOrder = {
-      id: nextId(state),
-      customerId: user!.sysCustomer.id,
-      orderState: 1,
-      orderType: 2,
-      payment: null,
-      moneyFen: fen,
-      createTime: dateTime(new Date()),
-    };
-    ledger(state).orders.push(o);
-    return ok(String(o.id));
-  });
-
-  reg.handle('orderPay', ({ user, body, state }) => {
-    const b = rec(body);
-    const o = ledger(state).orders.find((r) => sameId(b.orderId, r.id));
-    if (!o) return payServiceOrder(state, user!, body) ?? bizError('订单不存在');
-    if (o.customerId !== user!.sysCustomer.id) return bizError('订单不存在');
-    if (o.orderState !== 1) return bizError('订单状态已变更');
-    const method = Number(b.paymentMethod);
-    if (method !== 2 && method !== 3) return bizError('不支持的支付方式');
-    o.payment = method;
-    o.payToken = `standin-pay:${o.id}:${randomBytes(8).toString('hex')}`;
-    return ok(o.payToken);
-  });
-
-  reg.handle('orderPage', ({ user, query, state }) => {
-    const id = user!.sysCustomer.id;
-    if (!sameId(query.customerId, id)) return bizError('无权查看该订单');
-    const states = numberList(query.orderStateList ?? query['orderStateList[]']);
-    const rows = ledger(state)
-      .orders.filter((o) => o.customerId === id && (!states || states.includes(o.orderState)))
-      .sort(newest)
-      .map(orderView);
-    const { current, size } = pageParams(query, undefined) ?? { current: 1, size: 10 };
-    return ok(pageOf(rows, current, size));
-  });
 
   reg.handle('pointsBill', ({ user, query, state }) => {
     const id = user!.sysCustomer.id;

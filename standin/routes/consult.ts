@@ -10,6 +10,7 @@ import {
   StandinDoctor,
 } from '../doctor.ts';
 import { bizError, ok, type Answer } from '../envelope.ts';
+import { onPaymentSuccess } from '../payments.ts';
 import type { StandinBill } from '../fixtures/bills.ts';
 import type { Member } from '../fixtures/member.ts';
 import { nextId, memberById, type State } from '../state.ts';
@@ -96,7 +97,13 @@ function orderIdIn(orderInfo: unknown): string | null {
   return new URLSearchParams(orderInfo).get('out_trade_no');
 }
 
+/** The stand-in sheet's success marks a cashier order paid. */
+function settleCashierOrder(standin: Standin, orderInfo: unknown): void {
+  markPaid(standin.store.state, orderInfo);
+}
+
 export function registerConsultRoutes(reg: OpRegistry, deps: { doctor: StandinDoctor }): void {
+  onPaymentSuccess(settleCashierOrder);
   reg.handle('initServiceBill', ({ state, user, body }) => startBill(state, user!, body, deps.doctor));
 }
 

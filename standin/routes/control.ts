@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { FAIL_MODES, type FailMode } from '../fails.ts';
 import type { Standin } from '../ops.ts';
 import { readPath, writePath } from '../state.ts';
-import { settlePayment } from './account.ts';
+import { paymentSucceeded } from '../payments.ts';
 
 function rec(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -24,8 +24,7 @@ export function registerControl(app: FastifyInstance, standin: Standin): void {
   // The stand-in payment sheet asks here how a payment ends; tests set the next outcome.
   app.post('/__standin/pay', (req) => {
     const outcome = standin.store.state.payOutcomes.shift() ?? 'success';
-    if (outcome === 'success') settlePayment(standin.store.state, rec(req.body).orderInfo);
-    if (outcome === 'success') standin.consult?.paid(rec(req.body).orderInfo);
+    if (outcome === 'success') paymentSucceeded(standin, rec(req.body).orderInfo);
     return outcome === 'success' ? { result: 'success' } : { result: 'fail', msg: '支付失败' };
   });
   app.post('/__standin/pay/next', (req, reply) => {

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OpRegistry, type OpContext } from '../ops.ts';
+import { OpRegistry, type OpContext, type Standin } from '../ops.ts';
 import { createState, type State } from '../state.ts';
-import { registerAccountRoutes, settlePayment } from './account.ts';
+import { registerAccountRoutes } from './account.ts';
+import { mallState, registerMallRoutes } from './mall.ts';
+import { registerOrderRoutes, settleOrder } from './orders.ts';
 import { NOT_HELD, registerSeriousIllRoutes, USED_UP } from './seriousIll.ts';
 
 let reg: OpRegistry;
@@ -11,9 +13,15 @@ let state: State;
 beforeEach(() => {
   reg = new OpRegistry();
   registerAccountRoutes(reg);
+  registerMallRoutes(reg);
+  registerOrderRoutes(reg);
   registerSeriousIllRoutes(reg);
   state = createState(new Date());
 });
+
+/** What the stand-in payment sheet's success does. */
+const settlePayment = (s: State, orderInfo: unknown) =>
+  settleOrder({ store: { state: s } } as Standin, orderInfo);
 
 async function call(
   name: string,
@@ -78,8 +86,8 @@ describe('prepaid service orders', () => {
     const id = (await call('orderSubmit', { body: order() })).data;
     const info = (await call('orderPay', { body: { orderId: id, paymentMethod: 2, payTypeEnum: 1 } })).data;
     settlePayment(state, info);
-    const saved = state.ledger.orders.find((o) => String(o.id) === id)!;
-    expect(saved).toMatchObject({ orderType: 9, orderState: 2, moneyFen: 299900, payment: 2 });
+    const saved = mallState(state).orders.find((o) => String(o.id) === String(id))!;
+    expect(saved).toMatchObject({ orderType: 9, orderState: 2, total: 299900, payment: 2 });
     expect(state.seriousIll.prepaid[saved.id]).toBe('LT_ARRANGE_HOSPITAL');
   });
 
@@ -98,9 +106,9 @@ describe('prepaid service orders', () => {
     ],
     ['of two pieces', { detailList: [{ commoditySpecificationId: 7004, number: 2 }] }, '购买数量不正确'],
   ])('an order %s is refused', async (_what, over, msg) => {
-    const before = state.ledger.orders.length;
+    const before = mallState(state).orders.length;
     expect(await call('orderSubmit', { body: order(over) })).toMatchObject({ code: 1, msg });
-    expect(state.ledger.orders).toHaveLength(before);
+    expect(mallState(state).orders).toHaveLength(before);
   });
 
   it('the cashier’s prepaid orders are still paid through the same operation', async () => {

@@ -3,11 +3,10 @@
 // the partner hospitals by province and the province list.
 import { areaList } from '@vant/area-data';
 import { bizError, ok, pageOf, pageParams } from '../envelope.ts';
-import type { LedgerOrder } from '../fixtures/ledger.ts';
+import { newOrder, type MallOrderRecord, type NewOrder } from '../fixtures/mall.ts';
 import type { Member } from '../fixtures/member.ts';
 import type { OpRegistry } from '../ops.ts';
-import { nextId, type State } from '../state.ts';
-import { dateTime } from '../time.ts';
+import type { State } from '../state.ts';
 import { holdsRights } from './consult.ts';
 
 /** The two answers of a member without the right, exactly as the backend words them. */
@@ -35,35 +34,55 @@ function spendRight(state: State, user: Member, body: unknown) {
   return ok(true);
 }
 
+/** The serious-illness service a specification id stands for, if any. */
+export function serviceOfSpecification(state: State, specificationId: unknown) {
+  return serious(state).services.find((s) => sameId(specificationId, s.commoditySpecificationId));
+}
+
 /**
- * A prepaid serious-illness order (mall order type 9): one line of a service's commodity
- * specification, priced here. The account's order routes hand type 9 orders to this.
+ * A prepaid serious-illness order (order type 9, like a purchase): one line of a service's
+ * commodity specification, priced here.
  */
-export function submitServiceOrder(state: State, user: Member, body: unknown) {
-  const b = rec(body);
+export function submitServiceOrder(
+  state: State,
+  user: Member,
+  b: Record<string, unknown>,
+): NewOrder | string {
   const id = user.sysCustomer.id;
   if (!sameId(b.customerId, id) || !sameId(b.patientId, id) || !sameId(b.consigneeId, id)) {
-    return bizError('无权为他人下单');
+    return '无权为他人下单';
   }
   const lines = Array.isArray(b.detailList) ? b.detailList.map(rec) : [];
-  if (lines.length !== 1) return bizError('订单商品不正确');
-  const service = serious(state).services.find((s) =>
-    sameId(lines[0].commoditySpecificationId, s.commoditySpecificationId),
-  );
-  if (!service) return bizError('商品规格不存在');
-  if (Number(lines[0].number) !== 1) return bizError('购买数量不正确');
-  const order: LedgerOrder = {
-    id: nextId(state),
-    customerId: id,
-    orderState: 1,
+  if (lines.length !== 1) return '订单商品不正确';
+  const service = serviceOfSpecification(state, lines[0].commoditySpecificationId);
+  if (!service) return '商品规格不存在';
+  if (Number(lines[0].number) !== 1) return '购买数量不正确';
+  return newOrder(id, user.sysCustomer.realName, {
     orderType: 9,
-    payment: null,
-    moneyFen: service.priceFen,
-    createTime: dateTime(new Date()),
-  };
-  state.ledger.orders.push(order);
-  serious(state).prepaid[order.id] = service.itemCode;
-  return ok(String(order.id));
+    distribution: 2,
+    goods: service.priceFen,
+    total: service.priceFen,
+    lines: [
+      {
+        commodityId: 0,
+        commodityName: service.abbreviation,
+        commoditySpecificationId: service.commoditySpecificationId,
+        specificationName: service.abbreviation,
+        commoditySpecificationName: service.abbreviation,
+        specificationCover: '',
+        unit: service.priceFen,
+        number: 1,
+        pharmacyName: '',
+      },
+    ],
+  });
+}
+
+/** A paid prepaid order: the service is the member's to request. */
+export function settleServiceOrder(state: State, o: MallOrderRecord): void {
+  o.orderState = 2;
+  const service = serviceOfSpecification(state, o.lines[0]?.commoditySpecificationId);
+  if (service) serious(state).prepaid[o.id] = service.itemCode;
 }
 
 /** The network's hospitals, of one province when one is named. */

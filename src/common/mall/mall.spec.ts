@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import {
+  afterSalesOpen,
+  AFTER_SALES_MS,
+  amountText,
+  detailAmount,
+  distributionLabel,
+  isNonZero,
+  listAmount,
+  listQuery,
+  orderStateText,
+  payCaption,
+  recordQuery,
+  yuanText,
+} from '.';
+
+describe('money', () => {
+  it('uses the two different currency signs', () => {
+    expect(amountText(12.5, false)).toBe('\uffe512.50');
+    expect(listAmount({ orderType: 9 }, 12.5)).toBe('\u00a512.50');
+  });
+
+  it.each([
+    [12.05, '12.05'],
+    ['12.5', '12.50'],
+    [12, '12.00'],
+    [0.1 + 0.2, '0.30'],
+    [59.9 * 3, '179.70'],
+    ['1.005', '1.01'],
+    ['abc', 'abc'],
+    [null, ''],
+  ])('yuanText(%j) is %j', (v, text) => {
+    expect(yuanText(v)).toBe(text);
+  });
+
+  it.each([
+    [0, false],
+    ['0.00', false],
+    ['', false],
+    [undefined, false],
+    ['x', false],
+    [0.01, true],
+    ['35.8', true],
+  ])('isNonZero(%j) is %s', (v, nonZero) => {
+    expect(isNonZero(v)).toBe(nonZero);
+  });
+
+  it('shows points as sent with "积分"', () => {
+    expect(amountText(300, true)).toBe('300积分');
+  });
+});
+
+describe('JSON query values', () => {
+  it.each([
+    ['[{"a":1},2,null,{"b":2}]', [{ a: 1 }, { b: 2 }]],
+    ['{"a":1}', []],
+    ['[{"a":', []],
+    ['%5B%5D', []],
+    ['', []],
+    [undefined, []],
+  ])('listQuery(%j) gives %j', (text, list) => {
+    expect(listQuery(text)).toEqual(list);
+  });
+
+  it.each([
+    ['{"title":"a&b#c?d"}', { title: 'a&b#c?d' }],
+    ['[1]', null],
+    ['null', null],
+    ['not json', null],
+    [42, null],
+  ])('recordQuery(%j) gives %j', (text, rec) => {
+    expect(recordQuery(text)).toEqual(rec);
+  });
+});
+
+describe('order codes', () => {
+  it.each([
+    [0, '已取消'],
+    [1, '未支付'],
+    [2, '已支付'],
+    [3, '已发货'],
+    [4, '已收货(待评价)'],
+    [5, '已完成'],
+    [6, '退款中'],
+    [7, '退款成功'],
+    [8, '退款失败'],
+    ['2', '已支付'],
+    [9, ''],
+    [null, ''],
+    [1.5, ''],
+  ])('state %j reads %j', (state, text) => {
+    expect(orderStateText(state)).toBe(text);
+  });
+
+  it.each([
+    [{ orderType: 9, payment: 1 }, '余额支付'],
+    [{ orderType: 9, payment: 2 }, '支付宝支付'],
+    [{ orderType: 9, payment: 3 }, '微信支付'],
+    [{ orderType: 9, payment: 4 }, '积分支付'],
+    [{ orderType: 7, payment: 2 }, '积分'],
+    [{ orderType: 9, payment: 5 }, ''],
+    [{ orderType: 9 }, ''],
+  ])('pay caption of %j is %j', (order, caption) => {
+    expect(payCaption(order)).toBe(caption);
+  });
+
+  it('labels the delivery codes', () => {
+    expect([0, 1, 2, 3, 4, 5].map(distributionLabel)).toEqual([
+      '快递配送',
+      '同城配送',
+      '上门自取',
+      '奖励配送',
+      '包邮',
+      '',
+    ]);
+  });
+
+  it.each([
+    [{ orderType: 9 }, 12.05, '¥12.05', '￥12.05'],
+    [{ orderType: 9 }, 12.5, '¥12.50', '￥12.5'],
+    [{ orderType: 9 }, 0.29, '¥0.29', '￥0.29'],
+    [{ orderType: 7 }, 300, '300积分', '300积分'],
+  ])('%j amount %j: list %j, detail %j', (order, v, list, detail) => {
+    expect(listAmount(order, v)).toBe(list);
+    expect(detailAmount(order, v)).toBe(detail);
+  });
+
+  it('keeps the after-sales window open up to exactly seven days', () => {
+    const now = new Date('2026/03/08 10:00:00').getTime();
+    const at = (ms: number) => {
+      const d = new Date(now - ms);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+    };
+    expect(afterSalesOpen(null, now)).toBe(true);
+    expect(afterSalesOpen(at(AFTER_SALES_MS), now)).toBe(true);
+    expect(afterSalesOpen(at(AFTER_SALES_MS + 1000), now)).toBe(false);
+    expect(afterSalesOpen('not a date', now)).toBe(false);
+  });
+});

@@ -1,0 +1,363 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $emit, $off, listenerCount } from '@/platform/bus';
+import {
+  API,
+  backend,
+  bizError,
+  boot,
+  byText,
+  http,
+  ok,
+  resetApp,
+  shutdown,
+  signIn,
+  type Booted,
+} from '../mall.testkit';
+import Confirm from './confirm.vue';
+
+const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  showToast: ui.showToast,
+}));
+const sheet = vi.hoisted(() => ({ payAwakePartform: vi.fn() }));
+vi.mock('@/common/ap', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/ap')>()),
+  payAwakePartform: sheet.payAwakePartform,
+}));
+
+const ROUTE = 'pages/shoppingmall/confirm/confirm';
+const RESULT = 'pages/shoppingmall/allsuccess';
+const HOME = {
+  id: 60001,
+  name: '林晓雨',
+  phone: '13800138000',
+  province: '北京市',
+  city: '北京市',
+  area: '朝阳区',
+  address: '望京6号',
+};
+const OTHER = { ...HOME, id: 60002, name: '林建国', isDefault: 0 };
+
+const QUERY = {
+  reqlist: JSON.stringify([{ number: 3, mallCommoditySpecificationId: 80102 }]),
+  proList: JSON.stringify([{ price: 59.9, name: '维生素C 100片/瓶', number: 3, pharmacyName: '康宁大药房' }]),
+  pharmacyId: '70001',
+  commodityType: '1',
+  orderDistribution: '4,0,2',
+};
+
+/** budget replies by the order of the requests; a held one waits for its release */
+let budgets: { reply: Record<string, unknown>; hold?: Promise<void> }[] = [];
+let budgetCount = 0;
+let consignees: unknown[] = [];
+let submitHold: Promise<void> | null = null;
+let nextOrder = 880001;
+
+const api = backend([
+  http.get(`${API}/api/mall/consignee/page`, () => ok({ records: consignees, total: consignees.length })),
+  http.post(`${API}/api/mall/order/budget`, async () => {
+    const b = budgets[Math.min(budgetCount++, budgets.length - 1)];
+    if (b.hold) await b.hold;
+    return ok(b.reply);
+  }),
+  http.post(`${API}/api/mall/order/submit`, async () => {
+    if (submitHold) await submitHold;
+    return ok(nextOrder++);
+  }),
+  http.post(`${API}/api/mall/order/pay`, () => ok('out_trade_no=VLR1')),
+]);
+
+beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => api.server.close());
+
+let b: Booted;
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  ui.showToast.mockClear();
+  sheet.payAwakePartform.mockReset();
+  sheet.payAwakePartform.mockResolvedValue({ errMsg: 'requestPayment:ok' });
+  resetApp();
+  signIn();
+  // pages of earlier tests are torn down without their unload
+  $off('chooseAddress');
+  $off('COUPON');
+  api.sent.length = 0;
+  budgets = [{ reply: { commodityMoneyTotal: 179.7, moneyTotal: 179.7, freight: 0, serviceType: 1 } }];
+  budgetCount = 0;
+  consignees = [OTHER, { ...HOME, isDefault: 1 }];
+  submitHold = null;
+  nextOrder = 880001;
+});
+afterEach(() => {
+  shutdown(b);
+  api.server.resetHandlers();
+});
+
+const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
+const budgetBodies = () => api.of('/api/mall/order/budget').map((s) => s.body);
+const el = (sel: string) => b.page().querySelector<HTMLElement>(sel);
+const option = (label: string) => byText(b.page(), '.cf__option', label);
+const payButton = () => byText(b.page(), 'button', '立即支付');
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const deferred = () => {
+  let release!: () => void;
+  const hold = new Promise<void>((r) => (release = r));
+  return { hold, release };
+};
+
+async function open(query: Record<string, unknown> = QUERY) {
+  b = await boot(ROUTE, Confirm, query);
+  await b.settle();
+}
+
+describe('delivery options and the budget', () => {
+  it.each([
+    ['4,0', ['快递配送', '包邮'], '快递配送'],
+    ['2', ['上门自取'], '上门自取'],
+    ['3, 1,x,1', ['同城配送', '奖励配送'], '同城配送'],
+    ['', [], null],
+  ])('orderDistribution "%s" offers %j and selects %s', async (codes, labels, selected) => {
+    await open({ ...QUERY, orderDistribution: codes });
+    const shown = [...b.page().querySelectorAll('.cf__option')].map((e) => e.textContent?.trim());
+    expect(shown).toEqual(labels);
+    expect(el('.cf__option--on')?.textContent?.trim() ?? null).toBe(selected);
+    // with nothing to offer no budget is asked and nothing can be submitted
+    if (selected === null) {
+      expect(budgetBodies()).toEqual([]);
+      payButton().click();
+      await b.settle();
+      expect(api.of('/api/mall/order/submit')).toEqual([]);
+    }
+  });
+
+  it('asks the budget after the addresses, with the default one, and again only on the specified triggers', async () => {
+    await open();
+    expect(budgetBodies()).toEqual([
+      {
+        pharmacyId: '70001',
+        orderType: 9,
+        prescriptionId: null,
+        detailList: [{ commoditySpecificationId: 80102, number: 3 }],
+        distribution: 0,
+        patientId: 10001,
+        consigneeId: 60001,
+      },
+    ]);
+    expect(el('[data-test="money-total"]')?.textContent).toBe('￥179.70');
+
+    option('快递配送').click(); // the selected one
+    byText(b.page(), '.cf__pay-name', '支付宝支付').click();
+    await b.settle();
+    expect(budgetBodies()).toHaveLength(1);
+
+    option('上门自取').click();
+    await b.settle();
+    expect(el('[data-test="address"]')).toBeNull();
+    $emit('chooseAddress', OTHER);
+    await b.settle();
+    $emit('COUPON', { id: 9, deduction: 5 });
+    await b.settle();
+    expect(budgetBodies().slice(1)).toEqual([
+      expect.objectContaining({ distribution: 2, consigneeId: 60001 }),
+      expect.objectContaining({ distribution: 2, consigneeId: 60002 }),
+      expect.objectContaining({ consigneeId: 60002, couponsDeduction: 5, couponsId: 9 }),
+    ]);
+
+    payButton().click();
+    await b.settle();
+    const [submit] = api.of('/api/mall/order/submit');
+    expect(submit.body).not.toHaveProperty('couponsId');
+    expect(submit.body).not.toHaveProperty('couponsDeduction');
+    expect(submit.body).toMatchObject({
+      distribution: 2,
+      consigneeId: 60002,
+      customerId: 10001,
+      orderType: 9,
+      payment: 2,
+    });
+  });
+
+  it('keeps only the reply to the newest request, and does not submit while a newer one is out', async () => {
+    const first = deferred();
+    const second = deferred();
+    budgets = [
+      { reply: { moneyTotal: 179.7, commodityMoneyTotal: 179.7 } },
+      { reply: { moneyTotal: 187.7, commodityMoneyTotal: 179.7, freight: 8 }, hold: first.hold },
+      { reply: { moneyTotal: 0.01, commodityMoneyTotal: 0.01 }, hold: second.hold },
+    ];
+    await open();
+    option('包邮').click();
+    await b.settle();
+    option('上门自取').click();
+    await b.settle();
+    payButton().click();
+    await b.settle();
+    expect(api.of('/api/mall/order/submit')).toEqual([]);
+    expect(toasts()).toContain('订单金额计算中，请稍候');
+
+    second.release();
+    await b.settle();
+    first.release(); // the older reply arrives last and is dropped
+    await b.settle();
+    expect(el('[data-test="money-total"]')?.textContent).toBe('￥0.01');
+    expect(el('[data-test="freight"]')).toBeNull();
+  });
+
+  it('a failed budget keeps the amounts shown but lets nothing be submitted until one arrives', async () => {
+    await open();
+    api.server.use(http.post(`${API}/api/mall/order/budget`, () => bizError('计算失败'), { once: true }));
+    option('上门自取').click();
+    await b.settle();
+    expect(el('[data-test="money-total"]')?.textContent).toBe('￥179.70');
+    payButton().click();
+    await b.settle();
+    expect(api.of('/api/mall/order/submit')).toEqual([]);
+    // the tap asked again; the next tap goes through
+    expect(budgetBodies()).toHaveLength(3);
+    payButton().click();
+    await b.settle();
+    expect(api.of('/api/mall/order/submit')).toHaveLength(1);
+  });
+});
+
+describe('submit and pay', () => {
+  it.each([
+    ['a positive total pays through the sheet', 12.5, 'pay'],
+    ['a zero total finishes without the sheet', 0, 'finish'],
+    ['a zero text finishes without the sheet', '0.00', 'finish'],
+    ['a negative total is refused', -1, 'refuse'],
+    ['an unreadable total is refused', 'abc', 'refuse'],
+    ['a budget without a total is refused', undefined, 'refuse'],
+  ])('%s', async (_name, moneyTotal, outcome) => {
+    budgets = [{ reply: { commodityMoneyTotal: 12.5, moneyTotal } }];
+    await open();
+    payButton().click();
+    await b.settle();
+    if (outcome === 'refuse') {
+      expect(api.of('/api/mall/order/submit')).toEqual([]);
+      expect(toasts()).toContain('订单金额有误，请稍后重试');
+      return;
+    }
+    await wait(850);
+    await b.settle();
+    expect(api.of('/api/mall/order/submit')).toHaveLength(1);
+    expect(api.of('/api/mall/order/pay')).toHaveLength(outcome === 'pay' ? 1 : 0);
+    expect(sheet.payAwakePartform).toHaveBeenCalledTimes(outcome === 'pay' ? 1 : 0);
+    expect(b.routes()).toEqual(['pages/index/index', RESULT]);
+    const s = JSON.parse(b.router.getCurrentPages()[1].options.s as string);
+    expect(s).toEqual(
+      outcome === 'pay'
+        ? { title: '支付成功', content: '', btn: '查看订单' }
+        : {
+            title: '支付成功',
+            content: '待药师审核成功后会尽快为您配送，具体订单详情到个人中心查看',
+            btn: '返回首页',
+          },
+    );
+    // the paid path leaves the "支付成功" toast to the payment helper
+    expect(toasts().filter((t) => t === '支付成功')).toHaveLength(outcome === 'pay' ? 0 : 1);
+  });
+
+  it('points goods: amounts in points, no pay methods, orderType 7 on submit only, no payment step', async () => {
+    budgets = [{ reply: { commodityMoneyTotal: 300, moneyTotal: 300, freight: 0 } }];
+    await open({
+      ...QUERY,
+      commodityType: '2',
+      orderDistribution: '2',
+      proList: JSON.stringify([{ price: 300, name: '口罩 10只/包', number: 1 }]),
+    });
+    expect(el('[data-test="money-total"]')?.textContent).toBe('300积分');
+    expect(b.page().textContent).not.toContain('选择支付方式');
+    expect(budgetBodies()[0].orderType).toBe(9);
+    payButton().click();
+    await wait(850);
+    await b.settle();
+    expect(api.of('/api/mall/order/submit')[0].body).toMatchObject({
+      orderType: 7,
+      payment: 2,
+      distribution: 2,
+    });
+    expect(api.of('/api/mall/order/pay')).toEqual([]);
+    expect(JSON.parse(b.router.getCurrentPages()[1].options.s as string)).toEqual({
+      title: '支付成功',
+      content: '请凭借核验码到商家取药，具体订单详情到个人中心查看',
+      btn: '返回首页',
+    });
+  });
+
+  it('a failed payment stays with "支付失败"; the retry pays the same order; taps are locked meanwhile', async () => {
+    await open();
+    sheet.payAwakePartform.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' });
+    const hold = (submitHold = new Promise<void>((r) => setTimeout(r, 60)));
+    payButton().click();
+    payButton().click();
+    await hold;
+    await b.settle();
+    expect(api.of('/api/mall/order/submit')).toHaveLength(1);
+    expect(toasts()).toContain('支付失败');
+    expect(b.routes()).toEqual(['pages/index/index', ROUTE]);
+
+    submitHold = null;
+    payButton().click();
+    await b.settle();
+    expect(api.of('/api/mall/order/submit')).toHaveLength(1);
+    expect(api.of('/api/mall/order/pay').map((s) => s.body)).toEqual([
+      { orderId: 880001, paymentMethod: 2, payTypeEnum: 1 },
+      { orderId: 880001, paymentMethod: 2, payTypeEnum: 1 },
+    ]);
+    expect(sheet.payAwakePartform).toHaveBeenLastCalledWith(1, 'out_trade_no=VLR1');
+    expect(b.routes()).toEqual(['pages/index/index', RESULT]);
+  });
+
+  it('after a failed payment, other choices make a new order', async () => {
+    await open();
+    sheet.payAwakePartform.mockRejectedValueOnce({ errMsg: 'requestPayment:fail 支付失败' });
+    payButton().click();
+    await b.settle();
+    option('上门自取').click();
+    await b.settle();
+    payButton().click();
+    await b.settle();
+    expect(api.of('/api/mall/order/submit').map((s) => s.body.distribution)).toEqual([0, 2]);
+    expect(api.of('/api/mall/order/pay').map((s) => s.body.orderId)).toEqual([880001, 880002]);
+  });
+
+  it('a delivered order needs an address; pickup goes without one', async () => {
+    consignees = [];
+    await open();
+    expect(el('[data-test="address"]')?.textContent).toContain('请添加收货地址');
+    payButton().click();
+    await b.settle();
+    expect(toasts()).toContain('请选择收货地址！');
+    expect(api.of('/api/mall/order/submit')).toEqual([]);
+    option('上门自取').click();
+    await b.settle();
+    payButton().click();
+    await b.settle();
+    expect(api.of('/api/mall/order/submit')[0].body).not.toHaveProperty('consigneeId');
+  });
+
+  it('a failed submission stays on the page and pays nothing', async () => {
+    await open();
+    api.server.use(http.post(`${API}/api/mall/order/submit`, () => bizError('库存不足'), { once: true }));
+    payButton().click();
+    await b.settle();
+    expect(api.of('/api/mall/order/pay')).toEqual([]);
+    expect(b.routes()).toEqual(['pages/index/index', ROUTE]);
+  });
+});
+
+describe('the page', () => {
+  it('survives a broken query and removes its listeners on unload', async () => {
+    await open({ reqlist: '[{"number":', proList: 'x', orderDistribution: '0' });
+    expect(b.page().querySelectorAll('.cf__line')).toHaveLength(0);
+    expect(budgetBodies()).toEqual([]);
+    expect(listenerCount('chooseAddress')).toBe(1);
+    await b.router.navigateBack();
+    await b.settle();
+    expect(listenerCount('chooseAddress')).toBe(0);
+    expect(listenerCount('COUPON')).toBe(0);
+  });
+});

@@ -1,0 +1,209 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { OpRegistry, type OpContext, type OpRoute, type Standin } from '../ops.ts';
+import { paymentSucceeded } from '../payments.ts';
+import { createState, type State } from '../state.ts';
+import { newMember } from '../fixtures/member.ts';
+import { mallState, pictureSvg, registerMallRoutes } from './mall.ts';
+import { registerOrderRoutes } from './orders.ts';
+import { accountState } from './tabs.ts';
+
+let reg: OpRegistry;
+let state: State;
+
+beforeEach(() => {
+  reg = new OpRegistry();
+  registerMallRoutes(reg);
+  registerOrderRoutes(reg);
+  state = createState(new Date());
+  // a second member, whose records the first may not touch
+  state.members.push(newMember(10002, '13700137000', 'secret1', new Date()));
+});
+
+function route(name: string): OpRoute {
+  const r = reg.routes().find((x) => x.names.includes(name));
+  if (!r?.handler) throw new Error(`no handler for ${name}`);
+  return r;
+}
+
+async function call(
+  name: string,
+  opts: { params?: Record<string, string>; query?: any; body?: any; userId?: number } = {},
+) {
+  const r = route(name);
+  const user = state.members.find((m) => m.sysCustomer.id === (opts.userId ?? 10001)) ?? null;
+  const ctx = {
+    state,
+    op: name,
+    names: r.names,
+    route: r.path,
+    user,
+    params: opts.params ?? {},
+    query: opts.query ?? {},
+    body: opts.body,
+  } as unknown as OpContext;
+  return (await r.handler!(ctx)).body as { code: number; msg: string; data: any };
+}
+
+const order = (over: Record<string, unknown> = {}) => ({
+  pharmacyId: '70001',
+  orderType: 9,
+  prescriptionId: null,
+  detailList: [{ commoditySpecificationId: 80102, number: 3 }],
+  distribution: 0,
+  patientId: 10001,
+  customerId: 10001,
+  consigneeId: 60001,
+  payment: 2,
+  ...over,
+});
+
+describe('budget', () => {
+  it.each([
+    [
+      'three at 59.90 by express, free above 99 yuan',
+      {},
+      { commodityMoneyTotal: 179.7, freight: 0, moneyTotal: 179.7 },
+    ],
+    [
+      'one at the member price 35.80 plus 8.00 express',
+      { detailList: [{ commoditySpecificationId: 80101, number: 1 }] },
+      { commodityMoneyTotal: 35.8, freight: 8, moneyTotal: 43.8 },
+    ],
+    [
+      'three times 0.1-yuan sums stay exact',
+      { detailList: [{ commoditySpecificationId: 80101, number: 3 }], distribution: 2 },
+      { commodityMoneyTotal: 107.4, freight: 0, moneyTotal: 107.4 },
+    ],
+    [
+      'a coupon comes off the total',
+      { distribution: 2, couponsDeduction: 9.7, couponsId: 1 },
+      { moneyTotal: 170 },
+    ],
+  ])('%s', async (_n, over, expected) => {
+    const r = await call('budget', { body: order(over) });
+    expect(r.code).toBe(0);
+    expect(r.data).toMatchObject({ ...expected, pharmacyName: '康宁大药房（下沙店）', serviceType: 1 });
+  });
+
+  it.each([
+    [{ distribution: 1 }, '该商家不支持此配送方式'],
+    [{ consigneeId: 99999 }, '收货地址不存在'],
+    [{ patientId: 10002 }, '无权为该用户下单'],
+    [{ detailList: [{ commoditySpecificationId: 80501, number: 1 }] }, '商品规格不存在'],
+    [{ detailList: [{ commoditySpecificationId: 80101, number: 0 }] }, '商品数量不正确'],
+  ])('refuses %j', async (over, msg) => {
+    expect(await call('budget', { body: order(over) })).toMatchObject({ code: 1, msg });
+  });
+
+  it("refuses another member's address", async () => {
+    accountState(state).consignees.push({
+      ...accountState(state).consignees[0],
+      id: 69999,
+      customerId: 10002,
+    });
+    expect(await call('budget', { body: order({ consigneeId: 69999 }) })).toMatchObject({
+      code: 1,
+      msg: '收货地址不存在',
+    });
+  });
+});
+
+describe('orders', () => {
+  const standin = () => ({ store: { state } }) as unknown as Standin;
+
+  it('submits an unpaid order, pays it through the sheet, and shows it to its owner only', async () => {
+    const id = (await call('orderSubmit', { body: order() })).data;
+    expect(id).toBe(880001);
+    const info = (await call('orderPay', { body: { orderId: id, paymentMethod: 2, payTypeEnum: 1 } }))
+      .data as string;
+    const placed = () => mallState(state).orders.find((o) => o.id === id)!;
+    expect(placed().orderState).toBe(1);
+    paymentSucceeded(standin(), info);
+    expect(placed().orderState).toBe(2);
+    expect(await call('orderPay', { body: { orderId: id, paymentMethod: 2 } })).toMatchObject({ code: 1 });
+
+    const detail = (await call('orderDetails', { params: { id: String(id) } })).data;
+    expect(detail).toMatchObject({ orderState: 2, moneyTotal: 179.7, freight: 0, payment: 2 });
+    expect(detail.detailVOList[0]).toMatchObject({
+      specificationPrice: 59.9,
+      number: 3,
+      commodityName: '维生素C咀嚼片',
+    });
+    const page = (
+      await call('orderPage', {
+        query: { customerId: '10001', current: '1', pageSize: '10', distribution: '0' },
+      })
+    ).data;
+    expect(page.records.map((o: any) => o.id)).toEqual([880001]);
+    expect(await call('orderDetails', { params: { id: String(id) }, userId: 10002 })).toMatchObject({
+      code: 1,
+    });
+  });
+
+  it('needs an address unless picked up, and settles points and zero totals at once', async () => {
+    expect(await call('orderSubmit', { body: order({ consigneeId: undefined }) })).toMatchObject({
+      msg: '请选择收货地址',
+    });
+    const points = accountState(state).accounts[0].pointsBalance;
+    const id = (
+      await call('orderSubmit', {
+        body: order({
+          orderType: 7,
+          distribution: 2,
+          detailList: [{ commoditySpecificationId: 80401, number: 2 }],
+        }),
+      })
+    ).data;
+    expect(mallState(state).orders.find((o) => o.id === id)).toMatchObject({
+      orderState: 2,
+      total: 600,
+      orderType: 7,
+    });
+    expect(accountState(state).accounts[0].pointsBalance).toBe(points - 600);
+    expect(await call('orderSubmit', { body: order({ orderType: 7 }) })).toMatchObject({
+      msg: '订单类型不正确',
+    });
+  });
+});
+
+describe('addresses', () => {
+  it('adds a default address, which takes the flag from the others, and refuses another customer', async () => {
+    const body = {
+      customerId: 10001,
+      name: '周明',
+      phone: '13712345678',
+      province: '天津市',
+      city: '天津市',
+      area: '和平区',
+      location: '天津市  天津市  和平区',
+      address: '滨江道',
+      isDefault: 1,
+      gender: 1,
+    };
+    expect((await call('addConsignee', { body })).code).toBe(0);
+    const mine = accountState(state).consignees.filter((c) => c.customerId === 10001);
+    expect(mine.map((c) => [c.name, c.isDefault])).toEqual([
+      ['林晓雨', 0],
+      ['林建国', 0],
+      ['周明', 1],
+    ]);
+    expect(await call('addConsignee', { body: { ...body, customerId: 10002 } })).toMatchObject({ code: 1 });
+    expect(
+      await call('updateConsignee', { body: { id: 60001, deleted: true }, userId: 10002 }),
+    ).toMatchObject({ code: 1 });
+    expect((await call('updateConsignee', { body: { id: 60001, deleted: true, isDefault: 0 } })).code).toBe(
+      0,
+    );
+    expect(accountState(state).consignees.some((c) => c.id === 60001)).toBe(false);
+  });
+});
+
+it('draws every picture the goods name, and escapes its texts', () => {
+  for (const c of mallState(state).commodities) {
+    for (const f of [...c.pictures, ...c.details, c.explain, ...c.specs.map((s) => s.picture)]) {
+      expect(pictureSvg(f), f).toMatch(/^<svg /);
+    }
+  }
+  expect(pictureSvg('../x.svg')).toBeNull();
+});

@@ -24,7 +24,8 @@ describe('page components', () => {
   }, 60_000);
 
   it('a page without a file is the placeholder', async () => {
-    expect(hasPage('pages/address/addresslist')).toBe(false);
-    await expect(resolvePage('pages/address/addresslist')).resolves.toBe(Placeholder);
+    // a path with no page file (every registered page has one once it is built)
+    expect(hasPage('pages/module/none/none')).toBe(false);
+    await expect(resolvePage('pages/module/none/none')).resolves.toBe(Placeholder);
   });
 });

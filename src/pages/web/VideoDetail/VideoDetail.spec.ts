@@ -63,7 +63,10 @@ describe('video page', () => {
     expect(w.find('video').exists()).toBe(false);
     expect(w.find('[data-test="load-failed"]').text()).toContain('加载失败');
     api.sysnewsDetail.mockResolvedValue(VIDEO);
-    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click');
     await flushPromises();
     expect(api.sysnewsDetail).toHaveBeenLastCalledWith({ id: '9101', title: 'x' });
     expect(w.find('[data-test="load-failed"]').exists()).toBe(false);

@@ -10,6 +10,7 @@ import {
   resetStandin,
   storeSession,
 } from './support.ts';
+import { toastsOf, watchPage } from './chaos/observe.ts';
 
 // The holes a probe of the sign-in, the web views and the stand-in found, walked as a member
 // (and as an attacker's page) would meet them.
@@ -27,24 +28,8 @@ const button = (page: Page, name: string) =>
 
 /** Every toast text the page shows, in order, from the first page load on. */
 async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
-        const text = el.innerText.trim();
-        if (el.dataset.seen === text || !text || getComputedStyle(el).display === 'none') continue;
-        el.dataset.seen = text;
-        seen.push(text);
-      }
-    }).observe(document, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
+  await watchPage(page);
+  return () => toastsOf(page);
 }
 
 async function passwordLogin(page: Page) {

@@ -27,6 +27,8 @@ export interface Standin {
   logRequests: boolean;
   /** the IM stand-in, once registered */
   im?: import('./im/index.ts').StandinIm;
+  /** random faults of the fault-injection run */
+  chaos?: import('./chaos.ts').Chaos;
 }
 
 export interface OpContext {
@@ -211,7 +213,7 @@ export function mountOps(app: FastifyInstance, standin: Standin, fallback: OpHan
       handler: async (req, reply) => {
         const path = plainPath(req.url);
         if (req.journalEntry) req.journalEntry.op = route.names[0];
-        const rule = standin.fails.take(route.key, path, req.method);
+        const rule = standin.fails.take(route.key, path, req.method) ?? standin.chaos?.take();
         if (rule?.mode === 'drop') {
           req.standinDropped = true;
           if (req.journalEntry) req.journalEntry.status = 0;

@@ -12,6 +12,8 @@ import { Store } from './state.ts';
 import { registerAuth } from './routes/auth.ts';
 import { registerControl } from './routes/control.ts';
 import { guardControl } from './guard.ts';
+import { Chaos } from './chaos.ts';
+import { registerChaos } from './routes/chaos.ts';
 import { registerFiles, registerFileServing } from './routes/files.ts';
 import { genericHandler } from './routes/generic.ts';
 import { maskId, registerIm, type StandinIm } from './im/index.ts';
@@ -67,6 +69,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     registry: new OpRegistry(),
     fails: new FailBook(),
     journal: new Journal(500),
+    chaos: new Chaos(),
     log,
     logRequests,
   };
@@ -160,6 +163,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerLifeWebPages(app);
 
   registerControl(app, standin);
+  registerChaos(app, standin);
   registerFileServing(app, standin);
   await registerWeb(app, opts.distDir ?? resolve(REPO_DIR, 'dist'));
   return app;

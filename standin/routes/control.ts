@@ -36,6 +36,7 @@ export function registerControl(app: FastifyInstance, standin: Standin): void {
   app.post('/__standin/reset', () => {
     standin.store.reset();
     standin.im?.reset();
+    standin.chaos?.stop();
     fails.clear();
     journal.clear();
     return { ok: true };

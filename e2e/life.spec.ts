@@ -143,9 +143,10 @@ test.describe('local life and nearby shops', () => {
     });
     await scrollToEnd(page, v);
     await expect(toast(page, '门店服务繁忙')).toBeVisible();
-    await expect(v.locator('.vicinity__more')).toHaveText('加载更多');
-    await scrollToEnd(page, v);
+    await expect(v.locator('.vicinity__more')).toHaveText('加载失败，点击重试');
+    await v.locator('.vicinity__more').click();
     await expect(v.locator('.shop-card')).toHaveCount(20);
+    await expect(v.locator('.vicinity__more')).toHaveText('加载更多');
   });
 });
 

@@ -118,13 +118,13 @@ describe('planned failures', () => {
     expect(res.json().code).toBe(0);
   });
 
-  it('drop closes the connection without a reply', async () => {
+  it('drop breaks the connection in the middle of the reply', async () => {
     await fail({ op: 'getUserInfo', mode: 'drop' });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const url = `http://127.0.0.1:${port}/api/admin/customer/open/info`;
-    await expect(fetch(url, { headers: { authorization: bearer } })).rejects.toThrow();
+    await expect(fetch(url, { headers: { authorization: bearer } }).then((r) => r.text())).rejects.toThrow();
     const next = await fetch(url, { headers: { authorization: bearer } });
     expect(next.status).toBe(200);
     const log = (await control('requests')).json().requests;

@@ -10,6 +10,8 @@ import type { Journal, JournalEntry } from './journal.ts';
 import type { Member } from './fixtures/member.ts';
 import { clientCredentialOk, userOf } from './auth.ts';
 import type { State, Store } from './state.ts';
+import { maskId } from './im/service.ts';
+import type { Socket } from 'node:net';
 
 /** user: a live bearer token; open: anyone; client: the Basic client credential. */
 export type Auth = 'user' | 'open' | 'client';
@@ -25,8 +27,10 @@ export interface Standin {
   logRequests: boolean;
   /** the IM stand-in, once registered */
   im?: import('./im/index.ts').StandinIm;
-  /** the consultation side: the doctor's reset, and an order the stand-in sheet paid */
+  /** the consultation side: the doctor's reset */
   consult?: { reset(): void };
+  /** random faults of the fault-injection run */
+  chaos?: import('./chaos.ts').Chaos;
 }
 
 export interface OpContext {
@@ -184,6 +188,19 @@ function failAnswer(rule: FailRule): Answer | null {
   }
 }
 
+/**
+ * Ends the connection in the middle of a reply. A connection closed before any byte of a reply
+ * is one a browser quietly sends the request again on (when the connection was a kept-alive
+ * one), so the app would see a success; a reply cut off in its body fails the request as sent.
+ */
+export function breakConnection(socket: Socket | null | undefined): void {
+  if (!socket || socket.destroyed) return;
+  socket.write(
+    'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n{"cod',
+    () => socket.destroy(),
+  );
+}
+
 function send(reply: FastifyReply, answer: Answer): FastifyReply {
   return reply.code(answer.status).send(answer.body);
 }
@@ -198,13 +215,13 @@ export function mountOps(app: FastifyInstance, standin: Standin, fallback: OpHan
       handler: async (req, reply) => {
         const path = plainPath(req.url);
         if (req.journalEntry) req.journalEntry.op = route.names[0];
-        const rule = standin.fails.take(route.key, path, req.method);
+        const rule = standin.fails.take(route.key, path, req.method) ?? standin.chaos?.take();
         if (rule?.mode === 'drop') {
           req.standinDropped = true;
           if (req.journalEntry) req.journalEntry.status = 0;
-          if (standin.logRequests) standin.log(`${req.method} ${path} dropped`);
+          if (standin.logRequests) standin.log(`${req.method} ${maskId(path)} dropped`);
           reply.hijack();
-          req.raw.socket?.destroy();
+          breakConnection(req.raw.socket);
           return reply;
         }
         if (rule?.mode === 'delay') await sleep(rule.ms);

@@ -6,14 +6,17 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import { config as defaultConfig, type StandinConfig } from './config.ts';
 import { FailBook } from './fails.ts';
-import { Journal } from './journal.ts';
+import { Journal, journalBody } from './journal.ts';
 import { mountOps, OpRegistry, plainPath, type Standin } from './ops.ts';
 import { Store } from './state.ts';
 import { registerAuth } from './routes/auth.ts';
 import { registerControl } from './routes/control.ts';
+import { guardControl } from './guard.ts';
+import { Chaos } from './chaos.ts';
+import { registerChaos } from './routes/chaos.ts';
 import { registerFiles, registerFileServing } from './routes/files.ts';
 import { genericHandler } from './routes/generic.ts';
-import { registerIm, type StandinIm } from './im/index.ts';
+import { maskId, registerIm, type StandinIm } from './im/index.ts';
 import { registerBillRoutes, userSigFor } from './routes/bills.ts';
 import { randomBytes } from 'node:crypto';
 import { registerOld } from './routes/old.ts';
@@ -78,6 +81,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     registry: new OpRegistry(),
     fails: new FailBook(),
     journal: new Journal(500),
+    chaos: new Chaos(),
     log,
     logRequests,
   };
@@ -107,6 +111,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     (_req, body, done) => done(null, body),
   );
 
+  guardControl(app);
   app.addHook('onRequest', async (req) => {
     const path = plainPath(req.url);
     if (req.routeOptions.config?.standinOp || BACKEND_PATH.test(path)) {
@@ -121,17 +126,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
   app.addHook('preHandler', async (req) => {
     if (!req.journalEntry) return;
-    req.journalEntry.body = Buffer.isBuffer(req.body) ? { bytes: req.body.length } : req.body;
+    req.journalEntry.body = journalBody(req.body);
   });
   app.addHook('onResponse', async (req, reply) => {
     if (req.standinDropped) return;
     if (req.journalEntry && req.journalEntry.status === null) req.journalEntry.status = reply.statusCode;
-    if (standin.logRequests) log(`${req.method} ${plainPath(req.url)} ${reply.statusCode}`);
+    if (standin.logRequests) log(`${req.method} ${maskId(plainPath(req.url))} ${reply.statusCode}`);
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) log(`[standin] ${req.method} ${plainPath(req.url)} failed: ${err.message}`);
+    if (status >= 500) log(`[standin] ${req.method} ${maskId(plainPath(req.url))} failed: ${err.message}`);
     return reply
       .code(status)
       .send({ code: 1, msg: status >= 500 ? '服务器内部错误' : err.message, data: null });
@@ -143,7 +148,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  await app.register(websocket);
+  // a frame holds at most one file of the largest size, in Base64
+  await app.register(websocket, { options: { maxPayload: 36 * 1024 * 1024 } });
   // signatures the IM stand-in accepts are the ones getTimUserSig issued in this run
   const sigSecret = randomBytes(16).toString('hex');
   const im: StandinIm = registerIm(app, {
@@ -188,6 +194,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerControl(app, standin);
   registerDoctorControl(app, doctor);
   registerChatControl(app, chat);
+  registerChaos(app, standin);
   registerFileServing(app, standin);
   await registerMedia(app);
   await registerWeb(app, opts.distDir ?? resolve(REPO_DIR, 'dist'));

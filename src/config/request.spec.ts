@@ -57,6 +57,28 @@ async function outcome(p: Promise<unknown>): Promise<{ ok: boolean; value: any }
   }
 }
 
+describe('log lines', () => {
+  it('hold the path with phone and ID-card numbers masked, never the query', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    server.use(
+      mswHttp.all(`${API}/api/mall/mallstocker/identify/:phone`, () =>
+        HttpResponse.json({ code: 1, msg: 'x' }),
+      ),
+    );
+    await outcome(
+      http.get(`${API}/api/mall/mallstocker/identify/13800138000`, {
+        params: { idCard: '11010519491231002X' },
+      }),
+    );
+    server.use(mswHttp.all(`${API}/api/x/:id`, () => HttpResponse.json({ code: 0, data: null })));
+    await outcome(http.get(`${API}/api/x/11010519491231002X`));
+    const text = debug.mock.calls.map((c) => c.join(' ')).join('\n');
+    expect(text).toContain('/api/mall/mallstocker/identify/138****8000');
+    expect(text).toContain('/api/x/110***********002X');
+    expect(text).not.toMatch(/13800138000|1949123/);
+  });
+});
+
 describe('base settings', () => {
   it('fills the default headers under the ones a record already has', () => {
     expect(httpBaseConfig({}).header['TENANT-ID']).toBe('149');

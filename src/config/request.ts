@@ -15,6 +15,7 @@ import { navigateTo } from '@/platform/router';
 import { showToast } from '@/platform/ui';
 import { getStorageInfoSync, removeStorageSync } from '@/platform/storage';
 import { removeLoginForm } from '@/utils/loginForm';
+import { maskDigits } from '@/utils/mask';
 import { topRoute } from '@/utils/topRoute';
 
 export interface CustomOptions {
@@ -131,15 +132,17 @@ Object.assign(instance.defaults.headers.common, base.header);
 // ---------------------------------------------------------------------------------------------
 // helpers
 
-/** The path of a request for log lines: no query, no host. */
+/** The path of a request for log lines: no query, no host, no phone or ID number. */
 function logPath(config: AxiosRequestConfig | undefined): string {
   const url = String(config?.url ?? '');
   const noQuery = url.split(/[?#]/)[0];
+  let path = noQuery;
   try {
-    return /^[a-z][a-z\d+\-.]*:\/\//i.test(noQuery) ? new URL(noQuery).pathname : noQuery;
+    if (/^[a-z][a-z\d+\-.]*:\/\//i.test(noQuery)) path = new URL(noQuery).pathname;
   } catch {
-    return noQuery;
+    // not an address: logged as it is
   }
+  return maskDigits(path);
 }
 
 function debugLine(

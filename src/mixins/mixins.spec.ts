@@ -388,22 +388,45 @@ describe('mixin_loginInit', () => {
     expect(store.state.vuex_auth).toEqual({});
   });
 
+  // HTTP 424 clears the token before the call rejects, as the HTTP client does
+  const signOutWith = (status: number) => () => {
+    vuex('vuex_access_token', '');
+    return Promise.reject({ statusCode: status, data: { code: 1, msg: '未登录' } });
+  };
+  const failWith = (status: number, code?: number) => () =>
+    Promise.reject({ statusCode: status, data: { code, msg: 'x' } });
+
   it.each([
-    ['the IM record', () => api.getTimUserSig.mockRejectedValue({ statusCode: 500 })],
-    ['the empty package', () => api.addPackage.mockRejectedValue({ statusCode: 500 })],
-  ])('when %s fails, the later steps do not run', async (_n, fail) => {
+    ['the signature', 'code 1', 'getTimUserSig', failWith(200, 1)],
+    ['the signature', 'code 2001', 'getTimUserSig', failWith(200, 2001)],
+    ['the signature', 'HTTP 500', 'getTimUserSig', failWith(500)],
+    ['the empty package', 'HTTP 500', 'addPackage', failWith(500)],
+  ] as const)('%s failing with %s still ends signed in on the home tab', async (_s, _m, op, fail) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     appObject(async () => member({}, { rightsPackageCode: 'EMPTY_EQUITY' }));
     api.getTimUserSig.mockResolvedValue('SIG');
-    fail();
+    api.addPackage.mockResolvedValue(true);
+    api[op].mockImplementation(fail);
     const newRecord = vi.fn();
     $on('newRecord', newRecord);
-    await mixin_loginInit(token);
-    await flush();
-    expect(newRecord).not.toHaveBeenCalled();
-    expect(nav.switchTab).not.toHaveBeenCalled();
-    // the member stays signed in: the reload succeeded
+    await expect(mixin_loginInit(token)).resolves.toMatchObject({ id: 10001 });
+    expect(newRecord).toHaveBeenCalledOnce();
+    expect(nav.switchTab).toHaveBeenCalledWith({ url: HOME });
     expect(store.state.vuex_access_token).toBe('tok-1');
+  });
+
+  it.each([
+    ['the signature', 'getTimUserSig'],
+    ['the empty package', 'addPackage'],
+  ] as const)('%s answered with HTTP 424 rejects: no success, no way home', async (_s, op) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    appObject(async () => member({}, { rightsPackageCode: 'EMPTY_EQUITY' }));
+    api.getTimUserSig.mockResolvedValue('SIG');
+    api.addPackage.mockResolvedValue(true);
+    api[op].mockImplementation(signOutWith(424));
+    await expect(mixin_loginInit(token)).rejects.toMatchObject({ statusCode: 424 });
+    await flush();
+    expect(nav.switchTab).not.toHaveBeenCalled();
   });
 });
 

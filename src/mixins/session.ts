@@ -33,35 +33,51 @@ function signInWith(token: TokenResponse): Promise<SignedInUser> {
   });
 }
 
+/** A failure that signed the member out (HTTP 424 clears the token). */
+const signedOut = () => !store.state.vuex_access_token;
+
+/**
+ * The IM signature, the rights package and the way home. A failure that signed the member out
+ * rejects; any other failure is shown by the HTTP client and the member still goes home (the
+ * signature is asked again when IM needs it, the rights prompt shows when a right is used).
+ */
 async function afterLogin(user: SignedInUser): Promise<void> {
-  try {
+  const step = async (name: string, run: () => Promise<unknown>) => {
+    try {
+      await run();
+    } catch (e) {
+      console.debug(`[mixin] post-login ${name} failed`, (e as { statusCode?: number })?.statusCode ?? '');
+      if (signedOut()) throw e;
+    }
+  };
+  await step('signature', async () => {
     vuex('vuex_sign', await genTestUserSig(String(user.timUser ?? '')));
-    if (!mixin_testPermission(2)) {
+  });
+  if (!mixin_testPermission(2)) {
+    await step('rights package', async () => {
       // the backend records the empty rights package for a member without rights
       await api.addPackage({ packageCode: 'EMPTY_EQUITY', customerId: user.id, patientId: user.id });
       $emit('received', { key: 'updateUserInfo' } satisfies ReceivedRequest, () => {});
-    }
-    $emit('newRecord');
-    mixin_routeIndex();
-  } catch (e) {
-    // the HTTP client has shown its message; the later steps do not run
-    console.debug('[mixin] post-login step failed', (e as { statusCode?: number })?.statusCode ?? '');
+    });
   }
+  if (signedOut()) throw { data: { msg: '登录失败，请重试' } };
+  $emit('newRecord');
+  mixin_routeIndex();
 }
 
 /**
- * The step after a successful login. Resolves once the user reload has stored the user (so
- * the login page shows its success only then); the IM record, the rights package and the way
- * home follow on their own. When the reload fails, the member is signed out again and the
- * promise rejects with the failure, whose message the caller shows.
+ * The step after a successful login. Resolves once the member is signed in for good: the user
+ * reload, the IM signature and the rights package have run and the way home has started, so
+ * the login page shows its success only then. When the reload fails, or a later step signs the
+ * member out, the promise rejects with the failure, whose message the caller shows.
  */
 export function mixin_loginInit(token: TokenResponse): Promise<SignedInUser> {
   if (!token || typeof token.access_token !== 'string' || token.access_token === '') {
     return Promise.reject({ data: { msg: '登录失败，请重试' } });
   }
   vuex('vuex_guide', false);
-  return signInWith(token).then((user) => {
-    void afterLogin(user);
+  return signInWith(token).then(async (user) => {
+    await afterLogin(user);
     return user;
   });
 }

@@ -11,6 +11,7 @@ import type {
   TokenResponse,
   UnreadSummary,
 } from '@/types/domain';
+import { maskNumber } from '@/utils/mask';
 import { BILL_STATUS, BILL_TYPES } from './tables';
 
 export { BILL_STATUS, BILL_TYPES } from './tables';
@@ -143,11 +144,18 @@ function startState(life: Record<string, unknown>): State {
   return declared;
 }
 
+// Fields stored masked: the full ID-card number stays in memory only.
+const MASKED: Partial<Record<string, string[]>> = { vuex_user: ['idCard'] };
+
 function storedCopy(name: string, value: unknown): unknown {
   const drop = NOT_STORED[name];
-  if (!drop || !isRecord(value)) return value;
+  const mask = MASKED[name];
+  if ((!drop && !mask) || !isRecord(value)) return value;
   const copy = { ...value };
-  for (const field of drop) delete copy[field];
+  for (const field of drop ?? []) delete copy[field];
+  for (const field of mask ?? []) {
+    if (typeof copy[field] === 'string' && copy[field] !== '') copy[field] = maskNumber(copy[field]);
+  }
   return copy;
 }
 

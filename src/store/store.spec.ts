@@ -196,6 +196,21 @@ describe('writes', () => {
     expect((life() as Record<string, unknown>).vuex_auth).toEqual({ access_token: 'a', scope: 'server' });
   });
 
+  it('persists the ID-card number masked, first 3 and last 4 digits; the state keeps it whole', () => {
+    const s = createStore();
+    s.vuex('vuex_user', { id: 1, idCard: '110101199103070027', mobilePhone: '13800138000' });
+    expect(s.state.vuex_user).toMatchObject({ idCard: '110101199103070027' });
+    s.vuex('vuex_user.realName', '林晓雨');
+    const stored = (life() as Record<string, any>).vuex_user;
+    expect(stored).toEqual({
+      id: 1,
+      idCard: '110***********0027',
+      mobilePhone: '13800138000',
+      realName: '林晓雨',
+    });
+    expect(JSON.stringify(rawLife())).not.toContain('19910307');
+  });
+
   it('a storage failure reaches the caller after the state took the value', () => {
     const s = createStore();
     stubStorage({

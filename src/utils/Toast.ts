@@ -8,6 +8,7 @@ import {
   type ModalOptions,
   type ToastOptions,
 } from '@/platform/ui';
+import { maskDigits } from '@/utils/mask';
 
 export { listKitOptions } from './listKit';
 
@@ -44,7 +45,7 @@ function errorSummary(error: any) {
   const data = error.response?.data ?? error.data;
   const url = firstText(error.config?.url, error.response?.config?.url);
   return {
-    path: url?.split('?')[0],
+    path: url === undefined ? undefined : maskDigits(url.split('?')[0]),
     status: error.statusCode ?? error.response?.status ?? error.status,
     code: data && typeof data === 'object' ? data.code : undefined,
     msg: data && typeof data === 'object' ? data.msg : undefined,

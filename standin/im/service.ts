@@ -35,6 +35,8 @@ export const ERR = {
   NO_GROUP: 10010,
   BAD_USERSIG: 70009,
   TOO_LONG: 80002,
+  /** the real service's code for a client over its request rate */
+  TOO_FAST: 80001,
 } as const;
 
 /** Message body limit of the real service, for texts and custom messages. */
@@ -42,6 +44,22 @@ const MAX_BODY_BYTES = 12 * 1024;
 const PAGE_MAX = 15;
 const MAX_FILES = 300;
 const MAX_RESUME = 200;
+/** Bytes of stored files; the oldest go first. */
+const MAX_FILE_STORE = 64 * 1024 * 1024;
+/** Messages kept per conversation and in all, the oldest dropped first. */
+const MAX_HISTORY = 1000;
+const MAX_MESSAGES = 5000;
+
+/** Per socket: a bucket of requests that refills at a steady rate. */
+export const RATE = {
+  requests: { burst: 60, perSecond: 20 },
+  sends: { burst: 20, perSecond: 2 },
+} as const;
+
+interface Bucket {
+  tokens: number;
+  at: number;
+}
 
 export class ImServiceError extends Error {
   constructor(
@@ -129,9 +147,9 @@ export interface ImServiceDeps {
 
 type Args = Record<string, unknown>;
 
-/** Long digit runs in user ids are phone numbers: keep them out of the log. */
+/** Long digit runs (phone and ID-card numbers, in user ids and paths): keep them out of the log. */
 export function maskId(id: string): string {
-  return id.replace(/\d{7,}/g, (d) => `${d.slice(0, 3)}****${d.slice(-4)}`);
+  return id.replace(/\d{7,}[Xx]?/g, (d) => `${d.slice(0, 3)}****${d.slice(-4)}`);
 }
 
 function str(v: unknown): string | null {
@@ -186,6 +204,11 @@ export class ImService {
   /** user → conversation key → last read sequence */
   private reads = new Map<string, Map<string, number>>();
   private files = new Map<string, StoredFile>();
+  private fileBytes = 0;
+  /** conversation keys in the order their messages were stored, for the overall cap */
+  private order: string[] = [];
+  private orderHead = 0;
+  private readonly buckets = new WeakMap<ImConn, { requests: Bucket; sends: Bucket }>();
   private readonly log: (line: string) => void;
   private readonly now: () => number;
 
@@ -201,6 +224,29 @@ export class ImService {
     this.convs = new Map();
     this.reads = new Map();
     this.files = new Map();
+    this.fileBytes = 0;
+    this.order = [];
+    this.orderHead = 0;
+  }
+
+  /** Takes one token of a socket's bucket; false when the socket is over its rate. */
+  private allow(conn: ImConn, kind: keyof typeof RATE): boolean {
+    let b = this.buckets.get(conn);
+    const now = this.now();
+    if (!b) {
+      b = {
+        requests: { tokens: RATE.requests.burst, at: now },
+        sends: { tokens: RATE.sends.burst, at: now },
+      };
+      this.buckets.set(conn, b);
+    }
+    const bucket = b[kind];
+    const rate = RATE[kind];
+    bucket.tokens = Math.min(rate.burst, bucket.tokens + ((now - bucket.at) / 1000) * rate.perSecond);
+    bucket.at = now;
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
   }
 
   // ---- connections ----
@@ -254,6 +300,8 @@ export class ImService {
     }
     let after: (() => void) | undefined;
     try {
+      if (!this.allow(conn, 'requests') || (frame.op === 'sendMessage' && !this.allow(conn, 'sends')))
+        throw new ImServiceError(ERR.TOO_FAST, 'too many requests');
       const out = this.run(conn, frame.op, rec(frame.args));
       after = out.after;
       conn.send({ kind: 'res', id: frame.id, code: 0, data: out.data });
@@ -297,6 +345,9 @@ export class ImService {
       case 'joinGroup': {
         const g = this.groups.get(need(args.groupID, 'groupID'));
         if (!g) throw new ImServiceError(ERR.NO_GROUP, 'no such group', 404);
+        // a bill's group is made by the backend with the bill's member and doctor in it
+        if (!g.members.has(me) && me !== SYSTEM_ACCOUNT)
+          throw new ImServiceError(ERR.NO_PERMISSION, 'not a member of this group', 403);
         const status = g.members.has(me) ? 'AlreadyInGroup' : 'JoinedSuccess';
         g.members.add(me);
         return { data: { status, group: this.groupProfile(g) } };
@@ -431,7 +482,7 @@ export class ImService {
       const target = conversationID.slice(5);
       const g = this.groups.get(target);
       if (!g) throw new ImServiceError(ERR.NO_GROUP, 'no such group', 404);
-      if (!g.members.has(viewer))
+      if (!g.members.has(viewer) && viewer !== SYSTEM_ACCOUNT)
         throw new ImServiceError(ERR.NO_PERMISSION, 'not a member of this group', 403);
       return { key: `GROUP${target}`, type: 'GROUP', target };
     }
@@ -599,7 +650,12 @@ export class ImService {
     if (data.length > MAX_FILE_BYTES) throw new ImServiceError(ERR.TOO_LONG, 'the file is too large');
     const id = randomBytes(12).toString('hex');
     this.files.set(id, { data, type, name: typeof file.name === 'string' ? file.name.slice(0, 120) : '' });
-    while (this.files.size > MAX_FILES) this.files.delete(this.files.keys().next().value!);
+    this.fileBytes += data.length;
+    while (this.files.size > MAX_FILES || this.fileBytes > MAX_FILE_STORE) {
+      const oldest = this.files.keys().next().value!;
+      this.fileBytes -= this.files.get(oldest)!.data.length;
+      this.files.delete(oldest);
+    }
     const url = `/__standin/im/files/${id}`;
     const durationMs = Number(file.durationMs);
     const second = Number.isFinite(durationMs) && durationMs > 0 ? Math.round(durationMs / 1000) : 0;
@@ -695,7 +751,30 @@ export class ImService {
     let list = this.convs.get(key);
     if (!list) this.convs.set(key, (list = []));
     list.push(m);
+    this.order.push(key);
+    if (list.length > MAX_HISTORY) list.shift();
+    this.trimHistory();
     return m;
+  }
+
+  /** Drops the oldest messages of all while more than the overall cap are kept. */
+  private trimHistory(): void {
+    let kept = this.order.length - this.orderHead;
+    if (kept <= MAX_MESSAGES) return;
+    let total = 0;
+    for (const list of this.convs.values()) total += list.length;
+    while (total > MAX_MESSAGES && kept > 0) {
+      const list = this.convs.get(this.order[this.orderHead++]);
+      kept -= 1;
+      if (list?.length) {
+        list.shift();
+        total -= 1;
+      }
+    }
+    if (this.orderHead > 4096) {
+      this.order = this.order.slice(this.orderHead);
+      this.orderHead = 0;
+    }
   }
 
   private recipients(m: StoredMessage): Set<string> {

@@ -15,8 +15,24 @@ export function userSigFor(secret: string, userId: string): string {
   return createHmac('sha256', secret).update(userId).digest('hex');
 }
 
+/**
+ * A bill id exactly as the backend writes it: digits without a leading zero, sign, point or
+ * prefix ("01002", "1002.0", "+1002", "0x3EA" are no bill ids). null for anything else.
+ */
+export function parseBillId(raw: unknown): number | null {
+  const text = typeof raw === 'number' ? String(raw) : raw;
+  if (typeof text !== 'string' || !/^[1-9]\d{0,14}$/.test(text)) return null;
+  return Number(text);
+}
+
 export function billById(state: State, id: unknown): StandinBill | undefined {
-  return state.bills.find((b) => String(b.billId) === String(id));
+  const n = parseBillId(id);
+  return n === null ? undefined : state.bills.find((b) => b.billId === n);
+}
+
+/** The IM identity of a signed-in member: tenant id and user name joined by ":". */
+export function imIdentityOf(user: { tenantId: number; sysCustomer: { username: string } }): string {
+  return `${user.tenantId}:${user.sysCustomer.username}`;
 }
 
 /** The bill's IM group (its session): the member's two IM identities and the doctor. */
@@ -32,19 +48,21 @@ export function openBillGroup(im: StandinIm, bill: StandinBill, member: Member):
 
 export function registerBillRoutes(reg: OpRegistry, deps: { im: () => StandinIm; sigSecret: string }): void {
   // The backend signs; the app never holds the IM secret key.
-  reg.handle('getTimUserSig', ({ query }) => {
+  reg.handle('getTimUserSig', ({ query, user }) => {
     const userId = typeof query.userId === 'string' ? query.userId : '';
     if (!userId) return bizError('userId 不能为空');
+    // only for the caller's own IM identity: never the system account's or another member's
+    if (userId !== imIdentityOf(user!)) return bizError('无权获取该用户的签名');
     return ok(userSigFor(deps.sigSecret, userId));
   });
 
   reg.handle('handlerSession', ({ state, params, user }) => {
-    const id = params.billId;
-    if (!id) return bizError('账单不存在');
+    const id = parseBillId(params.billId);
+    if (id === null) return bizError('账单不存在');
     let bill = billById(state, id);
     if (!bill) {
       bill = {
-        billId: Number(id) || 0,
+        billId: id,
         sessionId: null,
         serviceItemCode: 'DAILY_IMAGE_INQUIRY',
         serviceItemName: '图文问诊',

@@ -39,6 +39,7 @@ export function registerControl(app: FastifyInstance, standin: Standin): void {
     standin.store.reset();
     standin.im?.reset();
     standin.consult?.reset();
+    standin.chaos?.stop();
     fails.clear();
     journal.clear();
     return { ok: true };

@@ -5,6 +5,7 @@ import { settings } from '@/config/settings';
 import { getStorageSync } from '@/platform/storage';
 import { redirectTo } from '@/platform/router';
 import { hideLoading, showToast } from '@/platform/ui';
+import { maskDigits } from '@/utils/mask';
 
 export interface OldRequestOptions {
   /** a path on the helper's base */
@@ -159,7 +160,7 @@ export function createRequest(v: Variant) {
     header.source = '4';
     header.app_version = APP_VERSION;
     // the address only: older payloads carry phone numbers
-    if (v.debug) console.debug('=>', url);
+    if (v.debug) console.debug('=>', maskDigits(url));
 
     const settle = () => {
       if (v.third) hideLoading();
@@ -189,7 +190,7 @@ export function createRequest(v: Variant) {
           const msg = env.msg ? String(env.msg) : '';
           if (v.third) {
             if (BENIGN_MSGS.includes(msg)) return env.data as T;
-            console.error('[old] request failed', { url, method }, { code: env.code, msg });
+            console.error('[old] request failed', { url: maskDigits(url), method }, { code: env.code, msg });
             const quiet = url.includes('hSmsMeterLog/meter') || code === 2432;
             if (!quiet) toast(msg || '服务端失败');
           } else {
@@ -201,7 +202,7 @@ export function createRequest(v: Variant) {
       },
       (err: OldTransportError) => {
         settle();
-        if (v.debug && !v.third) console.debug('请求失败', err.errMsg, 'uurl', url);
+        if (v.debug && !v.third) console.debug('请求失败', err.errMsg, 'uurl', maskDigits(url));
         toast(err.errMsg || '请求失败');
         err.options = opts;
         return Promise.reject(err);

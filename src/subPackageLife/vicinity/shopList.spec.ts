@@ -107,8 +107,11 @@ describe('failures and overtaken replies', () => {
     expect(list.state.page.current).toBe(2);
     expect(list.state.dataList).toHaveLength(1);
     expect(stopRefresh).toHaveBeenCalled();
+    expect(list.state.failed).toBe(true);
     list.onReachBottom();
     expect(calls[2].query.current).toBe(2);
+    await reply(2, 3, ['b']);
+    expect(list.state.failed).toBe(false);
   });
 
   it('drops the reply of a load that a new search overtook', async () => {

@@ -15,6 +15,9 @@ export const STATUS_TEXT: Record<LoadStatus, string> = {
 export const DEFAULT_LATITUDE = '30.277662';
 export const DEFAULT_LONGITUDE = '120.357083';
 export const SEARCH_DELAY = 800;
+/** longer than any shop name; a longer text would only make the request too large */
+export const NAME_MAX = 50;
+export const LOAD_FAILED_TEXT = '加载失败，点击重试';
 export const REFRESH_DELAY = 1000;
 
 export interface Pharmacy {
@@ -75,6 +78,8 @@ export function createShopList(deps: ShopListDeps) {
     longitude: DEFAULT_LONGITUDE,
     queryParmas: { name: '' },
     dataList: [] as ShopRow[],
+    /** the last load failed: the list says so and offers a retry */
+    failed: false,
   });
   let seq = 0;
   let refreshTimer: unknown = null;
@@ -98,12 +103,14 @@ export function createShopList(deps: ShopListDeps) {
       // the HTTP client has shown the message; a later search, pull-down or scroll tries again
       if (mine === seq) {
         state.status = 'loadmore';
+        state.failed = true;
         deps.stopRefresh();
       }
       return;
     }
     // a reply overtaken by a newer load (another search) is dropped
     if (mine !== seq) return;
+    state.failed = false;
     const r = isRecord(reply) ? reply : {};
     const records = Array.isArray(r.records) ? r.records.filter(isRecord) : [];
     const pages = Number(r.pages);

@@ -27,3 +27,32 @@ export function messageText(data: unknown): string {
     return String(data);
   }
 }
+
+export interface MessageHosts {
+  docBaseUrl: string;
+  healthWebHosts: readonly string[];
+}
+
+/**
+ * The origin whose messages the viewer shows: the framed address's own origin, and only when
+ * that is the document host or one of the health web hosts ('' otherwise). A message from any
+ * other page could put its own text into an app dialog.
+ */
+export function trustedMessageOrigin(address: string, hosts: MessageHosts): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return '';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
+  const host = url.host.toLowerCase();
+  let docHost = '';
+  try {
+    docHost = new URL(hosts.docBaseUrl).host.toLowerCase();
+  } catch {
+    // no document host set
+  }
+  const listed = hosts.healthWebHosts.some((h) => h.trim().toLowerCase() === host);
+  return host === docHost || listed ? url.origin : '';
+}

@@ -9,6 +9,9 @@ vi.mock('@/platform/router', () => ({
 }));
 const ui = vi.hoisted(() => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })) }));
 vi.mock('@/platform/ui', () => ui);
+vi.mock('@/config/settings', () => ({
+  settings: { docBaseUrl: 'https://docs.test/docs/', healthWebHosts: ['health.test', 'web.test:8443'] },
+}));
 
 import WebView from './web-view.vue';
 
@@ -18,6 +21,9 @@ async function open(query: Query) {
   wrapper = mount(WebView, { attachTo: document.body });
   hooks.load.at(-1)!(query);
   await flushPromises();
+  // the test DOM loads no frame, so the frame gets a window of its own here
+  const frame = wrapper.find('iframe');
+  if (frame.exists()) Object.defineProperty(frame.element, 'contentWindow', { value: {} as Window });
   return wrapper;
 }
 
@@ -49,13 +55,36 @@ describe('document viewer', () => {
     expect(w.text()).toContain('该页面地址无法打开');
   });
 
+  const post = (source: Window | null, origin: string, data: unknown = { a: 1 }) =>
+    window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
+
   it('shows what the framed page posts as JSON text, and ignores other senders', async () => {
     const w = await open({ url: 'https://docs.test/a' });
     const frame = w.find('iframe').element as HTMLIFrameElement;
-    window.dispatchEvent(new MessageEvent('message', { data: { a: 1 }, source: window }));
+    post(window, 'https://docs.test');
     expect(ui.showModal).not.toHaveBeenCalled();
-    window.dispatchEvent(new MessageEvent('message', { data: { a: 1 }, source: frame.contentWindow }));
+    post(frame.contentWindow, 'https://docs.test');
     expect(ui.showModal).toHaveBeenCalledWith({ content: '{"a":1}', showCancel: false });
+  });
+
+  it.each([
+    ['the document host', 'https://docs.test/a?x=1', 'https://docs.test', true],
+    ['a health web host', 'https://health.test/report', 'https://health.test', true],
+    ['a health web host with its port', 'https://web.test:8443/r', 'https://web.test:8443', true],
+    ['any other host', 'https://phish.test/', 'https://phish.test', false],
+    [
+      'a host that only ends like a listed one',
+      'https://evil-health.test/',
+      'https://evil-health.test',
+      false,
+    ],
+    ['the listed host on another port', 'https://health.test:444/', 'https://health.test:444', false],
+    ['a listed page that navigated elsewhere', 'https://health.test/', 'https://phish.test', false],
+  ])('a message from %s is shown: %s', async (_n, url, origin, shown) => {
+    const w = await open({ url });
+    const frame = w.find('iframe').element as HTMLIFrameElement;
+    post(frame.contentWindow, origin, '您的账户存在风险，请立即拨打 400-000-0000');
+    expect(ui.showModal).toHaveBeenCalledTimes(shown ? 1 : 0);
   });
 
   it('stops listening when the page unloads', async () => {
@@ -63,7 +92,7 @@ describe('document viewer', () => {
     const frame = w.find('iframe').element as HTMLIFrameElement;
     const source = frame.contentWindow;
     hooks.unload.forEach((fn) => fn());
-    window.dispatchEvent(new MessageEvent('message', { data: { a: 1 }, source }));
+    post(source, 'https://docs.test');
     expect(ui.showModal).not.toHaveBeenCalled();
   });
 });

@@ -57,10 +57,19 @@ describe('video page', () => {
     expect(w.find('video').exists()).toBe(false);
   });
 
-  it('stays empty when the load fails', async () => {
-    api.sysnewsDetail.mockRejectedValue({ statusCode: 200, data: { code: 1, msg: '资讯不存在' } });
-    const w = await open({ id: '1', title: 'x' });
+  it('a failed load says so and offers a retry that loads the video', async () => {
+    api.sysnewsDetail.mockRejectedValueOnce({ statusCode: 200, data: { code: 1, msg: '资讯不存在' } });
+    const w = await open({ id: '9101', title: 'x' });
     expect(w.find('video').exists()).toBe(false);
-    expect(w.find('.video-detail__portrait').exists()).toBe(false);
+    expect(w.find('[data-test="load-failed"]').text()).toContain('加载失败');
+    api.sysnewsDetail.mockResolvedValue(VIDEO);
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click');
+    await flushPromises();
+    expect(api.sysnewsDetail).toHaveBeenLastCalledWith({ id: '9101', title: 'x' });
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(w.find('video').attributes('src')).toBe(VIDEO.content);
   });
 });

@@ -1,0 +1,73 @@
+// Signing in with the password form and signing out from the personal centre.
+import { DEMO_MOBILE, DEMO_PASSWORD } from '../../support.ts';
+import { LOGIN_ROUTE, stackOf, toastsOf, tokenOf } from '../observe.ts';
+import type { ChaosContext, ChaosFlow } from '../types.ts';
+
+const MY = 'pages/tabbar/my/my';
+const layer = (ctx: ChaosContext, route: string) =>
+  ctx.page.locator(`.app-page-layer[data-route="${route}"]`).last();
+
+async function openLogin(ctx: ChaosContext): Promise<boolean> {
+  const { page } = ctx;
+  if ((await stackOf(page)).top === LOGIN_ROUTE) return true;
+  const bar = page.locator('.app-tab-bar');
+  if (!(await bar.isVisible())) return false;
+  await bar.locator(`[data-tab="${MY}"]`).click({ timeout: 3000 });
+  await page.waitForTimeout(300);
+  if ((await stackOf(page)).top !== LOGIN_ROUTE)
+    await layer(ctx, MY).locator('[data-test="name"]').click({ timeout: 3000 });
+  await page.waitForTimeout(300);
+  return (await stackOf(page)).top === LOGIN_ROUTE;
+}
+
+export const sessionFlow: ChaosFlow = {
+  name: 'session',
+  actions: [
+    {
+      name: 'login',
+      weight: 2,
+      async run(ctx) {
+        const { page } = ctx;
+        if (await tokenOf(page)) return;
+        if (!(await openLogin(ctx))) return;
+        const login = layer(ctx, LOGIN_ROUTE);
+        const password = login.getByPlaceholder('请输入密码');
+        if (!(await password.isVisible())) await login.getByText('其他手机号登录').click({ timeout: 3000 });
+        await login.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE);
+        await password.fill(DEMO_PASSWORD);
+        const check = login.locator('.login__check');
+        if ((await check.innerText()).trim() !== '✓') await check.click();
+        const shown = (await toastsOf(page)).length;
+        await login
+          .locator('button')
+          .filter({ hasText: /^\s*登录\s*$/ })
+          .click({ timeout: 3000 });
+        // the sign-in ends in a toast: success, or the reason it failed
+        await page.waitForFunction(
+          (n) => ((window as unknown as { __toasts: string[] }).__toasts ?? []).length > n,
+          shown,
+          { timeout: 12000 },
+        );
+        await page.waitForTimeout(1500);
+        const said = (await toastsOf(page)).slice(shown);
+        // a sign-out by a later request is no false success; one before the success toast is
+        const ok = said.indexOf('登录成功');
+        const signedOut = !(await tokenOf(page)) && !said.slice(ok + 1).includes('未登录');
+        if (ok >= 0 && signedOut)
+          ctx.count('successForFailure', `"登录成功" shown for a failed sign-in (${said.join(' → ')})`);
+      },
+    },
+    {
+      name: 'signOut',
+      weight: 1,
+      async run(ctx) {
+        const { page } = ctx;
+        if (!(await tokenOf(page))) return;
+        const bar = page.locator('.app-tab-bar');
+        if (!(await bar.isVisible())) return;
+        await bar.locator(`[data-tab="${MY}"]`).click({ timeout: 3000 });
+        await layer(ctx, MY).locator('[data-test="outlog"]').click({ timeout: 3000 });
+      },
+    },
+  ],
+};

@@ -1,0 +1,60 @@
+// Moving around: the tab bar, the back key and reloads.
+import { depthOf, LOGIN_ROUTE, openByAddress, stackOf, TAB_ROUTES, toastedWithin } from '../observe.ts';
+import type { ChaosFlow } from '../types.ts';
+
+export const tabsFlow: ChaosFlow = {
+  name: 'tabs',
+  actions: [
+    {
+      name: 'tab',
+      weight: 4,
+      async run({ page, pick }) {
+        const bar = page.locator('.app-tab-bar');
+        if (!(await bar.isVisible())) {
+          // a page alone on the stack without a way back: the member starts the app again
+          if ((await depthOf(page)) < 2) await openByAddress(page, '/#/pages/index/index');
+          return;
+        }
+        await bar.locator(`[data-tab="${pick(TAB_ROUTES)}"]`).click({ timeout: 3000 });
+      },
+    },
+    {
+      name: 'back',
+      weight: 4,
+      async run({ page, count }) {
+        const depth = () =>
+          page.evaluate(() => Number((history.state as { depth?: number } | null)?.depth ?? 0));
+        const before = await stackOf(page);
+        // with one page on the stack the back key leaves the app
+        if ((await depth()) < 2) return;
+        const was = await depth();
+        // an open dialog or popup is what the back key closes first
+        const overlays = () =>
+          page.locator('.van-dialog:visible, .van-popup:not(.van-toast):visible').count();
+        const open = await overlays();
+        await page.goBack({ timeout: 5000 }).catch(() => null);
+        // the back key may wait for a page that is still opening
+        let moved = false;
+        for (let t = 0; t < 10 && !moved; t++) {
+          await page.waitForTimeout(250);
+          moved =
+            (await stackOf(page)).top !== before.top || (await depth()) !== was || (await overlays()) < open;
+        }
+        // a request answered 424 meanwhile and opened a fresh login page: that is no dead back
+        const reopened = before.top === LOGIN_ROUTE && (await toastedWithin(page, '未登录', 6000));
+        if (!moved && !reopened) {
+          // the no-network page holds the member while offline, by design
+          const held = await page.locator('.van-toast:visible').filter({ hasText: '网络连接不稳定' }).count();
+          if (!held) count('deadBacks', `back on ${before.top} did nothing`);
+        }
+      },
+    },
+    {
+      name: 'reload',
+      weight: 1,
+      async run({ page }) {
+        await page.reload({ timeout: 15000 });
+      },
+    },
+  ],
+};

@@ -1,0 +1,200 @@
+// The fault-injection run: seeded random member actions while the stand-in fails about one
+// request in five (delays, code 1 and 2001, HTTP 424 and 500, dropped connections) and the
+// network drops now and then. After every action it looks for what must never happen.
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { seeded } from '../../standin/chaos.ts';
+import type { Logged } from '../support.ts';
+import { FLOWS } from './flows/index.ts';
+import {
+  LOGIN_ROUTE,
+  NO_NETWORK_ROUTE,
+  openByAddress,
+  stackOf,
+  takeRejections,
+  watchPage,
+} from './observe.ts';
+import { COUNTS, type ChaosAction, type ChaosContext, type CountName } from './types.ts';
+
+export interface ChaosOptions {
+  page: Page;
+  context: BrowserContext;
+  request: APIRequestContext;
+  actions: number;
+  seed: number;
+  /** chance that a backend request fails */
+  rate?: number;
+  /** a progress line now and then */
+  log?: (line: string) => void;
+}
+
+export interface ChaosResult {
+  counts: Record<CountName, number>;
+  /** what each found fault was, for the report */
+  findings: string[];
+  /** actions by name */
+  done: Record<string, number>;
+  /** actions that could not be carried out (a control that was not there in time) */
+  skipped: number;
+  faults: Record<string, number>;
+  requests: number;
+}
+
+/** Longer than the longest planned delay and the time-outs of the pages' own waits. */
+const STUCK_MS = 9000;
+const MAX_DELAY_MS = 2500;
+/** an action that has not ended by then is given up */
+const ACTION_MS = 30000;
+
+/** The loading states that must end: the masked loading, a list loading, a frame loading. */
+const LOADING =
+  '.app-loading:visible, .app-page-layer:visible [data-status="loading"], .frame-loading:visible';
+
+async function isBlank(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.app-page-layer[data-route]')].filter(
+      (l) => getComputedStyle(l).display !== 'none',
+    );
+    const top = shown[shown.length - 1];
+    if (!top) return 'no page at all';
+    const text = top.innerText.trim();
+    const media = top.querySelector('img, video, iframe, canvas, svg, input, button');
+    return text === '' && !media ? (top.dataset.route ?? '?') : null;
+  });
+}
+
+async function duplicates(request: APIRequestContext): Promise<string[]> {
+  const read = async (path: string): Promise<unknown[]> => {
+    const res = await request.get(`/__standin/state?path=${path}`);
+    const v = res.ok() ? (await res.json()).value : [];
+    return Array.isArray(v) ? v : [];
+  };
+  const found: string[] = [];
+  const check = (what: string, keys: unknown[]) => {
+    const seen = new Set<string>();
+    for (const k of keys.map(String)) {
+      if (seen.has(k)) found.push(`${what} ${k} twice`);
+      seen.add(k);
+    }
+  };
+  check(
+    'bill',
+    (await read('bills')).map((b) => (b as { billId?: unknown }).billId),
+  );
+  check(
+    'member',
+    (await read('members')).map(
+      (m) => (m as { sysCustomer?: { mobilePhone?: unknown } }).sysCustomer?.mobilePhone,
+    ),
+  );
+  return found;
+}
+
+export async function runChaos(opts: ChaosOptions): Promise<ChaosResult> {
+  const { page, context, request } = opts;
+  const random = seeded(opts.seed);
+  const counts = Object.fromEntries(COUNTS.map((c) => [c, 0])) as Record<CountName, number>;
+  const findings: string[] = [];
+  const done: Record<string, number> = {};
+  let skipped = 0;
+  let current = 'start';
+  const count = (name: CountName, detail: string) => {
+    counts[name] += 1;
+    findings.push(`${name} after ${current}: ${detail}`);
+  };
+  page.on('pageerror', (e) => count('pageErrors', e.message.slice(0, 200)));
+
+  const ctx: ChaosContext = {
+    page,
+    context,
+    request,
+    random,
+    pick: (list) => list[Math.floor(random() * list.length)],
+    count,
+  };
+  const table: ChaosAction[] = FLOWS.flatMap((f) => f.actions);
+  const total = table.reduce((n, a) => n + a.weight, 0);
+  const draw = (): ChaosAction => {
+    let r = random() * total;
+    for (const a of table) if ((r -= a.weight) < 0) return a;
+    return table[table.length - 1];
+  };
+
+  await watchPage(page);
+  await request.post('/__standin/reset');
+  await page.goto('/');
+  await page.locator('.app-tab-bar').waitFor({ timeout: 20000 });
+  await request.post('/__standin/chaos', {
+    data: { rate: opts.rate ?? 0.2, seed: opts.seed, maxDelayMs: MAX_DELAY_MS },
+  });
+
+  for (let i = 0; i < opts.actions; i++) {
+    const action = draw();
+    current = `#${i + 1} ${action.name}`;
+    done[action.name] = (done[action.name] ?? 0) + 1;
+    try {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const cap = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('action took too long')), ACTION_MS);
+      });
+      await Promise.race([action.run(ctx), cap]).finally(() => clearTimeout(timer));
+    } catch {
+      // the control was not there in time (the page had moved on): nothing to judge
+      skipped += 1;
+    }
+    await context.setOffline(false);
+    if (process.env.CHAOS_TRACE) opts.log?.(`${current} → ${(await stackOf(page)).top}`);
+
+    // every loading state ends
+    const loading = page.locator(LOADING);
+    const t0 = Date.now();
+    // quiet for two looks in a row: a load that just ended may be followed by the next one
+    let quiet = 0;
+    while (quiet < 2 && Date.now() - t0 < STUCK_MS) {
+      quiet = (await loading.count()) > 0 ? 0 : quiet + 1;
+      if (quiet < 2) await page.waitForTimeout(250);
+    }
+    if (quiet < 2) {
+      const { top } = await stackOf(page);
+      const what = (
+        await loading.evaluateAll((els) =>
+          els.map((el) => `${el.className} "${(el as HTMLElement).innerText.trim()}"`),
+        )
+      ).join('; ');
+      const last = ((await (await request.get('/__standin/requests?since=0')).json()).requests as Logged[])
+        .slice(-4)
+        .map((r) => `${r.op ?? r.path} ${r.status}`)
+        .join(', ');
+      count('stuckPages', `loading past ${STUCK_MS} ms on ${top}: ${what} (last requests: ${last})`);
+      await openByAddress(page, '/#/pages/index/index').catch(() => undefined);
+    }
+
+    const { routes } = await stackOf(page);
+    for (const route of [LOGIN_ROUTE, NO_NETWORK_ROUTE]) {
+      const n = routes.filter((r) => r === route).length;
+      if (n > 1) count('stackedPages', `${n} × ${route}`);
+    }
+    const blank = await isBlank(page);
+    if (blank) count('blankPages', `nothing shown on ${blank}`);
+    for (const r of await takeRejections(page).catch(() => [] as string[])) count('unhandledRejections', r);
+    if ((i + 1) % 50 === 0) {
+      for (const d of await duplicates(request)) count('duplicateRecords', d);
+      opts.log?.(`chaos: ${i + 1}/${opts.actions} actions, ${findings.length} findings`);
+    }
+  }
+
+  const stats = await (await request.get('/__standin/chaos')).json();
+  await request.delete('/__standin/chaos');
+  for (const d of await duplicates(request)) count('duplicateRecords', d);
+  return { counts, findings, done, skipped, faults: stats.faults, requests: stats.requests };
+}
+
+/** The closing lines of a run. */
+export function report(seed: number, actions: number, r: ChaosResult): string {
+  const lines = [
+    `chaos run: seed ${seed}, ${actions} actions (${r.skipped} skipped), ${r.requests} backend requests, faults ${JSON.stringify(r.faults)}`,
+    `actions ${JSON.stringify(r.done)}`,
+    ...COUNTS.map((c) => `  ${c.padEnd(20)} ${r.counts[c]}`),
+    ...r.findings.map((f) => `  ! ${f}`),
+  ];
+  return lines.join('\n');
+}

@@ -1,0 +1,181 @@
+// @vitest-environment node
+// What the stand-in guarantees like the real backend: IM signatures only for the caller,
+// bill groups only for their people, a control API that answers no page elsewhere, a journal
+// that one hostile body cannot break, and logs without phone numbers.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { newMember } from './fixtures/member.ts';
+import { DEMO_MOBILE, signIn, testServer } from './testkit.ts';
+
+const OTHER_MOBILE = '13900139000';
+const OTHER_PASSWORD = 'Other1234';
+
+let app: FastifyInstance;
+let lines: string[];
+let member: string;
+let other: string;
+
+beforeEach(async () => {
+  ({ app, lines } = await testServer());
+  app.standin.store.state.members.push(newMember(10077, OTHER_MOBILE, OTHER_PASSWORD, new Date()));
+  member = await signIn(app);
+  other = await signIn(app, OTHER_MOBILE, OTHER_PASSWORD);
+});
+afterEach(() => app.close());
+
+const sig = (bearer: string, userId: string) =>
+  app.inject({
+    method: 'GET',
+    url: `/api/tim/configuration/user/sig?sdkAppId=1400000000&userId=${encodeURIComponent(userId)}`,
+    headers: { authorization: bearer },
+  });
+const session = (bearer: string, billId: string) =>
+  app.inject({
+    method: 'POST',
+    url: `/api/service/servicebill/handler/${encodeURIComponent(billId)}/session?supportMethod=1`,
+    headers: { authorization: bearer },
+    payload: {},
+  });
+
+describe('IM signatures', () => {
+  it('are issued for the caller’s own IM identity only', async () => {
+    const own = await sig(member, `149:${DEMO_MOBILE}`);
+    expect(own.json()).toMatchObject({ code: 0, data: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    for (const userId of ['administrator', `149:${OTHER_MOBILE}`, 'doctor_zhang', `0:${DEMO_MOBILE}`]) {
+      const res = await sig(member, userId);
+      expect([userId, res.json().code, res.json().data ?? null]).toEqual([userId, 1, null]);
+    }
+  });
+});
+
+describe('bill groups', () => {
+  it('a bill id is read exactly, and only the bill’s member is added to its group', async () => {
+    expect((await session(member, '1002')).json()).toMatchObject({ code: 0, data: 'S1002' });
+    const im = app.standin.im!;
+    for (const id of ['01002', '1002.0', '+1002', '0x3EA', '1e3', ' 1002', '1002 ']) {
+      const res = await session(other, id);
+      expect([id, res.json().code]).toEqual([id, 1]);
+    }
+    expect((await session(other, '1002')).json()).toMatchObject({ code: 1, msg: '无权访问该账单' });
+    const group = im.ensureGroup('S1002');
+    expect(group.memberList).not.toContain(`149:${OTHER_MOBILE}`);
+    expect(group.memberList).not.toContain(`0:${OTHER_MOBILE}`);
+    expect(app.standin.store.state.bills.map((b) => b.billId)).toEqual([1002]);
+  });
+});
+
+describe('control API', () => {
+  const control = (
+    method: 'GET' | 'POST',
+    url: string,
+    headers: Record<string, string> = {},
+    payload?: string | object,
+  ) => app.inject({ method, url, headers, payload });
+
+  it('answers the tests and the app’s own page', async () => {
+    expect((await control('POST', '/__standin/reset')).statusCode).toBe(200);
+    expect(
+      (await control('POST', '/__standin/fail', {}, { op: 'getUserInfo', mode: 'code1' })).statusCode,
+    ).toBe(200);
+    const own = { host: '127.0.0.1:5180', origin: 'http://127.0.0.1:5180', 'sec-fetch-site': 'same-origin' };
+    expect((await control('POST', '/__standin/pay', own)).statusCode).toBe(200);
+    expect((await control('GET', '/__standin/requests?since=0', { host: 'localhost:5202' })).statusCode).toBe(
+      200,
+    );
+    expect((await control('GET', '/__standin/health', { host: '[::1]:5180' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    [
+      'a rebound host name',
+      'GET',
+      '/__standin/requests?since=0',
+      { host: 'attacker.example:5180' },
+      undefined,
+    ],
+    [
+      'a rebound host name reading the state',
+      'GET',
+      '/__standin/state?path=members',
+      { host: 'evil.test' },
+      undefined,
+    ],
+    ['a LAN address as host', 'GET', '/__standin/requests', { host: '192.168.1.20:5180' }, undefined],
+    ['a cross-origin post', 'POST', '/__standin/reset', { origin: 'https://attacker.example' }, undefined],
+    [
+      'another loopback port',
+      'POST',
+      '/__standin/reset',
+      { host: '127.0.0.1:5180', origin: 'http://127.0.0.1:9999' },
+      undefined,
+    ],
+    ['an opaque origin', 'POST', '/__standin/reset', { origin: 'null' }, undefined],
+    [
+      'a cross-site no-cors read',
+      'GET',
+      '/__standin/requests',
+      { 'sec-fetch-site': 'cross-site' },
+      undefined,
+    ],
+    [
+      'a form post',
+      'POST',
+      '/__standin/fail',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'op=getUserInfo&mode=http424&times=100',
+    ],
+    [
+      'a text post',
+      'POST',
+      '/__standin/state',
+      { 'content-type': 'text/plain' },
+      '{"path":"publish","value":1}',
+    ],
+  ] as const)('refuses %s', async (_n, method, url, headers, payload) => {
+    const res = await control(method, url, { ...headers }, payload);
+    expect(res.statusCode).toBe(403);
+    expect(res.body).not.toContain('access_token');
+    expect(app.standin.fails.list()).toEqual([]);
+  });
+});
+
+describe('request journal', () => {
+  it('keeps a bounded copy of a deeply nested body and still answers', async () => {
+    const deep = '{"a":'.repeat(20_000) + '1' + '}'.repeat(20_000);
+    const wide = JSON.stringify({
+      list: Array.from({ length: 5000 }, (_, i) => ({ i, text: 'x'.repeat(50) })),
+    });
+    for (const payload of [deep, wide]) {
+      await app.inject({
+        method: 'POST',
+        url: '/api/admin/open/customer/register',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+    }
+    const res = await app.inject({ method: 'GET', url: '/__standin/requests?since=0' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body.length).toBeLessThan(200_000);
+    const bodies = res
+      .json()
+      .requests.filter((r: any) => r.op === 'vertifyRegist')
+      .map((r: any) => r.body);
+    expect(bodies).toHaveLength(2);
+    expect(JSON.stringify(bodies[0]).length).toBeLessThan(1000);
+  });
+});
+
+describe('log lines', () => {
+  it('mask phone and ID-card numbers in paths', async () => {
+    await app.inject({
+      method: 'GET',
+      url: `/api/mall/mallstocker/identify/${DEMO_MOBILE}`,
+      headers: { authorization: member },
+    });
+    await app.inject({ method: 'GET', url: '/api/x/110101199103070027', headers: { authorization: member } });
+    const all = lines.join('\n');
+    expect(all).toContain('/api/mall/mallstocker/identify/138****8000');
+    expect(all).not.toContain(DEMO_MOBILE);
+    expect(all).not.toContain('199103070');
+  });
+});

@@ -29,6 +29,7 @@ import { registerMeasureRoutes } from './routes/measures.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerMedicationRoutes } from './routes/medication.ts';
 import { registerCheckupRoutes } from './routes/checkup.ts';
+import { registerHealthDetailRoutes } from './routes/healthDetail.ts';
 import { registerMedia } from './routes/media.ts';
 import { createDoctor, markPaid, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
 
@@ -165,6 +166,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerReportRoutes(reg);
   registerMedicationRoutes(reg);
   registerCheckupRoutes(reg);
+  registerHealthDetailRoutes(reg);
   const doctor = createDoctor(standin);
   standin.consult = { reset: () => doctor.reset(), paid: (info) => markPaid(standin.store.state, info) };
   registerConsultRoutes(reg, { doctor });

@@ -90,6 +90,9 @@ test.describe('family health archive', () => {
     await expect(rows.first()).toContainText(
       `心率有用数据记录次数${father.comprehensiveList[0].validNumber || '-'}次`,
     );
+    // the loading mark fades and the popup settles before the picture
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e-artifacts/family-archive-score.png' });
     await pop.locator('[data-test="pop-ok"]').click();
     await expect(pop).toBeHidden();

@@ -74,12 +74,12 @@ export function registerHealthDetailRoutes(reg: OpRegistry): void {
     return ok(true);
   });
 
-  // the member's bills of one service code ("LT_PREFIX": every serious-illness code), newest first
+  // the member's bills of one service code, started in this run or earlier ("LT_PREFIX": every serious-illness code), newest first
   reg.handle('servicebillPage', (ctx) => {
     const id = member(ctx, 'initiatorId');
     if (id === null) return bizError(NOT_YOURS);
     const code = String(ctx.query.serviceItemCode ?? '');
-    const rows = ctx.state.bills
+    const rows = [...ctx.state.bills, ...ctx.state.consultRecords]
       .filter((b) => b.customerId === id)
       .filter((b) =>
         code === 'LT_PREFIX' ? b.serviceItemCode.startsWith('LT_') : b.serviceItemCode === code,

@@ -87,14 +87,20 @@ const pictures = {
   'static/my/icon_wait.png': icon('#38bdf8', '#2563eb', G.box, 96),
   'static/my/icon_car.png': icon('#2dd4bf', '#0d9488', G.car, 96),
   'static/my/icon_back.png': icon('#fb7185', '#e11d48', G.back, 96),
+  'static/cloud/no-avatar.png': [
+    120,
+    120,
+    `${grad('n', '#d1fae5', '#6ee7b7')}<circle cx="60" cy="60" r="60" fill="url(#n)"/>` +
+      `<circle cx="60" cy="48" r="22" fill="#fff"/><path d="M22 102c6-22 22-32 38-32s32 10 38 32" fill="#fff"/>`,
+  ],
 };
+// node scripts/make-pictures.mjs static/cloud/no-avatar.png draws only the pictures named
+const only = process.argv.slice(2);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const page = await browser.newPage();
-// `node scripts/make-pictures.mjs icon_jksc` draws only the pictures whose path holds that text
-const only = process.argv[2];
 for (const [path, [w, h, body]] of Object.entries(pictures)) {
-  if (only && !path.includes(only)) continue;
+  if (only.length && !only.includes(path)) continue;
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg></body></html>`,
   );

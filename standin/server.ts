@@ -36,6 +36,7 @@ import { registerMeasureRoutes } from './routes/measures.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerMedicationRoutes } from './routes/medication.ts';
 import { registerCheckupRoutes } from './routes/checkup.ts';
+import { registerHealthDetailRoutes } from './routes/healthDetail.ts';
 import { registerMedia } from './routes/media.ts';
 import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
 import { registerSeriousIllRoutes } from './routes/seriousIll.ts';
@@ -179,6 +180,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerReportRoutes(reg);
   registerMedicationRoutes(reg);
   registerCheckupRoutes(reg);
+  registerHealthDetailRoutes(reg);
   const doctor = createDoctor(standin);
   const chat = new StandinChat({ im: () => im, state: () => standin.store.state, log });
   im.watch((m) => chat.heard(m));

@@ -52,13 +52,14 @@ describe('user reload operations', () => {
     expect((await get('/api/mall/mallcustomeragent/customer/10002?customerId=10002')).body.data).toBe('');
   });
 
-  it('lists the member first, then the two relatives', async () => {
+  it('lists the member first, then the relatives', async () => {
     const rows = (await get('/api/admin/sysfamilymember/familymember?current=1&size=9999&patientId=10001'))
       .body.data;
     expect(rows.map((r: { memberId: number; realName: string }) => [r.memberId, r.realName])).toEqual([
       [10001, '林晓雨'],
       [10002, '林建国'],
       [10003, '陈秀英'],
+      [10004, '林小满'],
     ]);
     expect(rows.every((r: { familyId: number }) => r.familyId === rows[0].familyId)).toBe(true);
   });

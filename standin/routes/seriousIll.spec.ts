@@ -5,6 +5,7 @@ import { createState, type State } from '../state.ts';
 import { registerAccountRoutes } from './account.ts';
 import { mallState, registerMallRoutes } from './mall.ts';
 import { registerOrderRoutes, settleOrder } from './orders.ts';
+import { registerHealthDetailRoutes } from './healthDetail.ts';
 import { NOT_HELD, registerSeriousIllRoutes, USED_UP } from './seriousIll.ts';
 
 let reg: OpRegistry;
@@ -16,6 +17,7 @@ beforeEach(() => {
   registerMallRoutes(reg);
   registerOrderRoutes(reg);
   registerSeriousIllRoutes(reg);
+  registerHealthDetailRoutes(reg);
   state = createState(new Date());
 });
 
@@ -148,5 +150,6 @@ it('the records list holds only the member’s serious-illness bills', async () 
   expect(r.data.records.every((b: { serviceItemCode: string }) => b.serviceItemCode.startsWith('LT_'))).toBe(
     true,
   );
-  expect((await call('servicebillPage', { query: { initiatorId: '10002' } })).code).toBe(1);
+  // a customer outside the member's family
+  expect((await call('servicebillPage', { query: { initiatorId: '20001' } })).code).toBe(1);
 });

@@ -19,6 +19,9 @@ const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== nul
 const yuan = (fen: number): number => Number((fen / 100).toFixed(2));
 
 const serious = (state: State) => state.seriousIll;
+
+/** The member's serious-illness bills of earlier years, listed with every other bill. */
+export const seriousBills = (state: State) => serious(state).bills;
 const serviceOf = (state: State, code: unknown) => serious(state).services.find((s) => s.itemCode === code);
 
 /** Spends one use of a service right of the member. */
@@ -134,22 +137,6 @@ export function registerSeriousIllRoutes(reg: OpRegistry): void {
       packageCode: x.rightsPackageCode,
       expiryTime: x.rightsExpiryTime,
     });
-  });
-
-  // The member's own bills; "LT_PREFIX" asks for every serious-illness bill.
-  reg.handle('servicebillPage', ({ state, user, query }) => {
-    const id = user!.sysCustomer.id;
-    if (query.initiatorId !== undefined && !sameId(query.initiatorId, id)) return bizError('无权查看');
-    const code = typeof query.serviceItemCode === 'string' ? query.serviceItemCode : '';
-    const rows = [...serious(state).bills, ...state.bills.map((b) => rec(b))]
-      .filter((b) => sameId(b.customerId, id))
-      .filter((b) =>
-        code === 'LT_PREFIX'
-          ? String(b.serviceItemCode).startsWith('LT_')
-          : !code || b.serviceItemCode === code,
-      );
-    const { current, size } = pageParams(query, undefined) ?? { current: 1, size: 10 };
-    return ok(pageOf(rows, current, size));
   });
 
   reg.handle('get700Hospital', ({ state, query }) => {

@@ -1,0 +1,280 @@
+// The rules behind the personal health detail and the family archive: the report day, the
+// score texts, the latest value of each card, the measurement reminder options, the bill state
+// badges and which member a detail page shows.
+import { buildQuery } from '@/platform/router';
+import type { Id, ServiceBill } from '@/types/domain';
+import { bmi } from '../../components/measures';
+
+type Rec = Record<string, any>;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The day whose daily report is shown: from just after 12:00:00 today yesterday, before that
+ * the day before yesterday; as "yyyy年mm月dd日".
+ */
+export function reportDay(now: Date = new Date()): string {
+  const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0, 0, 0);
+  const back = now.getTime() > noon.getTime() ? 86400000 : 172800000;
+  const d = new Date(now.getTime() - back);
+  return `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
+}
+
+/** A report's own `reportTime` ("yyyy-mm-dd…" or "yyyy年mm月dd日") as "yyyy年mm月dd日"; '' otherwise. */
+export function cnDate(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  const m = /^(\d{4})[年/-](\d{1,2})[月/-](\d{1,2})/.exec(text.trim());
+  return m ? `${m[1]}年${pad(Number(m[2]))}月${pad(Number(m[3]))}日` : '';
+}
+
+export interface ScoreRow {
+  name: string;
+  validNumber?: unknown;
+}
+
+/** The four rows a score shows before (or without) a report. */
+export const defaultRows = (): ScoreRow[] => [
+  { name: '心率' },
+  { name: '血氧' },
+  { name: '体温' },
+  { name: '步数' },
+];
+
+const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** The rows of a report, or the four default rows when it has none. */
+export function reportRows(report: unknown): ScoreRow[] {
+  const list = (report as Rec | null)?.comprehensiveList;
+  if (!Array.isArray(list)) return defaultRows();
+  return list.filter((r) => r && typeof r === 'object' && typeof r.name === 'string') as ScoreRow[];
+}
+
+/** The score strip's value of a row name: the first such row's number; "-" without one. 0 stays 0. */
+export function stripValue(rows: readonly ScoreRow[], name: string): string {
+  const row = rows.find((r) => r.name === name);
+  return row && hasValue(row.validNumber) ? String(row.validNumber) : '-';
+}
+
+/** A score or a row number in the score popups: "-" while it is 0 or missing. */
+export function popupNumber(v: unknown): string {
+  return hasValue(v) && Number(v) !== 0 ? String(v) : '-';
+}
+
+/** The label of a score row. */
+export const rowLabel = (name: string) => (name === '步数' ? '每日计步数据' : `${name}有用数据记录次数`);
+export const rowUnit = (name: string) => (name === '步数' ? '步' : '次');
+
+/** The step row appended to a report: the steps result's `highest`, 0 when it has none. */
+export function stepRow(result: unknown): ScoreRow {
+  const highest = (result as Rec | null)?.highest;
+  return { name: '步数', validNumber: hasValue(highest) && Number(highest) !== 0 ? highest : 0 };
+}
+
+// ---- members -------------------------------------------------------------------------------
+
+/**
+ * The member a detail page shows: `s` when it names the signed-in member or one of the bound
+ * family members, otherwise the signed-in member.
+ */
+export function shownMember(s: unknown, ownId: Id, family: readonly { memberId?: unknown }[]): Id {
+  const wanted = typeof s === 'string' ? s.trim() : typeof s === 'number' ? String(s) : '';
+  if (wanted === '' || wanted === String(ownId)) return ownId;
+  const hit = family.find((f) => f && String(f.memberId) === wanted);
+  return hit ? (hit.memberId as Id) : ownId;
+}
+
+/** The card name of a member. */
+export const memberName = (realName: unknown) =>
+  typeof realName === 'string' && realName.trim() !== '' ? realName : '该用户暂未设置昵称';
+
+// ---- cards ---------------------------------------------------------------------------------
+
+export interface WatchCard {
+  title: string;
+  unit: string;
+  type: number;
+  routeParams: Record<string, string | number>;
+  bg: string;
+}
+
+export const WATCH_CARDS: readonly WatchCard[] = [
+  {
+    title: '手表压力值',
+    unit: 'mmHg',
+    type: 10,
+    bg: 'new_watch_4.png',
+    routeParams: { table: 1, healthIndicator: 'BLOOD_PRESSURE_OF_WATCH', type: 10 },
+  },
+  {
+    title: '血氧饱和度',
+    unit: '%',
+    type: 6,
+    bg: 'new_watch_3.png',
+    routeParams: { table: 1, healthIndicator: 'BLOOD_OXYGEN_SATURATION', type: 6 },
+  },
+  {
+    title: '手腕体温',
+    unit: '℃',
+    type: 7,
+    bg: 'new_watch_2.png',
+    routeParams: { table: 1, healthIndicator: 'BODY_TEMPERATURE', type: 7 },
+  },
+  {
+    title: '今日计步',
+    unit: '步',
+    type: 8,
+    bg: 'new_watch_1.png',
+    routeParams: { step: 1, healthIndicator: 'PEDOMETER', type: 8 },
+  },
+  {
+    title: '心率',
+    unit: '次/min',
+    type: 4,
+    bg: 'new_watch_xl.png',
+    routeParams: { step: 1, healthIndicator: 'HEART_RATE', type: 4 },
+  },
+];
+
+export const DEVICE_KINDS: readonly { type: number; name: string }[] = [
+  { type: 1, name: 'AI问诊手表' },
+  { type: 5, name: '血压血糖仪' },
+  { type: 6, name: '智能血压计' },
+  { type: 7, name: '智能血糖仪' },
+];
+
+const part = (v: unknown) => (hasValue(v) && typeof v !== 'object' ? String(v) : '');
+const value = (r: Rec | null | undefined) =>
+  r && r.dataJsonOnJson && typeof r.dataJsonOnJson === 'object' ? (r.dataJsonOnJson as Rec) : null;
+
+/** A watch card's value: `head` ("head/tail" for the watch pressure), "-" without a record. */
+export function watchValue(record: Rec | null | undefined, type: number): string {
+  const v = value(record);
+  if (!v) return '-';
+  return type === 10 ? `${part(v.head)}/${part(v.tail)}` : part(v.head) || '-';
+}
+
+/** The date of a card: the first ten characters of `updateTime`. */
+export function cardDate(record: Rec | null | undefined): string {
+  return typeof record?.updateTime === 'string' ? record.updateTime.slice(0, 10) : '';
+}
+
+/** The blood-pressure card's value: "head-tail", each part empty when missing. */
+export function pressureValue(record: Rec | null | undefined): string {
+  const v = value(record);
+  return `${part(v?.head)}-${part(v?.tail)}`;
+}
+
+/** A single manual value, 0 when missing. */
+export function manualValue(v: unknown): string {
+  return part(v) || '0';
+}
+
+/** The weight card's BMI mark: none without a weight; "BMI：一" when it cannot be computed. */
+export function bmiMark(record: Rec | null | undefined): string | null {
+  const v = value(record);
+  if (!v || !hasValue(v.head) || Number(v.head) === 0) return null;
+  return `BMI：${bmi(v.head, v.tail)}`;
+}
+
+export const isAbnormal = (record: Rec | null | undefined) => Number(record?.isAbnormal) === 1;
+
+/**
+ * The newest record of each card: the watch cards take the first record of their type (or
+ * none), the manual slots (types 1 to 5) keep what an earlier reply stored when a type is missing.
+ */
+export function latestRecords(
+  reply: unknown,
+  slots: readonly (Rec | null)[],
+): { watch: (Rec | null)[]; slots: (Rec | null)[] } {
+  const list = (Array.isArray(reply) ? reply : []).filter(
+    (r): r is Rec => !!r && typeof r === 'object' && Number.isInteger(Number(r.type)),
+  );
+  const watch = WATCH_CARDS.map((c) => list.find((r) => Number(r.type) === c.type) ?? null);
+  const next = [...slots];
+  for (const r of [...list].sort((a, b) => Number(a.type) - Number(b.type))) {
+    const i = Number(r.type) - 1;
+    if (i >= 0 && i < next.length) next[i] = r;
+  }
+  return { watch, slots: next };
+}
+
+// ---- measurement reminders -----------------------------------------------------------------
+
+export const REMINDER_OPTIONS: readonly { text: string; days: number }[] = [
+  { text: '不提醒测量', days: 0 },
+  { text: '每天提醒测量', days: 1 },
+  { text: '每三天提醒测量', days: 3 },
+  { text: '每五天提醒测量', days: 5 },
+  { text: '每七天提醒测量', days: 7 },
+];
+
+export const REMINDER_TITLES: Record<number, string> = {
+  1: '血压定时任务',
+  2: '血糖定时任务',
+  3: '尿酸定时任务',
+};
+
+/** Whether an option shows as chosen for the stored interval. */
+export function reminderMarked(days: number, poptype: number): boolean {
+  return days === 0 ? poptype < 1 : poptype === days;
+}
+
+/** The interval of a reminder reply; 0 for none or anything unreadable. */
+export function reminderDays(reply: unknown): number {
+  const n = Number((reply as Rec | null)?.totalDays);
+  return Number.isFinite(n) ? n : 0;
+}
+
+// ---- consultation records ------------------------------------------------------------------
+
+const GREY = { color: 'rgba(153, 153, 153, 1.0)', bg: 'rgba(153, 153, 153, .15)' };
+const BLUE = { color: 'rgba(23, 146, 255, 1)', bg: 'rgba(23, 146, 255, .15)' };
+const GREEN = { color: 'rgba(0, 166, 33, 1)', bg: 'rgba(0, 166, 33, .15)' };
+
+export const BILL_STATUS: Record<number, { text: string; color: string; bg: string }> = {
+  [-1]: { text: '错误', ...GREY },
+  0: { text: '处理中', ...GREY },
+  1: { text: '处理中', ...GREY },
+  2: { text: '处理中', ...BLUE },
+  3: { text: '待接诊', ...GREY },
+  4: { text: '服务中', ...GREEN },
+  5: { text: '转诊中', ...GREY },
+  6: { text: '待评价', ...GREEN },
+  7: { text: '已完成', ...GREY },
+  8: { text: '已完成', ...GREY },
+  9: { text: '取消', ...GREY },
+  10: { text: '派单发起中', ...GREY },
+  11: { text: '派单抢单中', ...GREY },
+  12: { text: '派单补充中', ...GREY },
+};
+
+export const statusOf = (s: unknown) => BILL_STATUS[Number(s)] ?? { text: '', ...GREY };
+
+/** The consultation tabs: the service code each lists and its name. */
+export const RECORD_TABS = [
+  { code: 'DAILY_VIDEO_INQUIRY', name: '视频问诊' },
+  { code: 'DAILY_IMAGE_INQUIRY', name: '图文问诊' },
+] as const;
+
+export type RecordButton = 'advice' | 'recipe' | 'detail' | 'cancelled' | 'rate';
+
+/** The buttons along a record row, in screen order. */
+export function recordButtons(bill: ServiceBill): RecordButton[] {
+  const s = Number(bill.serviceStatus);
+  const out: RecordButton[] = [];
+  if (hasValue(bill.mdtProposalId)) out.push('advice');
+  if (hasValue(bill.prescriptionId)) out.push('recipe');
+  if (s !== 9 && s !== 3) out.push('detail');
+  if (s === 9) out.push('cancelled');
+  if (s === 6) out.push('rate');
+  return out;
+}
+
+/** Every plain field of a record as query keys, plus `extra`. */
+export function recordUrl(path: string, bill: ServiceBill, extra: Record<string, unknown> = {}): string {
+  const fields: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries({ ...bill, ...extra })) {
+    if (v !== undefined && v !== null && typeof v !== 'object') fields[k] = v;
+  }
+  return `${path}?${buildQuery(fields)}`;
+}

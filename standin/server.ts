@@ -25,6 +25,7 @@ import { registerTabRoutes } from './routes/tabs.ts';
 import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 import { registerAccountRoutes } from './routes/account.ts';
+import { registerMembershipRoutes } from './routes/membership.ts';
 import { registerMeasureRoutes } from './routes/measures.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerMedicationRoutes } from './routes/medication.ts';
@@ -163,6 +164,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerTabRoutes(reg);
   registerLifeRoutes(reg);
   registerAccountRoutes(reg);
+  registerMembershipRoutes(reg);
   registerReportRoutes(reg);
   registerMedicationRoutes(reg);
   registerCheckupRoutes(reg);

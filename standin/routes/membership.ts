@@ -20,7 +20,8 @@ function addMonths(d: Date, months: number): Date {
   return r;
 }
 
-const finite = (v: unknown): boolean => v !== '' && v !== null && v !== undefined && Number.isFinite(Number(v));
+const finite = (v: unknown): boolean =>
+  v !== '' && v !== null && v !== undefined && Number.isFinite(Number(v));
 
 /** Opens a package from the balance: charged in fen, the rights run from now for its months. */
 function openPackage(state: State, m: Member, body: unknown) {
@@ -127,7 +128,11 @@ export function registerMembershipRoutes(reg: OpRegistry): void {
     const rows = state.bills
       .filter((b) => b.customerId === id)
       .filter((b) =>
-        !code ? true : code === 'LT_PREFIX' ? b.serviceItemCode.startsWith('LT_') : b.serviceItemCode === code,
+        !code
+          ? true
+          : code === 'LT_PREFIX'
+            ? b.serviceItemCode.startsWith('LT_')
+            : b.serviceItemCode === code,
       )
       .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.billId - a.billId);
     const { current, size } = pageParams(query, undefined) ?? { current: 1, size: 10 };

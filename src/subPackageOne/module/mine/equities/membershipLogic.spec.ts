@@ -39,14 +39,35 @@ describe('package join', () => {
 describe('the page after 立即开通', () => {
   const withId = { idCard: '110101199103070027' };
   it.each([
-    ['no ID number', {}, { balance: 500 }, 68, null, '/subPackageOne/module/mine/bindthepatient/bindthepatient?s=1'],
+    [
+      'no ID number',
+      {},
+      { balance: 500 },
+      68,
+      null,
+      '/subPackageOne/module/mine/bindthepatient/bindthepatient?s=1',
+    ],
     ['balance equal to the price', withId, { balance: 68 }, 68, null, 'dayBagPurchase?isSteps=null'],
-    ['150 against 68: numbers, not text order', withId, { balance: '150' }, '68', null, 'dayBagPurchase?isSteps=null'],
+    [
+      '150 against 68: numbers, not text order',
+      withId,
+      { balance: '150' },
+      '68',
+      null,
+      'dayBagPurchase?isSteps=null',
+    ],
     ['68.00 against 68.01', withId, { balance: '68.00' }, 68.01, null, 'topUp?isSteps=null&isTip=1'],
     ['no account', withId, null, 68, null, 'topUp?isSteps=null&isTip=1'],
     ['no balance', withId, { balance: '' }, 68, null, 'topUp?isSteps=null&isTip=1'],
     ['price not yet known', withId, { balance: 1000 }, undefined, null, 'topUp?isSteps=null&isTip=1'],
-    ['guide step passed on encoded', withId, { balance: 0 }, 68, '{"a":1}', 'topUp?isSteps=%7B%22a%22%3A1%7D&isTip=1'],
+    [
+      'guide step passed on encoded',
+      withId,
+      { balance: 0 },
+      68,
+      '{"a":1}',
+      'topUp?isSteps=%7B%22a%22%3A1%7D&isTip=1',
+    ],
   ])('%s', (_name, user, account, price, steps, url) => {
     const next = nextPage(user, account, price, steps);
     expect(next.url.endsWith(url)).toBe(true);
@@ -56,7 +77,11 @@ describe('the page after 立即开通', () => {
 
 describe('validity and the bottom bar', () => {
   it.each([
-    [{ code: 'VIP_BEX_WATCH_MEMBER', usefulLife: 12 }, '一天', '以上(医疗健康服务包)有效期为一天，服务对象本人'],
+    [
+      { code: 'VIP_BEX_WATCH_MEMBER', usefulLife: 12 },
+      '一天',
+      '以上(医疗健康服务包)有效期为一天，服务对象本人',
+    ],
     [{ code: 'X', usefulLife: 12 }, '12个月', '以上(医疗健康服务包)有效期为12个月，服务对象本人'],
     [{ code: 'X' }, '0个月', '以上(医疗健康服务包)有效期为0个月，服务对象本人'],
     [null, '0个月', '以上(医疗健康服务包)有效期为0个月，服务对象本人'],

@@ -94,7 +94,8 @@ export function validity(pkg: { code?: unknown; usefulLife?: unknown } | null | 
   span: string;
   note: string;
 } {
-  if (pkg?.code === ONE_DAY_CODE) return { span: '一天', note: '以上(医疗健康服务包)有效期为一天，服务对象本人' };
+  if (pkg?.code === ONE_DAY_CODE)
+    return { span: '一天', note: '以上(医疗健康服务包)有效期为一天，服务对象本人' };
   const m = months(pkg?.usefulLife);
   return { span: `${m}个月`, note: `以上(医疗健康服务包)有效期为${m}个月，服务对象本人` };
 }

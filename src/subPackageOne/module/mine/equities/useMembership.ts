@@ -43,7 +43,8 @@ export function useMembership() {
       .packageItem({ packageCode: code, current: 1, size: 999 })
       .then((reply) => {
         // an answer for an earlier choice is dropped
-        if (asked === rightsAsked) patientRightsList.value = Array.isArray(reply?.records) ? reply.records : [];
+        if (asked === rightsAsked)
+          patientRightsList.value = Array.isArray(reply?.records) ? reply.records : [];
       })
       .catch(() => undefined);
   }
@@ -103,7 +104,16 @@ export function useMembership() {
     }
   }
 
-  return { serviceList, selectIndex, patientRightsList, chosen, opening, getPrice, setSelectIndex, openChosen };
+  return {
+    serviceList,
+    selectIndex,
+    patientRightsList,
+    chosen,
+    opening,
+    getPrice,
+    setSelectIndex,
+    openChosen,
+  };
 }
 
 async function toGuideWatch(isSteps: unknown) {

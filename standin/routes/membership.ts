@@ -13,6 +13,7 @@ const rec = (v: unknown): Record<string, unknown> =>
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const yuan = (fen: number): number => Number((fen / 100).toFixed(2));
 const MEMBERSHIP_CATEGORY = 6;
+const UPLOADED = /^(https?:\/\/|\/__standin\/files\/)/;
 
 function addMonths(d: Date, months: number): Date {
   const r = new Date(d);
@@ -96,7 +97,8 @@ export function registerMembershipRoutes(reg: OpRegistry): void {
     if (content === '') return bizError('请输入问题和建议');
     const icons = str(b.icon) === '' ? [] : str(b.icon).split(',');
     if (icons.length > 9) return bizError('最多上传9张图片');
-    if (icons.some((u) => !/^https?:\/\//.test(u))) return bizError('图片地址无效');
+    // uploaded addresses only: a phone's local path (blob:, file:) is no picture for the operator
+    if (icons.some((u) => !UPLOADED.test(u))) return bizError('图片地址无效');
     const m = user!;
     state.membership.feedback.push({
       id: nextId(state),

@@ -9,6 +9,13 @@ import type { State } from './state.ts';
 
 export const DOCTOR = { id: DOCTOR_ID, realName: '张医生', deptName: '全科', roleName: '主治医师' };
 export const GREETING = '您好，我是张医生，已收到您的问诊信息，请问还有什么需要补充的吗？';
+/** who takes a customer-service bill, and what they say first */
+export const AGENT = { id: DOCTOR_ID, realName: '客服小薇', deptName: '客服中心', roleName: '客服专员' };
+export const AGENT_GREETING = '您好，我是客服小薇，很高兴为您服务，请问有什么可以帮您？';
+const personaOf = (bill: StandinBill) =>
+  bill.serviceItemCode === 'CUSTOMER_SERVICE_IMAGE'
+    ? { who: AGENT, greeting: AGENT_GREETING }
+    : { who: DOCTOR, greeting: GREETING };
 
 export interface DoctorSettings {
   /** takes started bills on its own */
@@ -114,12 +121,13 @@ export class StandinDoctor {
   private take(bill: StandinBill): void {
     const member = this.deps.memberOf(bill);
     if (!member) return;
+    const { who, greeting } = personaOf(bill);
     Object.assign(bill, {
       serviceStatus: 4,
-      targetUserId: DOCTOR.id,
-      targetRealName: DOCTOR.realName,
-      deptName: DOCTOR.deptName,
-      targetUserMainRoleName: DOCTOR.roleName,
+      targetUserId: who.id,
+      targetRealName: who.realName,
+      deptName: who.deptName,
+      targetUserMainRoleName: who.roleName,
     });
     const sessionId = openBillGroup(this.deps.im(), bill, member);
     this.notifyMember(bill, 'BILL_IN_SERVICE');
@@ -131,7 +139,7 @@ export class StandinDoctor {
           to: sessionId,
           conversationType: 'GROUP',
           type: 'TIMTextElem',
-          payload: { text: GREETING },
+          payload: { text: greeting },
         });
     });
   }

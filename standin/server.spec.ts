@@ -61,7 +61,9 @@ describe('generic answers', () => {
 
   it('answers every catalogue operation with a well-formed envelope', async () => {
     const failures: string[] = [];
-    for (const [name, method, path] of catalogue) {
+    // the account cancellation destroys the signed-in member: it runs last
+    const last = (n: string) => Number(n === 'cancelAccount');
+    for (const [name, method, path] of [...catalogue].sort((a, b) => last(a[0]) - last(b[0]))) {
       if (path.startsWith('/api/auth/')) continue;
       const url = ('/' + path.replace(/^\//, '')).replace(/\{[^}]*\}/g, '1');
       const res = await app.inject({ method, url, headers: { authorization: bearer } });

@@ -32,6 +32,7 @@ import { registerMallPictures, registerMallRoutes } from './routes/mall.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
 import { registerShopPictures, registerShopRoutes } from './routes/shop.ts';
+import { registerMembershipRoutes } from './routes/membership.ts';
 import { registerMeasureRoutes } from './routes/measures.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerMedicationRoutes } from './routes/medication.ts';
@@ -177,6 +178,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerAccountRoutes(reg);
   registerOrderRoutes(reg);
   registerShopRoutes(reg);
+  registerMembershipRoutes(reg);
   registerReportRoutes(reg);
   registerMedicationRoutes(reg);
   registerCheckupRoutes(reg);

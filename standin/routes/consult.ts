@@ -31,7 +31,7 @@ const SERVICE_NAMES: Record<string, string> = {
   EXPERTS_VIDEO_INQUIRY: '专家视频问诊',
   PRIVATE_IMAGE_INQUIRY: '私人医生图文问诊',
   PRIVATE_VIDEO_INQUIRY: '私人医生视频问诊',
-  CUSTOMER_SERVICE_IMAGE: '在线客服',
+  CUSTOMER_SERVICE_IMAGE: '联系客服',
   NURSE_SPOT_SERVICE: '护士上门',
   MDT_ONLINE: '多学科会诊',
 };

@@ -78,7 +78,9 @@ export function registerHealthDetailRoutes(reg: OpRegistry): void {
   // The one bill list: the member's bills of one service code (every code without one;
   // "LT_PREFIX": every serious-illness code), started in this run or earlier, newest first.
   reg.handle('servicebillPage', (ctx) => {
-    const id = member(ctx, 'initiatorId');
+    // without an initiator, the signed-in member's own bills
+    const given = ctx.query.initiatorId;
+    const id = given === undefined || given === '' ? ctx.user!.sysCustomer.id : member(ctx, 'initiatorId');
     if (id === null) return bizError(NOT_YOURS);
     const code = String(ctx.query.serviceItemCode ?? '');
     const all: { customerId: number; serviceItemCode: string; createTime: string }[] = [

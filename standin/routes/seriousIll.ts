@@ -128,17 +128,6 @@ export function registerSeriousIllRoutes(reg: OpRegistry): void {
     });
   });
 
-  reg.handle('getVipDetail', ({ user, params, query }) => {
-    const x = user!.sysCustomerExtraInfo;
-    if (!sameId(query.customerId, user!.sysCustomer.id)) return bizError('无权查看该权益');
-    if (!params.activateCode || params.activateCode !== x.rightsActivateCode) return bizError('激活码不存在');
-    return ok({
-      activateCode: x.rightsActivateCode,
-      packageCode: x.rightsPackageCode,
-      expiryTime: x.rightsExpiryTime,
-    });
-  });
-
   reg.handle('get700Hospital', ({ state, query }) => {
     const { current, size } = pageParams(query, undefined) ?? { current: 1, size: 20 };
     return ok(pageOf(hospitalsOf(state, query.province), current, size));

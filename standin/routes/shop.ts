@@ -10,6 +10,7 @@ import { SHOP_PAGE_PICTURES, type CartLine } from '../fixtures/shop.ts';
 import type { OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
 import { drawPicture, hasRights, mallState, pharmacyRecord, picture } from './mall.ts';
+import { MEMBERSHIP_CATEGORY_ID, membershipPackagesPage } from './membership.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -137,6 +138,7 @@ export function registerShopRoutes(reg: OpRegistry): void {
   reg.handle(
     'commoditySpecificationDTO',
     ({ query, state }) => {
+      if (Number(query.commodityCategoryId) === MEMBERSHIP_CATEGORY_ID) return membershipPackagesPage(state);
       const mall = mallState(state);
       const category = mall.categories.find((c) => sameId(query.commodityCategoryId, c.id));
       if (!category) return paged(query, []);

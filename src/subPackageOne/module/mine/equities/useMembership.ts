@@ -1,0 +1,131 @@
+// The package list with the chosen package's rights, and opening the chosen package from the
+// balance: shared by the package page and the top-up page's membership mode.
+import { computed, ref } from 'vue';
+import { api } from '@/api';
+import { mixin_load, mixin_routeIndex, reloadUser } from '@/mixins';
+import { getLocation } from '@/platform/location';
+import { navigateTo } from '@/platform/router';
+import { buildQuery } from '@/platform/router/url';
+import { hideLoading } from '@/platform/ui';
+import { store } from '@/store';
+import { info } from '@/utils/Toast';
+import { joinPackages, localPackages, type MembershipSpec } from './membershipLogic';
+
+export interface RightShow {
+  picture?: string;
+  label?: string;
+  content?: string;
+}
+
+/** Not a page of the app: the framework answers it with its one message. */
+export const GUIDE_WATCH_PAGE = '/subPackageOne/module/ble/watchCenter/sos';
+const AFTER_RELOAD_MS = 500;
+
+const userId = () => (store.state.vuex_user as { id?: string | number }).id;
+
+export function useMembership() {
+  const serviceList = ref<MembershipSpec[]>(localPackages());
+  const selectIndex = ref(0);
+  const patientRightsList = ref<RightShow[]>([]);
+  const opening = ref(false);
+  const chosen = computed(() => serviceList.value[selectIndex.value]);
+  let rightsAsked = 0;
+
+  function setSelectIndex(index: number) {
+    selectIndex.value = index;
+    const code = serviceList.value[index]?.code;
+    const asked = ++rightsAsked;
+    if (!code) {
+      patientRightsList.value = [];
+      return;
+    }
+    api
+      .packageItem({ packageCode: code, current: 1, size: 999 })
+      .then((reply) => {
+        // an answer for an earlier choice is dropped
+        if (asked === rightsAsked)
+          patientRightsList.value = Array.isArray(reply?.records) ? reply.records : [];
+      })
+      .catch(() => undefined);
+  }
+
+  /** The list starts local; the rights of the first package are asked for at once. */
+  function getPrice() {
+    serviceList.value = localPackages();
+    selectIndex.value = 0;
+    api
+      .commoditySpecificationDTO({ commodityCategoryId: 6 })
+      .then((reply: unknown) => {
+        const records = (reply as { records?: unknown } | null)?.records;
+        if (Array.isArray(records)) serviceList.value = joinPackages(records);
+      })
+      .catch(() => undefined);
+    setSelectIndex(0);
+  }
+
+  /**
+   * Opens the chosen package from the balance with the device position, then reloads the user
+   * and leaves. The mask ends once `dailyRight` has answered, whatever the reload does.
+   */
+  async function openChosen(isSteps: unknown): Promise<boolean> {
+    if (opening.value) return false;
+    const code = chosen.value?.code;
+    if (!code) {
+      info('该套餐暂不可开通');
+      return false;
+    }
+    opening.value = true;
+    mixin_load();
+    try {
+      let pos: { longitude: number; latitude: number };
+      try {
+        pos = await getLocation({ type: 'gcj02', isHighAccuracy: true, timeout: 30000 });
+      } catch {
+        hideLoading();
+        info('定位信息获取失败');
+        return false;
+      }
+      try {
+        await api.dailyRight({ packageCode: code, lon: pos.longitude, lat: pos.latitude });
+      } catch {
+        // the HTTP client has shown the backend's message; the page stays
+        hideLoading();
+        return false;
+      }
+      hideLoading();
+      info('开通成功');
+      await reloadUser().catch(() => undefined);
+      await new Promise((r) => setTimeout(r, AFTER_RELOAD_MS));
+      if (isSteps !== null && isSteps !== undefined) await toGuideWatch(isSteps);
+      else mixin_routeIndex();
+      return true;
+    } finally {
+      opening.value = false;
+    }
+  }
+
+  return {
+    serviceList,
+    selectIndex,
+    patientRightsList,
+    chosen,
+    opening,
+    getPrice,
+    setSelectIndex,
+    openChosen,
+  };
+}
+
+async function toGuideWatch(isSteps: unknown) {
+  const id = userId();
+  let watch: Record<string, unknown> = {};
+  try {
+    const devices = await api.selectPatientDevice({ patientId: id as string | number });
+    const watches = (Array.isArray(devices) ? devices : []).filter((d) => Number(d?.deviceType) === 1);
+    if (watches.length) watch = { ...watches[watches.length - 1] } as Record<string, unknown>;
+  } catch {
+    // no device list: the guide goes on without a watch
+  }
+  const query = buildQuery({ ...watch, healthDataRecordList: '', isSteps: JSON.stringify(isSteps) });
+  navigateTo({ url: `${GUIDE_WATCH_PAGE}?${query}` }).catch(() => undefined);
+}

@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { OpRegistry, type OpContext } from '../ops.ts';
+import { createState, type State } from '../state.ts';
+import { accountState, registerTabRoutes } from './tabs.ts';
+import { registerMembershipRoutes } from './membership.ts';
+import { registerShopRoutes } from './shop.ts';
+import { registerHealthDetailRoutes } from './healthDetail.ts';
+
+let reg: OpRegistry;
+let state: State;
+
+beforeEach(() => {
+  reg = new OpRegistry();
+  registerTabRoutes(reg);
+  registerMembershipRoutes(reg);
+  registerShopRoutes(reg);
+  registerHealthDetailRoutes(reg);
+  state = createState(new Date());
+});
+
+async function call(
+  name: string,
+  { query = {}, body, params = {} }: { query?: any; body?: unknown; params?: any } = {},
+) {
+  const r = reg.routes().find((x) => x.names.includes(name));
+  if (!r?.handler) throw new Error(`no handler for ${name}`);
+  const ctx = { state, op: name, names: r.names, route: r.path, user: state.members[0], params, query, body };
+  return (await r.handler(ctx as unknown as OpContext)).body as { code: number; msg: string; data: any };
+}
+
+const me = () => state.members[0];
+const balanceFen = () => accountState(state).accounts.find((a) => a.customerId === 10001)!.balanceFen;
+
+describe('membership packages', () => {
+  it('lists category 6 with codes and yuan prices, and nothing for other categories', async () => {
+    const r = await call('commoditySpecificationDTO', { query: { commodityCategoryId: '6' } });
+    expect(r.data.records.map((p: any) => [p.code, p.price])).toEqual([
+      ['VIP_TUVO_MONTHLY_HEALTH_MEMBERSHIP', 68],
+      ['VIP_DNQR_ONE_MONTHS_CONSULTATION', 98],
+      ['VIP_DNQR_ONE_YEAR_CONSULTATION', 798],
+    ]);
+    expect(
+      (await call('commoditySpecificationDTO', { query: { commodityCategoryId: '1' } })).data.records,
+    ).toEqual([]);
+  });
+
+  it('opens a package from the balance in fen and grants the rights for its months', async () => {
+    const before = balanceFen();
+    const r = await call('dailyRight', {
+      body: { packageCode: 'VIP_DNQR_ONE_YEAR_CONSULTATION', lon: 120.1, lat: 30.2 },
+    });
+    expect(r.code).toBe(1);
+    expect(r.msg).toBe('账户余额不足，请先充值');
+    expect(balanceFen()).toBe(before);
+
+    const ok = await call('dailyRight', {
+      body: { packageCode: 'VIP_TUVO_MONTHLY_HEALTH_MEMBERSHIP', lon: 1, lat: 2 },
+    });
+    expect(ok.code).toBe(0);
+    expect(balanceFen()).toBe(before - 6800);
+    const x = me().sysCustomerExtraInfo;
+    expect(x.rightsPackageCode).toBe('VIP_TUVO_MONTHLY_HEALTH_MEMBERSHIP');
+    expect(new Date(x.rightsExpiryTime!.replace(/-/g, '/')).getTime()).toBeGreaterThan(
+      Date.now() + 27 * 864e5,
+    );
+
+    const detail = await call('getVipDetail', { params: { activateCode: x.rightsActivateCode } });
+    expect(detail.data).toMatchObject({ code: 'VIP_TUVO_MONTHLY_HEALTH_MEMBERSHIP', usefulLife: 1 });
+    const rights = await call('packageItem', {
+      query: { packageCode: detail.data.code, current: 1, size: 999 },
+    });
+    expect(rights.data.records).toHaveLength(4);
+  });
+
+  it.each([
+    [{ packageCode: 'NOPE', lon: 1, lat: 2 }, '会员套餐不存在'],
+    [{ packageCode: 'VIP_TUVO_MONTHLY_HEALTH_MEMBERSHIP' }, '定位信息缺失'],
+  ])('refuses %j', async (body, msg) => {
+    expect((await call('dailyRight', { body })).msg).toBe(msg);
+  });
+
+  it('gives the package detail only for the member’s own activation code', async () => {
+    expect((await call('getVipDetail', { params: { activateCode: 'SOMEONE_ELSE' } })).code).toBe(1);
+  });
+});
+
+describe('feedback, records and cancellation', () => {
+  it('stores feedback with web addresses only and lists the member’s own, newest first', async () => {
+    expect(
+      (await call('sysfeedback', { body: { personId: 1, content: 'x', icon: 'file:///a.png' } })).code,
+    ).toBe(1);
+    expect((await call('sysfeedback', { body: { content: '' } })).code).toBe(1);
+    const r = await call('sysfeedback', {
+      body: { personId: 999, content: '好用', icon: 'https://h/1.png,https://h/2.png' },
+    });
+    expect(r.code).toBe(0);
+    const list = (await call('getSysfeedback', { query: { patientId: 999, current: 1, size: 9999 } })).data
+      .records;
+    expect(list[0]).toMatchObject({ personId: 10001, content: '好用', status: 0 });
+    expect(list.some((f: any) => f.status === 2 && f.replyContent)).toBe(true);
+  });
+
+  it('lists the bills of the signed-in member by code, and refuses another customer’s', async () => {
+    state.bills.push(
+      {
+        billId: 1,
+        customerId: 10001,
+        serviceItemCode: 'CUSTOMER_SERVICE_IMAGE',
+        createTime: '2026-01-01 00:00:00',
+      } as any,
+      {
+        billId: 2,
+        customerId: 20002,
+        serviceItemCode: 'CUSTOMER_SERVICE_IMAGE',
+        createTime: '2026-01-02 00:00:00',
+      } as any,
+    );
+    const page = (initiatorId: number) =>
+      call('servicebillPage', {
+        query: { initiatorId, serviceItemCode: 'CUSTOMER_SERVICE_IMAGE', current: 1, size: 10 },
+      });
+    expect((await page(10001)).data.records.map((b: any) => b.billId)).toEqual([1]);
+    expect((await page(20002)).code).toBe(1);
+  });
+
+  it('cancelling removes the member and every token of theirs', async () => {
+    state.tokens.set('a', { memberId: 10001, expiresAt: Date.now() + 1e6 });
+    state.tokens.set('b', { memberId: 5, expiresAt: Date.now() + 1e6 });
+    expect((await call('cancelAccount')).code).toBe(0);
+    expect(state.members.some((m) => m.sysCustomer.id === 10001)).toBe(false);
+    expect([...state.tokens.keys()]).toEqual(['b']);
+  });
+});

@@ -35,6 +35,14 @@ export function imIdentityOf(user: { tenantId: number; sysCustomer: { username: 
   return `${user.tenantId}:${user.sysCustomer.username}`;
 }
 
+/** A member's own IM identities: the profile one, and "0:" with the mobile number the bill starter signs in with. */
+export function ownImIdentities(user: {
+  tenantId: number;
+  sysCustomer: { username: string; mobilePhone: string };
+}): string[] {
+  return [imIdentityOf(user), `0:${user.sysCustomer.mobilePhone}`];
+}
+
 /** The bill's IM group (its session): the member's two IM identities and the doctor. */
 export function openBillGroup(im: StandinIm, bill: StandinBill, member: Member): string {
   bill.sessionId ??= `S${bill.billId}`;
@@ -52,7 +60,7 @@ export function registerBillRoutes(reg: OpRegistry, deps: { im: () => StandinIm;
     const userId = typeof query.userId === 'string' ? query.userId : '';
     if (!userId) return bizError('userId 不能为空');
     // only for the caller's own IM identity: never the system account's or another member's
-    if (userId !== imIdentityOf(user!)) return bizError('无权获取该用户的签名');
+    if (!ownImIdentities(user!).includes(userId)) return bizError('无权获取该用户的签名');
     return ok(userSigFor(deps.sigSecret, userId));
   });
 

@@ -30,6 +30,7 @@ import { registerReportRoutes } from './routes/reports.ts';
 import { registerMedicationRoutes } from './routes/medication.ts';
 import { registerCheckupRoutes } from './routes/checkup.ts';
 import { registerMedia } from './routes/media.ts';
+import { registerRecordRoutes } from './routes/records.ts';
 import { createDoctor, markPaid, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
 import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
 
@@ -166,6 +167,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerReportRoutes(reg);
   registerMedicationRoutes(reg);
   registerCheckupRoutes(reg);
+  registerRecordRoutes(reg);
   const doctor = createDoctor(standin);
   const chat = new StandinChat({ im: () => im, state: () => standin.store.state, log });
   im.watch((m) => chat.heard(m));

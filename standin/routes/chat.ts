@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { bizError, ok, pageOf, pageParams } from '../envelope.ts';
 import type { StandinBill } from '../fixtures/bills.ts';
 import { DOCTOR_ID } from './bills.ts';
+import { recordDoctor } from './records.ts';
 import { SYSTEM_ACCOUNT, type StandinIm, type StoredMessage } from '../im/index.ts';
 import type { OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
@@ -273,8 +274,8 @@ export class StandinChat {
 }
 
 export function registerChatRoutes(reg: OpRegistry, deps: { im: () => StandinIm }): void {
-  reg.handle('sysdoctordetails', ({ params, query }) =>
-    ok({ id: params.doctorId ?? query.doctorId, ...DOCTOR_PROFILE }),
+  reg.handle('sysdoctordetails', ({ state, params, query }) =>
+    ok(recordDoctor(state, params.doctorId) ?? { id: params.doctorId ?? query.doctorId, ...DOCTOR_PROFILE }),
   );
   reg.handle('nurseInfo', ({ params, query }) =>
     ok({ id: params.doctorId ?? query.doctorId, ...NURSE_PROFILE }),

@@ -105,6 +105,9 @@ export const withRecord = (page: string, record: Record<string, unknown>): strin
   return q ? `${page}?${q}` : page;
 };
 
+export const avatarOf = (row: ServiceBill): string =>
+  (typeof row.targetAvatar === 'string' && row.targetAvatar) || NO_AVATAR;
+
 export const rowName = (tab: number, row: ServiceBill): string =>
   (typeof row.targetRealName === 'string' && row.targetRealName) || INQUIRY_TABS[tab]?.fallbackName || '';
 

@@ -31,6 +31,7 @@ import { registerMedicationRoutes } from './routes/medication.ts';
 import { registerCheckupRoutes } from './routes/checkup.ts';
 import { registerMedia } from './routes/media.ts';
 import { registerRecordRoutes } from './routes/records.ts';
+import { registerOldChat } from './routes/oldChat.ts';
 import { createDoctor, markPaid, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
 import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
 
@@ -182,6 +183,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   registerControl(app, standin);
   registerDoctorControl(app, doctor);
+  registerOldChat(app);
   registerChatControl(app, chat);
   registerFileServing(app, standin);
   await registerMedia(app);

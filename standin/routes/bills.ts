@@ -15,8 +15,13 @@ export function userSigFor(secret: string, userId: string): string {
   return createHmac('sha256', secret).update(userId).digest('hex');
 }
 
+/** The bills started in this run, then the member's earlier ones. */
+export function allBills(state: State): StandinBill[] {
+  return [...state.bills, ...state.records.bills];
+}
+
 export function billById(state: State, id: unknown): StandinBill | undefined {
-  return state.bills.find((b) => String(b.billId) === String(id));
+  return allBills(state).find((b) => String(b.billId) === String(id));
 }
 
 /** The bill's IM group (its session): the member's two IM identities and the doctor. */

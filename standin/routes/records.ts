@@ -6,7 +6,7 @@ import type { Member } from '../fixtures/member.ts';
 import type { RecordDoctor } from '../fixtures/records.ts';
 import type { OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
-import { billById } from './bills.ts';
+import { allBills, billById } from './bills.ts';
 import { allowedPatient } from './home.ts';
 
 const NO_BILL = '服务单不存在';
@@ -30,7 +30,7 @@ export function registerRecordRoutes(reg: OpRegistry): void {
       return bizError('无权查看该用户的服务单');
     const code = text(query.serviceItemCode);
     const { current, size } = pageParams(query, body) ?? { current: 1, size: 10 };
-    const rows = state.bills
+    const rows = allBills(state)
       .filter((b) => b.customerId === own && (!code || b.serviceItemCode === code))
       .sort((a, b) => b.createTime.localeCompare(a.createTime));
     return ok(pageOf(rows, current, size));

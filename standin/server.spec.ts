@@ -44,13 +44,13 @@ describe('generic answers', () => {
     ],
     [
       'GET',
-      '/api/service/servicebill/servicebill/list?current=1&size=10&initiatorId=10001',
+      '/api/admin/sysdoctordetails/doctorpage?current=1&size=10&deptName=x',
       undefined,
       { records: [], total: 0, pages: 0, current: 1, size: 10 },
     ],
     [
       'GET',
-      '/api/admin/syslabelall/page?current=1&size=1',
+      '/api/admin/syshospitallt/page?current=1&size=1',
       undefined,
       { records: [], total: 0, pages: 0, current: 1, size: 1 },
     ],

@@ -59,3 +59,36 @@ test('the older chat shows its history, sends a text over the socket and shows i
   await expect(chat.locator('[data-test="text"]')).toHaveValue('');
   await page.screenshot({ path: 'e2e-artifacts/old-chat.png' });
 });
+
+test('older pages by route: a member-news item with its pictures, and an arranged appointment', async ({
+  page,
+}) => {
+  await page.goto('/#/subPackageOne/module/chat/huanzhejianyi/message-health-detail?id=5');
+  const news = page.locator(
+    '.app-page-layer[data-route="subPackageOne/module/chat/huanzhejianyi/message-health-detail"]',
+  );
+  await expect(news.locator('[data-test="advice-text"]')).toHaveText(
+    '春季养生：早睡早起，适量运动，饮食清淡。',
+  );
+  await expect(news.locator('[data-test="advice-picture"]')).toHaveCount(2);
+
+  const fields = {
+    doctorName: '王立群',
+    jobTitle: '副主任医师',
+    deptName: '心内科',
+    hospitalName: '市第一人民医院',
+    appointmentStartTime: '2027-01-05 09:30:00',
+    detailsAddress: '门诊楼3层心内科',
+  };
+  // as the app's openers build it: every value percent-encoded
+  const q = Object.entries(fields)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
+  await page.goto(`/#/pages/module/home/serviceRecord/serviceRecord?${q}`);
+  const card = page.locator(
+    '.app-page-layer[data-route="pages/module/home/serviceRecord/serviceRecord"] [data-test="appointment"]',
+  );
+  await expect(card).toContainText('王立群');
+  await expect(card).toContainText('就诊时间：2027-01-05 09:30:00');
+  await expect(card).toContainText('就诊地址：门诊楼3层心内科');
+});

@@ -44,9 +44,9 @@ describe('generic answers', () => {
     ],
     [
       'GET',
-      '/api/admin/syslabelall/page?current=1&size=1',
+      '/api/admin/sysdoctordetails/doctorpage?current=1&size=10&deptName=x',
       undefined,
-      { records: [], total: 0, pages: 0, current: 1, size: 1 },
+      { records: [], total: 0, pages: 0, current: 1, size: 10 },
     ],
     ['GET', '/api/mall/commodity/commoditySpecification/list?commodityId=4', undefined, []],
     ['GET', '/api/admin/sysregion/cache/list?level=1&whetherConcise=true', undefined, []],

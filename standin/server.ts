@@ -39,6 +39,8 @@ import { registerMedicationRoutes } from './routes/medication.ts';
 import { registerCheckupRoutes } from './routes/checkup.ts';
 import { registerHealthDetailRoutes } from './routes/healthDetail.ts';
 import { registerMedia } from './routes/media.ts';
+import { registerRecordRoutes } from './routes/records.ts';
+import { registerOldChat } from './routes/oldChat.ts';
 import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
 import { registerSeriousIllRoutes } from './routes/seriousIll.ts';
 
@@ -183,6 +185,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerMedicationRoutes(reg);
   registerCheckupRoutes(reg);
   registerHealthDetailRoutes(reg);
+  registerRecordRoutes(reg);
   const doctor = createDoctor(standin);
   const chat = new StandinChat({ im: () => im, state: () => standin.store.state, log });
   im.watch((m) => chat.heard(m));
@@ -197,6 +200,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   registerControl(app, standin);
   registerDoctorControl(app, doctor);
+  registerOldChat(app);
   registerChatControl(app, chat);
   registerChaos(app, standin);
   registerFileServing(app, standin);

@@ -25,9 +25,14 @@ export function parseBillId(raw: unknown): number | null {
   return Number(text);
 }
 
+/** The bills started in this run, then the member's earlier ones. */
+export function allBills(state: State): StandinBill[] {
+  return [...state.bills, ...state.records.bills];
+}
+
 export function billById(state: State, id: unknown): StandinBill | undefined {
   const n = parseBillId(id);
-  return n === null ? undefined : state.bills.find((b) => b.billId === n);
+  return n === null ? undefined : allBills(state).find((b) => b.billId === n);
 }
 
 /** The IM identity of a signed-in member: tenant id and user name joined by ":". */

@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { bizError, ok, pageOf, pageParams } from '../envelope.ts';
 import type { StandinBill } from '../fixtures/bills.ts';
-import { DOCTOR_ID } from './bills.ts';
+import { allBills, DOCTOR_ID } from './bills.ts';
+import { recordDoctor } from './records.ts';
 import { SYSTEM_ACCOUNT, type StandinIm, type StoredMessage } from '../im/index.ts';
 import type { OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
@@ -203,7 +204,7 @@ export class StandinChat {
   }
 
   private billOfGroup(groupId: string): StandinBill | undefined {
-    return this.deps.state().bills.find((b) => b.sessionId === groupId);
+    return allBills(this.deps.state()).find((b) => b.sessionId === groupId);
   }
 
   /** Every stored message passes here. */
@@ -273,8 +274,8 @@ export class StandinChat {
 }
 
 export function registerChatRoutes(reg: OpRegistry, deps: { im: () => StandinIm }): void {
-  reg.handle('sysdoctordetails', ({ params, query }) =>
-    ok({ id: params.doctorId ?? query.doctorId, ...DOCTOR_PROFILE }),
+  reg.handle('sysdoctordetails', ({ state, params, query }) =>
+    ok(recordDoctor(state, params.doctorId) ?? { id: params.doctorId ?? query.doctorId, ...DOCTOR_PROFILE }),
   );
   reg.handle('nurseInfo', ({ params, query }) =>
     ok({ id: params.doctorId ?? query.doctorId, ...NURSE_PROFILE }),
@@ -283,7 +284,7 @@ export function registerChatRoutes(reg: OpRegistry, deps: { im: () => StandinIm 
   reg.handle('chatRecord', ({ state, query, body, user }) => {
     const sessionId = typeof query.sessionId === 'string' ? query.sessionId : '';
     if (!sessionId) return bizError('会话不存在');
-    const bill = state.bills.find((b) => b.sessionId === sessionId);
+    const bill = allBills(state).find((b) => b.sessionId === sessionId);
     if (!bill || bill.customerId !== user!.sysCustomer.id) return bizError('无权查看该会话');
     const { current, size } = pageParams(query, body) ?? { current: 1, size: 10 };
     const tenantOf = (id: string) =>

@@ -64,10 +64,17 @@ describe('health detail reads and writes', () => {
         'GET',
         `/api/service/servicebill/servicebill/list?initiatorId=10001&serviceItemCode=${code}&current=${current}&size=10`,
       );
+    // every earlier bill of the member, wherever it was seeded
+    const earlier = (code: string) =>
+      [...standin.store.state.records.bills, ...standin.store.state.consultRecords].filter(
+        (b) => b.customerId === 10001 && b.serviceItemCode === code,
+      ).length;
+    const total = earlier('DAILY_IMAGE_INQUIRY');
+    expect(total).toBeGreaterThan(10);
     const first = (await list('DAILY_IMAGE_INQUIRY', 1)).data;
-    expect(first).toMatchObject({ total: 14, pages: 2 });
+    expect(first).toMatchObject({ total, pages: Math.ceil(total / 10) });
     const second = (await list('DAILY_IMAGE_INQUIRY', 2)).data.records;
-    expect(second).toHaveLength(4);
+    expect(second).toHaveLength(Math.min(10, total - 10));
     const all = [...first.records, ...second];
     expect(all.every((b: { serviceItemCode: string }) => b.serviceItemCode === 'DAILY_IMAGE_INQUIRY')).toBe(
       true,
@@ -78,7 +85,7 @@ describe('health detail reads and writes', () => {
         .sort()
         .reverse(),
     );
-    expect((await list('DAILY_VIDEO_INQUIRY', 1)).data.total).toBe(6);
+    expect((await list('DAILY_VIDEO_INQUIRY', 1)).data.total).toBe(earlier('DAILY_VIDEO_INQUIRY'));
     expect(
       (
         await call(

@@ -7,6 +7,7 @@ import type { OpContext, OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
 import { allowedPatient } from './home.ts';
 import { seriousBills } from './seriousIll.ts';
+import { allBills } from './bills.ts';
 
 const NOT_YOURS = '无权查看该成员的数据';
 const REMINDER_TYPES = new Set([1, 2, 3]);
@@ -84,7 +85,7 @@ export function registerHealthDetailRoutes(reg: OpRegistry): void {
     if (id === null) return bizError(NOT_YOURS);
     const code = String(ctx.query.serviceItemCode ?? '');
     const all: { customerId: number; serviceItemCode: string; createTime: string }[] = [
-      ...ctx.state.bills,
+      ...allBills(ctx.state),
       ...ctx.state.consultRecords,
       ...seriousBills(ctx.state),
     ];

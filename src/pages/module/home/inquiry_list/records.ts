@@ -1,0 +1,153 @@
+// Consultation records: the tabs of the record list, the row badge and what a row tap does, the
+// buttons of a row, the paging rule, and the record detail's timeline.
+import { buildQuery } from '@/platform/router';
+import type { ServiceBill } from '@/types/domain';
+
+export const UPDATAINQUIRY = 'UPDATAINQUIRY';
+export const PAGE_SIZE = 10;
+/** the end-of-list note shows from this many rows on */
+export const NO_MORE_SIZE = 5;
+
+export const DETAIL_PAGE = '/pages/module/home/inquiry_list/rapid_interrogation';
+/** the older copy of the IM chat, which the record list opens */
+export const RECORD_CHAT_PAGE = '/pages/TUI-Chat/chat';
+export const ADVICE_PAGE = '/subPackageOne/module/chat/huanzhejianyi/huanzhejianyilist-detail';
+export const RECIPE_PAGE = '/subPackageOne/module/mine/recipe/recipe';
+export const RATING_PAGE = '/pages/module/home/PingJiaYiSheng/PingJiaYiSheng';
+export const NO_AVATAR = '/static/cloud/no-avatar.png';
+export const CANCELLED = '此服务单已取消';
+
+export type RowOpens = 'detail' | 'chat';
+
+export interface InquiryTab {
+  title: string;
+  code: string;
+  fallbackName: string;
+  opens: RowOpens;
+}
+
+export const INQUIRY_TABS: readonly InquiryTab[] = [
+  { title: '极速视频', code: 'DAILY_VIDEO_INQUIRY', fallbackName: '视频问诊', opens: 'detail' },
+  { title: '图文问诊', code: 'DAILY_IMAGE_INQUIRY', fallbackName: '图文问诊', opens: 'chat' },
+  { title: '开药问诊', code: 'DAILY_PRESCRIBE_INQUIRY', fallbackName: '开药问诊', opens: 'chat' },
+  { title: '私人视频', code: 'PRIVATE_VIDEO_INQUIRY', fallbackName: '私人视频', opens: 'detail' },
+  { title: '私人图文', code: 'PRIVATE_IMAGE_INQUIRY', fallbackName: '私人图文', opens: 'chat' },
+];
+
+const GREY = '153,153,153';
+const BLUE = '23,146,255';
+const GREEN = '0,166,33';
+
+/** The list's own badge table: as the store's, except that 3 reads "待接诊". */
+const STATUS: Record<number, [string, string]> = {
+  [-1]: ['错误', GREY],
+  0: ['处理中', GREY],
+  1: ['处理中', GREY],
+  2: ['处理中', BLUE],
+  3: ['待接诊', GREY],
+  4: ['服务中', GREEN],
+  5: ['转诊中', GREY],
+  6: ['待评价', GREEN],
+  7: ['已完成', GREY],
+  8: ['已完成', GREY],
+  9: ['取消', GREY],
+  10: ['派单发起中', GREY],
+  11: ['派单抢单中', GREY],
+  12: ['派单补充中', GREY],
+};
+
+export interface Badge {
+  text: string;
+  color: string;
+  background: string;
+}
+
+/** The badge of a status; null outside the table. */
+export function statusBadge(status: unknown): Badge | null {
+  if (status === null || status === undefined || status === '') return null;
+  const n = Number(status);
+  const row = Object.hasOwn(STATUS, n) ? STATUS[n] : undefined;
+  if (!row) return null;
+  return { text: row[0], color: `rgb(${row[1]})`, background: `rgba(${row[1]},.15)` };
+}
+
+export const statusText = (status: unknown): string => statusBadge(status)?.text ?? '';
+
+const statusOf = (row: ServiceBill): number => Number(row.serviceStatus);
+
+/** What a tap on a row does: nothing (status 3), the cancelled toast, or the tab's page. */
+export function rowTap(tab: number, row: ServiceBill): 'ignore' | 'cancelled' | RowOpens {
+  const s = statusOf(row);
+  if (s === 3) return 'ignore';
+  if (s === 9) return 'cancelled';
+  return INQUIRY_TABS[tab]?.opens ?? 'detail';
+}
+
+const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+export type RowButton = 'advice' | 'recipe' | 'details' | 'cancelled' | 'rate';
+
+/** The bottom line of a row, in its order. */
+export function rowButtons(row: ServiceBill): RowButton[] {
+  const s = statusOf(row);
+  const out: RowButton[] = [];
+  if (isSet(row.mdtProposalId)) out.push('advice');
+  if (isSet(row.prescriptionId)) out.push('recipe');
+  if (s !== 9 && s !== 3) out.push('details');
+  if (s === 9) out.push('cancelled');
+  if (s === 6) out.push('rate');
+  return out;
+}
+
+/** The record's fields as a page address; objects travel as JSON, nothing travels twice. */
+export const withRecord = (page: string, record: Record<string, unknown>): string => {
+  const q = buildQuery(record);
+  return q ? `${page}?${q}` : page;
+};
+
+export const avatarOf = (row: ServiceBill): string =>
+  (typeof row.targetAvatar === 'string' && row.targetAvatar) || NO_AVATAR;
+
+export const rowName = (tab: number, row: ServiceBill): string =>
+  (typeof row.targetRealName === 'string' && row.targetRealName) || INQUIRY_TABS[tab]?.fallbackName || '';
+
+export interface PageOfRows<T> {
+  rows: T[];
+  /** false once the asked page lies beyond the reply's `pages` */
+  more: boolean;
+  /** the reply held no page at all */
+  empty: boolean;
+}
+
+/** A page reply: its rows, and whether more may follow (the page after the last one is asked too). */
+export function readPage<T = ServiceBill>(reply: unknown, current: number): PageOfRows<T> {
+  if (!reply || typeof reply !== 'object') return { rows: [], more: true, empty: true };
+  const r = reply as Record<string, unknown>;
+  const rows = Array.isArray(r.records) ? (r.records.filter((x) => x && typeof x === 'object') as T[]) : [];
+  const pages = Number(r.pages);
+  return { rows, more: !(Number.isFinite(pages) && current > pages), empty: false };
+}
+
+// ---- record detail ----
+
+export const TIMELINE_NAMES = ['提交时间', '预约时间', '完成时间'] as const;
+export interface TimelineRow {
+  operName: string;
+  operTime: string;
+}
+
+/**
+ * The three fixed rows. Each takes the time of the last entry of its name; "预约时间" takes the
+ * bill's own appointment time instead when it has one (only while entries are gone through).
+ */
+export function timelineRows(entries: unknown, appointmentStartTime?: unknown): TimelineRow[] {
+  const list = Array.isArray(entries) ? entries.filter((e) => e && typeof e === 'object') : [];
+  return TIMELINE_NAMES.map((operName) => {
+    let operTime = '';
+    for (const e of list as { operName?: unknown; operTime?: unknown }[]) {
+      if (operName === '预约时间' && isSet(appointmentStartTime)) operTime = String(appointmentStartTime);
+      else if (e.operName === operName) operTime = isSet(e.operTime) ? String(e.operTime) : '';
+    }
+    return { operName, operTime };
+  });
+}

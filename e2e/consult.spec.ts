@@ -277,6 +277,199 @@ test.describe('cashier', () => {
   });
 });
 
+// ---- the chat ----
+
+const chatSettings = (request: APIRequestContext, settings: Record<string, unknown>) =>
+  request.post('/__standin/chat', { data: settings });
+
+/** A finger drag down the list from its top, as a member pulls for older messages. */
+async function pullDown(page: Page, target: ReturnType<Page['locator']>) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', yy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: yy }],
+    });
+  await touch('touchStart', y);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', y + i * 20);
+  await touch('touchEnd', y + 200);
+  await cdp.detach();
+}
+
+test.describe('consultation chat', () => {
+  test('from the service tab to a live chat with the doctor, then the doctor closes it', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await doctor(request, { takeMs: 1500, greetMs: 300 });
+    // an earlier conversation on the session, longer than two pages of history
+    await chatSettings(request, { history: 40, replyMs: 1200 });
+    await signIn(page, request);
+    const form = await fillForm(page);
+    await form.locator('[data-test="submit"]').click();
+
+    const chat = layer(page, CHAT);
+    await expect(chat).toBeVisible({ timeout: 10_000 });
+    await expect(chat.locator('.ap-header__title')).toHaveText('图文问诊');
+    // the doctor card follows the relay's readyOK
+    const card = chat.locator('[data-test="doctor-card"]');
+    await expect(card).toBeVisible({ timeout: 8_000 });
+    await expect(card).toContainText('张医生');
+    await expect(card).toContainText('Vellora授权在职医生');
+    await expect(card.locator('.doctor-tag')).toHaveText(['感冒发热', '咳嗽', '慢性病管理']);
+    await expect(chat.getByText('您好，我是张医生')).toBeVisible();
+
+    const since = await lastSeq(request);
+    const input = chat.locator('[data-test="message-input"]');
+    await expect(input.locator('[data-test="send"]')).toHaveCount(0);
+    await input.locator('[data-test="text-input"]').fill('咳嗽还是很厉害，晚上睡不好');
+    await input.locator('[data-test="send"]').click();
+    const mine = chat.locator('.message-row.mine [data-test="text"]', { hasText: '咳嗽还是很厉害' });
+    await expect(mine).toBeVisible();
+    await expect(input.locator('[data-test="text-input"]')).toHaveValue('');
+    await expect(chat.getByText('咳嗽期间多喝温水')).toBeVisible({ timeout: 8_000 });
+
+    // a picture from the album
+    await input.locator('[data-test="more"]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await input.locator('[data-test="send-img"]').click();
+    await (await chooser).setFiles([{ name: 'throat.png', mimeType: 'image/png', buffer: picture }]);
+    const sentPicture = chat.locator('.message-row.mine [data-test="picture"]').last();
+    await expect(sentPicture).toBeVisible();
+    await expect(sentPicture).toHaveAttribute('src', /\/__standin\/im\/files\//, { timeout: 10_000 });
+    await expect
+      .poll(() => sentPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(120);
+    await expect(input.locator('[data-test="ext-panel"]')).toHaveCount(0);
+
+    // what reached the group, each with the bill tag
+    const billId = (await (await request.get('/__standin/state?path=bills.0.billId')).json()).value;
+    const group = (await (await request.get(`/__standin/im/messages?conversationID=GROUPS${billId}`)).json())
+      .messages as { from: string; type: string; payload: any; cloudCustomData: string }[];
+    const fromMember = group.filter((m) => m.from === '0:13800138000');
+    const tag = JSON.stringify({ isServiceBillMsg: true, billId, sessionId: `S${billId}` });
+    const posted = fromMember.filter((m) => m.cloudCustomData === tag);
+    expect(posted.map((m) => m.type)).toEqual(['TIMCustomElem', 'TIMTextElem', 'TIMImageElem']);
+    expect(posted[0].payload.data).toBe('doctorEnter');
+    expect(JSON.parse(posted[0].payload.description)).toMatchObject({
+      billId,
+      realName: '张医生',
+      jobTitle: '主治医师',
+    });
+    expect(posted[1].payload.text).toBe('咳嗽还是很厉害，晚上睡不好');
+    const asked = (await requests(request, since)).map((r) => r.op);
+    expect(asked).not.toContain('chatRecord');
+
+    // older messages: the first two pages came with the two set-ups; a pull brings the rest
+    const list = chat.locator('[data-test="message-scroll"]');
+    const first = chat.getByText('医生您好，我上周也咨询过咳嗽的问题。');
+    await expect(chat.locator('.message-row')).toHaveCount(30 + 5, { timeout: 8_000 });
+    await expect(chat.locator('.list-top')).toHaveCount(0);
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await pullDown(page, list);
+    await expect(chat.locator('.list-top')).toHaveText('没有更多消息了', { timeout: 8_000 });
+    await expect(chat.locator('.message-row')).toHaveCount(40 + 5);
+    await expect(first.first()).toBeAttached();
+    await expect(chat.locator('[data-test="msg-TIMSoundElem"]').first()).toBeAttached();
+    await expect(chat.locator('[data-test="msg-TIMVideoFileElem"]').first()).toBeAttached();
+    // a video plays over the chat; the system back closes it and the chat stays
+    await chat.locator('[data-test="video"]').first().click();
+    const overlay = chat.locator('[data-test="video-overlay"]');
+    await expect(overlay).toBeVisible();
+    await page.goBack();
+    await expect(overlay).toHaveCount(0);
+    await expect(chat).toBeVisible();
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.screenshot({ path: 'e2e-artifacts/chat-live.png' });
+
+    // the doctor closes the bill: the banner and the rating picture take the input's place
+    await request.post('/__standin/doctor/act', { data: { action: 'close', billId } });
+    await expect(chat.locator('[data-test="ended-banner"]')).toBeVisible({ timeout: 8_000 });
+    await expect(chat.locator('[data-test="message-input"]')).toHaveCount(0);
+    const rating = chat.locator('[data-test="rating"]');
+    await expect(rating).toBeVisible();
+    for (const img of [chat.locator('[data-test="ended-banner"]'), rating])
+      await expect
+        .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+        .toBe(true);
+    await page.screenshot({ path: 'e2e-artifacts/chat-ended.png' });
+    await rating.click();
+    await expect(layer(page, 'pages/module/home/PingJiaYiSheng/PingJiaYiSheng')).toBeVisible();
+    expect(decodeURIComponent(page.url())).toContain(`billId=${billId}`);
+  });
+
+  test('an ended bill opened again reads its stored history: pictures, voice and video play', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    await doctor(request, { takeMs: 500, greetMs: 100 });
+    await chatSettings(request, { history: 7, replyMs: null });
+    await signIn(page, request);
+    const form = await fillForm(page);
+    await form.locator('[data-test="submit"]').click();
+    const chat = layer(page, CHAT);
+    await expect(chat.locator('[data-test="doctor-card"]')).toBeVisible({ timeout: 10_000 });
+    // a hostile text from the other side is drawn as text
+    const billId = (await (await request.get('/__standin/state?path=bills.0.billId')).json()).value;
+    const hostile = '<img src=x onerror="window.__hit=1">看看';
+    await request.post('/__standin/im/message', {
+      data: {
+        from: 'doctor_zhang',
+        to: `S${billId}`,
+        conversationType: 'GROUP',
+        type: 'TIMTextElem',
+        payload: { text: hostile },
+      },
+    });
+    await expect(chat.locator('[data-test="text"]', { hasText: hostile })).toBeVisible();
+    expect(await chat.locator('img[src="x"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+
+    await request.post('/__standin/doctor/act', { data: { action: 'close', billId } });
+    await expect(chat.locator('[data-test="ended-banner"]')).toBeVisible({ timeout: 8_000 });
+
+    // the consultation records open the older chat route; they are not built yet
+    const since = await lastSeq(request);
+    await page.goto(`/#/pages/TUI-Chat/chat?conversationID=GROUPS${billId}`);
+    const old = layer(page, 'pages/TUI-Chat/chat');
+    await expect(old.locator('[data-test="ended-banner"]')).toBeVisible();
+    await expect(old.locator('[data-test="msg-TIMImageElem"]')).toHaveCount(1);
+    const record = (await requests(request, since)).filter((r) => r.op === 'chatRecord');
+    expect(record).toHaveLength(1);
+    expect(record[0].query).toMatchObject({ sessionId: `S${billId}`, current: '1', size: '9999' });
+    // the member's own rows are drawn on the right
+    await expect(old.locator('.message-row.mine [data-test="picture"]')).toHaveCount(1);
+    await expect(old.locator('[data-test="text"]', { hasText: hostile })).toBeVisible();
+    const pic = old.locator('[data-test="picture"]');
+    await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(480);
+
+    const voice = old.locator('[data-test="audio-msg"]');
+    await expect(voice).toContainText('2 "');
+    await voice.click();
+    await expect(voice.locator('img')).toHaveAttribute('data-playing', '1');
+    await expect(voice.locator('img')).toHaveAttribute('data-playing', '0', { timeout: 5_000 });
+
+    await old.locator('[data-test="video"]').click();
+    const overlay = old.locator('[data-test="video-overlay"]');
+    await expect(overlay).toBeVisible();
+    await expect
+      .poll(() =>
+        overlay.locator('video').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth),
+      )
+      .toBe(320);
+    await page.screenshot({ path: 'e2e-artifacts/chat-video.png' });
+    await overlay.locator('[data-test="video-back"]').click();
+    await expect(overlay).toHaveCount(0);
+    await expect(old).toBeVisible();
+    await page.screenshot({ path: 'e2e-artifacts/chat-archive.png' });
+  });
+});
+
 test.describe('video consultation', () => {
   test('agreeing in the consent popup starts the video bill and opens the room; the doctor takes it', async ({
     page,

@@ -31,6 +31,7 @@ import { registerMedicationRoutes } from './routes/medication.ts';
 import { registerCheckupRoutes } from './routes/checkup.ts';
 import { registerMedia } from './routes/media.ts';
 import { createDoctor, markPaid, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
+import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -166,13 +167,20 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerMedicationRoutes(reg);
   registerCheckupRoutes(reg);
   const doctor = createDoctor(standin);
-  standin.consult = { reset: () => doctor.reset(), paid: (info) => markPaid(standin.store.state, info) };
+  const chat = new StandinChat({ im: () => im, state: () => standin.store.state, log });
+  im.watch((m) => chat.heard(m));
+  standin.consult = {
+    reset: () => (doctor.reset(), chat.reset()),
+    paid: (info) => markPaid(standin.store.state, info),
+  };
   registerConsultRoutes(reg, { doctor });
+  registerChatRoutes(reg, { im: () => im });
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
 
   registerControl(app, standin);
   registerDoctorControl(app, doctor);
+  registerChatControl(app, chat);
   registerFileServing(app, standin);
   await registerMedia(app);
   await registerWeb(app, opts.distDir ?? resolve(REPO_DIR, 'dist'));

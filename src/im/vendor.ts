@@ -2,6 +2,8 @@
 // fetched with import() on the first call that needs them, never with the start page.
 // Messages are created as drafts at once (the page shows them before the SDK is there);
 // the SDK message is made when the draft is sent, with the picked file turned into a File.
+import type TencentCloudChat from '@tencentcloud/chat';
+import type { ChatSDK } from '@tencentcloud/chat';
 import { ClientBase, asImError, toUploadFile, type DraftKind, type FileKind } from './common';
 import {
   IM_ERR,
@@ -27,7 +29,7 @@ export interface VendorChat {
   login(p: { userID: string; userSig: string }): Promise<any>;
   logout(): Promise<any>;
   getMyProfile(): Promise<any>;
-  updateMyProfile(p: ImProfileUpdate): Promise<any>;
+  updateMyProfile(p: Parameters<ChatSDK['updateMyProfile']>[0]): Promise<any>;
   getConversationList(): Promise<any>;
   getConversationProfile(conversationID: string): Promise<any>;
   setMessageRead(p: { conversationID: string }): Promise<any>;
@@ -51,10 +53,21 @@ export type VendorLoader = () => Promise<VendorModules>;
 const loadVendor: VendorLoader = async () => {
   const [chat, upload] = await Promise.all([import('@tencentcloud/chat'), import('tim-upload-plugin')]);
   return {
-    chat: chat.default as unknown as VendorModules['chat'],
+    chat: vendorFactory(chat.default),
     uploadPlugin: (upload as { default?: unknown }).default ?? upload,
   };
 };
+
+/** The SDK's factory as this adapter uses it; the SDK's own types must fit VendorChat. */
+export function vendorFactory(sdk: typeof TencentCloudChat): VendorModules['chat'] {
+  return {
+    create: (o: { SDKAppID: number }): VendorChat => {
+      const instance: ChatSDK = sdk.create({ SDKAppID: o.SDKAppID });
+      return instance;
+    },
+    VERSION: (sdk as { VERSION?: string }).VERSION,
+  };
+}
 
 const CREATE: Record<DraftKind, keyof VendorChat> = {
   text: 'createTextMessage',
@@ -190,7 +203,8 @@ export class VendorImClient extends ClientBase implements ImClient {
   }
 
   updateMyProfile(p: ImProfileUpdate) {
-    return this.call<any>((c) => c.updateMyProfile(p));
+    // our gender texts are the SDK's own TYPES values
+    return this.call<any>((c) => c.updateMyProfile(p as Parameters<VendorChat['updateMyProfile']>[0]));
   }
 
   getConversationList() {

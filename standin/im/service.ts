@@ -182,6 +182,7 @@ export class ImService {
   private users = new Map<string, Profile>();
   private groups = new Map<string, Group>();
   private convs = new Map<string, StoredMessage[]>();
+  private readonly watchers = new Set<(m: StoredMessage) => void>();
   /** user → conversation key → last read sequence */
   private reads = new Map<string, Map<string, number>>();
   private files = new Map<string, StoredFile>();
@@ -735,7 +736,29 @@ export class ImService {
     else throw new ImServiceError(ERR.BAD_ARGS, 'this message type cannot be sent here');
     const priority = typeof o.priority === 'string' ? o.priority : 'Normal';
     const m = this.store(me, to, ct, type, payload, cloud, priority);
-    return { data: { message: this.view(m, me) }, after: () => this.deliver(m, conn) };
+    return {
+      data: { message: this.view(m, me) },
+      after: () => {
+        this.deliver(m, conn);
+        this.told(m);
+      },
+    };
+  }
+
+  /** Hears every message once it has been delivered (the stand-in doctor reads the chat this way). */
+  watch(fn: (m: StoredMessage) => void): () => void {
+    this.watchers.add(fn);
+    return () => this.watchers.delete(fn);
+  }
+
+  private told(m: StoredMessage): void {
+    for (const fn of this.watchers) {
+      try {
+        fn(m);
+      } catch (e) {
+        this.log(`[im] a watcher failed: ${(e as Error).message}`);
+      }
+    }
   }
 
   // ---- the stand-in's own side ----
@@ -754,6 +777,7 @@ export class ImService {
     const payload = this.checkPayload(need(a.type, 'type'), a.payload);
     const m = this.store(from, to, ct, a.type, payload, cloud);
     this.deliver(m, null);
+    this.told(m);
     return m;
   }
 

@@ -2,7 +2,7 @@
 // app opens in its web views.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { join, normalize, sep } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -41,6 +41,13 @@ const ASSETS = fileURLToPath(new URL('../assets', import.meta.url));
 // a picture the stand-in does not have draws as nothing rather than as a broken image
 const PLACEHOLDER = join(ASSETS, 'static', 'transparent.png');
 
+const ASSET_TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+};
+const assetType = (file: string) => ASSET_TYPES[extname(file).toLowerCase()] ?? 'image/png';
+
 // The asset host's pictures.
 function registerAssetHost(app: FastifyInstance): void {
   app.get('/assets-host/*', (req, reply) => {
@@ -48,7 +55,7 @@ function registerAssetHost(app: FastifyInstance): void {
     const file = normalize(join(ASSETS, rel));
     const safe = file.startsWith(ASSETS + sep) && existsSync(file) && statSync(file).isFile();
     return reply
-      .type('image/png')
+      .type(safe ? assetType(file) : 'image/png')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'max-age=3600')
       .send(readFileSync(safe ? file : PLACEHOLDER));

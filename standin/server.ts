@@ -32,6 +32,7 @@ import { registerCheckupRoutes } from './routes/checkup.ts';
 import { registerMedia } from './routes/media.ts';
 import { createDoctor, markPaid, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
 import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
+import { registerRtcStandin } from './routes/room.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -175,6 +176,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   };
   registerConsultRoutes(reg, { doctor });
   registerChatRoutes(reg, { im: () => im });
+  registerRtcStandin(app, standin, { sigSecret });
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
 

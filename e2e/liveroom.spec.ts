@@ -18,6 +18,12 @@ const ROOM = 'subPackageLive/liveroom';
 
 mkdirSync('e2e-artifacts', { recursive: true });
 
+// a 2×2 picture of the member's skin
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8Dwn4GBgYGJgYEBAA4HAQI9Jk7sAAAAAElFTkSuQmCC',
+  'base64',
+);
+
 const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
 const toast = (page: Page, text: string) =>
   page.locator('.van-toast:visible').filter({ hasText: text }).last();
@@ -99,6 +105,38 @@ test('a video consultation: the doctor joins, a prescription notice, the doctor 
   await expect(room.locator('.call__btn img').first()).toHaveJSProperty('complete', true);
   await page.screenshot({ path: 'e2e-artifacts/liveroom-call.png' });
 
+  // a picture into the bill's chat, told only once the IM service has it
+  const chooser = page.waitForEvent('filechooser');
+  await call.locator('[data-test="send-picture"]').click();
+  await (await chooser).setFiles([{ name: 'rash.png', mimeType: 'image/png', buffer: PICTURE }]);
+  await expect(toast(page, '发送成功')).toBeVisible({ timeout: 10_000 });
+  const group = (
+    await (await request.get(`/__standin/im/messages?conversationID=GROUPS${bill.billId}`)).json()
+  ).messages as { from: string; type: string; cloudCustomData: string }[];
+  expect(group.filter((m) => m.type === 'TIMImageElem')).toEqual([
+    expect.objectContaining({
+      from: '0:13800138000',
+      cloudCustomData: JSON.stringify({
+        isServiceBillMsg: true,
+        billId: bill.billId,
+        sessionId: `S${bill.billId}`,
+      }),
+    }),
+  ]);
+
+  // the chat on top in watch mode; back again, the call and its clock have gone on
+  const before = await clock.textContent();
+  await call.locator('[data-test="to-chat"]').click();
+  const chat = layer(page, 'subPackageTUI/TUI-Chat/chat');
+  await expect(chat).toBeVisible();
+  expect(page.url()).toContain('watch=no');
+  await expect(chat.getByText('您好，我是张医生', { exact: false }).first()).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  await page.goBack();
+  await expect(chat).toHaveCount(0);
+  await expect(call).toBeVisible();
+  expect((await clock.textContent())! > before!).toBe(true);
+
   // a prescription notice opens its popup; back closes the popup only
   await request.post('/__standin/doctor/act', { data: { action: 'prescription', billId: bill.billId } });
   const notice = room.locator('[data-test="notice"]');
@@ -146,4 +184,35 @@ test('nobody takes the bill: after the wait the room cancels it and closes', asy
   expect((await requests(request)).some((r) => r.op === 'finishSession')).toBe(false);
   expect((await readLife(page)).vuex_bill).toEqual({});
   await expect(room).toHaveCount(0);
+});
+
+test('the in-call chat panel, opened with a conversation, shows it and takes a text', async ({
+  page,
+  request,
+}) => {
+  await storeSession(page, await memberSession(request));
+  const seed = {
+    images: ['__standin/im/none.png'],
+    datalist: [
+      { msgtype: 0, content: '您好，请描述一下症状', timer: '10:00', head: '' },
+      { msgtype: 1, content: '嗓子疼，有点发烧', timer: '10:01', head: '' },
+      { msgtype: 25, content: { url: 'v.webm', length: '00:03', isplay: false }, timer: '10:02' },
+      { msgtype: 4, timer: '10:03' },
+    ],
+    imgsindex: 0,
+  };
+  await page.goto(`/#/subPackageLive/roomchat?data=${encodeURIComponent(JSON.stringify(seed))}`);
+  const panel = layer(page, 'subPackageLive/roomchat');
+  await expect(panel.getByText('图文对话')).toBeVisible();
+  await expect(panel.locator('[data-test="entry"]')).toHaveCount(3);
+  await expect(panel.getByText('医生已为您开具处方，请在问诊结束后查看')).toBeVisible();
+  await expect(panel.locator('.panel__avatar')).toHaveJSProperty('complete', true);
+  await page.screenshot({ path: 'e2e-artifacts/roomchat.png' });
+  await panel.locator('[data-test="send"]').click();
+  await expect(toast(page, '请输入发送内容')).toBeVisible();
+  await panel.locator('[data-test="input"]').fill('好的');
+  await panel.locator('[data-test="send"]').click();
+  await expect(panel.locator('[data-test="input"]')).toHaveValue('');
+  // the text shows only when it comes back through the call
+  await expect(panel.locator('[data-test="entry"]')).toHaveCount(3);
 });

@@ -59,7 +59,11 @@ test('a video consultation: the doctor joins, a prescription notice, the doctor 
   test.setTimeout(60_000);
   await request.post('/__standin/doctor', { data: { takeMs: 2500, greetMs: 200 } });
   await request.post('/__standin/rtc', { data: { joinMs: 600 } });
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   const room = await startVideo(page, request);
+  // the room's code comes with the room; the vendor SDK never with the stand-in adapter
+  expect(fetched.filter((p) => /\/assets\/liveroom-.*\.js$/.test(p))).toHaveLength(1);
   await expect(room.locator('.wait__pic')).toHaveJSProperty('complete', true);
   await page.screenshot({ path: 'e2e-artifacts/liveroom-waiting.png' });
 
@@ -137,6 +141,14 @@ test('a video consultation: the doctor joins, a prescription notice, the doctor 
   await expect(call).toBeVisible();
   expect((await clock.textContent())! > before!).toBe(true);
 
+  // the doctor steps out: the waiting screen is back; in again, the call goes on
+  await request.post('/__standin/rtc', { data: { action: 'leave' } });
+  await expect(room.locator('[data-test="waiting"]')).toBeVisible();
+  await expect(room.getByText('医生正在进入诊室，请稍候')).toBeVisible();
+  await request.post('/__standin/rtc', { data: { action: 'join' } });
+  await expect(call).toBeVisible();
+  await expect(remote).toHaveJSProperty('readyState', 4);
+
   // a prescription notice opens its popup; back closes the popup only
   await request.post('/__standin/doctor/act', { data: { action: 'prescription', billId: bill.billId } });
   const notice = room.locator('[data-test="notice"]');
@@ -162,6 +174,7 @@ test('a video consultation: the doctor joins, a prescription notice, the doctor 
   ]);
   expect((await requests(request)).some((r) => r.op === 'billCancel')).toBe(false);
   expect((await rtcCalls(page)).slice(-2).map((c) => c.name)).toEqual(['exitRoom', 'destroySharedInstance']);
+  expect(fetched.filter((p) => /\/assets\/trtc-/.test(p))).toEqual([]);
 });
 
 test('nobody takes the bill: after the wait the room cancels it and closes', async ({ page, request }) => {

@@ -199,6 +199,21 @@ test('nobody takes the bill: after the wait the room cancels it and closes', asy
   await expect(room).toHaveCount(0);
 });
 
+test('a refused room entry is shown and ends like the time-out', async ({ page, request }) => {
+  await request.post('/__standin/doctor', { data: { takeMs: 1500, greetMs: 200 } });
+  await request.post('/__standin/rtc', { data: { action: 'failNextEnter', message: '房间已满' } });
+  await startVideo(page, request);
+  await expect(toast(page, '当前网络不稳定,请稍后再试')).toBeVisible({ timeout: 10_000 });
+  await expect(layer(page, ROOM)).toHaveCount(0);
+  await expect(layer(page, SERVICE_ROUTE)).toBeVisible();
+  const [bill] = await bills(request);
+  expect(bill.serviceStatus).toBe(9);
+  const rtc = (await (await request.get('/__standin/rtc')).json()).entries;
+  expect(rtc).toEqual([expect.objectContaining({ ok: false, error: '房间已满' })]);
+  // the session the doctor opened is ended as well
+  expect((await requests(request)).filter((r) => r.op === 'finishSession')).toHaveLength(1);
+});
+
 test('the in-call chat panel, opened with a conversation, shows it and takes a text', async ({
   page,
   request,

@@ -27,6 +27,7 @@ for (const p of [
   proxy[p] = { target, changeOrigin: false, ws: p === '/old' };
 }
 proxy['/__im'] = { target: target.replace(/^http/, 'ws'), ws: true };
+proxy['/__rtc'] = { target: target.replace(/^http/, 'ws'), ws: true };
 
 const vite = await createServer({
   root: REPO_DIR,

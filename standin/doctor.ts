@@ -102,20 +102,29 @@ export class StandinDoctor {
         to: bill.sessionId,
         conversationType: 'GROUP',
         data: 'TIMResponse.D_SUGGEST_EVENT_ERROR',
-        description: { ...bill, proposal: text || '清淡饮食，规律作息，三天后复诊。' },
+        description: {
+          ...bill,
+          originBill: this.origin(bill),
+          proposal: text || '清淡饮食，规律作息，三天后复诊。',
+        },
       });
     } else if (action === 'prescription') {
       im.pushNotice({
         to: bill.sessionId,
         conversationType: 'GROUP',
         data: 'TIMResponse.D_PRESCRIBE_EVENT_ERROR',
-        description: { ...bill, prescriptionId: bill.billId * 10 },
+        description: { ...bill, originBill: this.origin(bill), prescriptionId: bill.billId * 10 },
       });
     } else {
       bill.serviceStatus = 6;
       this.notifyMember(bill, 'BILL_CLOSE');
     }
     return bill;
+  }
+
+  /** The bill as the notices carry it, with the patient's name. */
+  private origin(bill: StandinBill) {
+    return { ...bill, patientRealName: this.deps.memberOf(bill)?.sysCustomer.realName ?? '' };
   }
 
   private take(bill: StandinBill): void {

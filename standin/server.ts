@@ -43,6 +43,7 @@ import { registerRecordRoutes } from './routes/records.ts';
 import { registerOldChat } from './routes/oldChat.ts';
 import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
 import { registerSeriousIllRoutes } from './routes/seriousIll.ts';
+import { registerRtcStandin } from './routes/room.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -193,6 +194,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerConsultRoutes(reg, { doctor });
   registerChatRoutes(reg, { im: () => im });
   registerSeriousIllRoutes(reg);
+  registerRtcStandin(app, standin, { sigSecret });
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
   registerMallPictures(app);

@@ -47,6 +47,7 @@ export const settings = {
   imSystemAccount: str('VITE_IM_SYSTEM_ACCOUNT', 'administrator'),
   /** audio/video */
   rtcAdapter: str('VITE_RTC_ADAPTER', 'standin') as 'standin' | 'vendor',
+  rtcStandinUrl: str('VITE_RTC_STANDIN_URL', `${origin.replace(/^http/, 'ws')}/__rtc`),
   /** payment sheet: the phone's, or the stand-in's sheet */
   paymentAdapter: str('VITE_PAYMENT_ADAPTER', 'standin') as 'standin' | 'native',
   wxPayAppId: str('VITE_WX_PAY_APP_ID', 'wx-standin'),

@@ -6,7 +6,7 @@ import type { Member } from '../fixtures/member.ts';
 import type { RecordDoctor } from '../fixtures/records.ts';
 import type { OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
-import { allBills, billById } from './bills.ts';
+import { billById } from './bills.ts';
 import { allowedPatient } from './home.ts';
 
 const NO_BILL = '服务单不存在';

@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { sizeBudget } from './build/sizeBudget.ts';
 
 // Sizes are written in rpx (750 to the screen width); the page column sets --rpx.
 const rpx = {
@@ -31,13 +32,27 @@ const iconFontFile = {
     const file = join(FONT_DIR, 'vant-icon.woff2');
     writeFileSync(file, Buffer.from(m[1], 'base64'));
     const rel = relative(dirname(id), file).split('\\').join('/');
-    return { code: code.replace(inlined, `url(${rel}) format("woff2")`), map: null };
+    return { code: code.replace(inlined, `url(${rel})`), map: null };
   },
 };
 
 export default defineConfig({
   css: { postcss: { plugins: [rpx] } },
-  plugins: [iconFontFile, vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [
+    iconFontFile,
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    sizeBudget({
+      entry: 'src/main.ts',
+      // a new member starts at the judge page, a signed-in one lands on the first tab
+      startPages: ['src/pages/guide/judge.vue', 'src/pages/index/index.vue'],
+      jsKb: 200,
+      cssKb: 12,
+      // other pages, IM, audio/video and charts
+      forbidden:
+        /node_modules\/(@tencentcloud|tim-upload-plugin|trtc-sdk-v5|echarts|zrender|vue-echarts)\/|\/src\/(subPackage\w*|pages\/(?!guide\/|index\/|module\/web-view\/noNetwork\/))/,
+    }),
+  ],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

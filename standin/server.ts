@@ -23,6 +23,7 @@ import { registerWeb } from './routes/web.ts';
 import { registerEntryRoutes } from './routes/entry.ts';
 import { registerTabRoutes } from './routes/tabs.ts';
 import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
+import { registerBenchControl } from './routes/bench.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerMeasureRoutes } from './routes/measures.ts';
@@ -172,6 +173,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerLifeWebPages(app);
 
   registerControl(app, standin);
+  registerBenchControl(app, standin);
   registerDoctorControl(app, doctor);
   registerFileServing(app, standin);
   await registerMedia(app);

@@ -213,8 +213,6 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
   }
 
   // scrolling 1,000 nearby shops: the longest gap between frames while the list grows
-  let scrollMaxGapMs = NaN;
-  let shopsShown = 0;
   if (target === 'app') {
     await context.request.post('/__standin/bench/shops', { data: { count: SHOPS } });
     await page.evaluate(() => (location.hash = '#/subPackageLife/vicinity/vicinity'));
@@ -228,7 +226,7 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
   }
   const card = target === 'app' ? '.shop-card' : '.shop';
   const route = target === 'app' ? 'subPackageLife/vicinity/vicinity' : 'shops';
-  ({ scrollMaxGapMs, shopsShown } = await page.evaluate(
+  const { scrollMaxGapMs, shopsShown } = await page.evaluate(
     async ({ card, route, total }) => {
       const layer = document.querySelector(`.app-page-layer[data-route="${route}"]`) as HTMLElement;
       const scroller = (layer.querySelector('.app-page-scroll') as HTMLElement | null) ?? layer;
@@ -250,7 +248,7 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
       return { scrollMaxGapMs: Math.round(gap * 10) / 10, shopsShown: layer.querySelectorAll(card).length };
     },
     { card, route, total: SHOPS },
-  ));
+  );
 
   await context.close();
   return {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { nextTick } from 'vue';
@@ -31,6 +31,8 @@ beforeEach(() => {
 });
 
 async function sheet() {
+  // the sheet's component is fetched with the first payment
+  await vi.dynamicImportSettled();
   await nextTick();
   // a closed sheet stays a moment for its slide-out; take the newest
   const hosts = document.querySelectorAll('.app-payment-sheet');

@@ -148,7 +148,10 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
     if (type === 'script') js += kb;
     else css += kb;
   });
+  // the start page first (the app's shows a moment before it switches), then the first tab
   await page.goto('/', { waitUntil: 'networkidle' });
+  await page.locator('.app-tab-bar .van-tabbar-item').first().waitFor({ timeout: 15000 });
+  await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
   const startJsKb = js;
   const startCssKb = css;

@@ -47,7 +47,7 @@ export default defineConfig({
       // a new member starts at the judge page, a signed-in one lands on the first tab
       startPages: ['src/pages/guide/judge.vue', 'src/pages/index/index.vue'],
       // held where it stands now, so the start only gets lighter; the aim is 70
-      jsKb: 106,
+      jsKb: 102,
       cssKb: 12,
       // other pages, IM, audio/video and charts
       forbidden:

@@ -23,6 +23,8 @@ const LIGHT = 'pages/module/web-view/noNetwork/noNetwork';
 type Target = 'app' | 'bare';
 interface Figures {
   startJsKb: number;
+  /** every script and stylesheet of the start, largest first */
+  startFiles: { file: string; kb: number }[];
   startCssKb: number;
   startPageMs: number;
   firstTabMs: number;
@@ -140,11 +142,13 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
   const page = await context.newPage();
   let js = 0;
   let css = 0;
+  const files: { file: string; kb: number }[] = [];
   page.on('response', async (res) => {
     const type = res.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     const body = await res.body().catch(() => Buffer.alloc(0));
     const kb = gzipSync(body, { level: 9 }).length / 1000;
+    files.push({ file: new URL(res.url()).pathname.split('/').pop() ?? '', kb: Math.round(kb * 10) / 10 });
     if (type === 'script') js += kb;
     else css += kb;
   });
@@ -155,6 +159,7 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
   await page.waitForTimeout(500);
   const startJsKb = js;
   const startCssKb = css;
+  const startFiles = [...files].sort((a, b) => b.kb - a.kb);
   const load = await page.evaluate(() => (window as unknown as { __bench: Record<string, any> }).__bench);
 
   // push -> first frame, from a tap on the first tab's control that pushes a page
@@ -256,6 +261,7 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
   await context.close();
   return {
     startJsKb,
+    startFiles,
     startCssKb,
     startPageMs: Math.round(load.startPage),
     firstTabMs: Math.round(load.firstTab) || NaN,

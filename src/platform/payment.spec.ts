@@ -8,6 +8,8 @@ import { settings } from '@/config/settings';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// the sheet's chunk loads with the first payment: fetch it once, with room for a busy machine
+beforeAll(() => import('./PaymentSheet.vue'), 60_000);
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 

@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier/flat';
 import globals from 'globals';
 
 export default [
-  { ignores: ['dist/**', 'dist-harness/**', 'tmp/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'e2e-artifacts/**'] },
+  { ignores: ['dist/**', 'dist-harness/**', 'dist-bench-bare/**', 'tmp/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'e2e-artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -15,7 +15,7 @@ export default [
   },
   { files: ['src/**/*.{ts,vue}'], languageOptions: { globals: { ...globals.browser } } },
   {
-    files: ['standin/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.config.{js,ts}', 'src/**/*.spec.ts', 'src/test/**'],
+    files: ['standin/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', '*.config.{js,ts}', 'src/**/*.spec.ts', 'src/test/**'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

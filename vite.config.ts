@@ -1,8 +1,11 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { sizeBudget } from './build/sizeBudget.ts';
 
 // Sizes are written in rpx (750 to the screen width); the page column sets --rpx.
 const rpx = {
@@ -14,9 +17,43 @@ const rpx = {
   },
 };
 
+// Vant inlines its icon font into its stylesheet as base64 (27 kB gzip of the start CSS): the
+// font goes to a file of its own, which the browser fetches only when an icon is drawn.
+const FONT_DIR = fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url));
+const iconFontFile = {
+  name: 'vant-icon-font-file',
+  enforce: 'pre' as const,
+  transform(code: string, id: string) {
+    if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return null;
+    const inlined = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+    const m = inlined.exec(code);
+    if (!m) return null;
+    mkdirSync(FONT_DIR, { recursive: true });
+    const file = join(FONT_DIR, 'vant-icon.woff2');
+    writeFileSync(file, Buffer.from(m[1], 'base64'));
+    const rel = relative(dirname(id), file).split('\\').join('/');
+    return { code: code.replace(inlined, `url(${rel})`), map: null };
+  },
+};
+
 export default defineConfig({
   css: { postcss: { plugins: [rpx] } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [
+    iconFontFile,
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    sizeBudget({
+      entry: 'src/main.ts',
+      // a new member starts at the judge page, a signed-in one lands on the first tab
+      startPages: ['src/pages/guide/judge.vue', 'src/pages/index/index.vue'],
+      // held where it stands now, so the start only gets lighter; the aim is 70
+      jsKb: 102,
+      cssKb: 12,
+      // other pages, IM, audio/video and charts
+      forbidden:
+        /node_modules\/(@tencentcloud|tim-upload-plugin|trtc-sdk-v5|echarts|zrender|vue-echarts)\/|\/src\/(subPackage\w*|pages\/(?!guide\/|index\/|module\/web-view\/noNetwork\/))/,
+    }),
+  ],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

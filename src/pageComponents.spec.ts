@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, onMounted, ref, resolveComponent } from 'vue';
-import { installLazyComponents } from './components/register';
-import { hasPage, resolvePage } from './pageComponents';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { DRIVEN_TAGS, installLazyComponents } from './components/register';
+import { DRIVES_NONE, hasPage, resolvePage } from './pageComponents';
 import Placeholder from './platform/router/Placeholder.vue';
 
 describe('page components', () => {
@@ -22,6 +24,26 @@ describe('page components', () => {
     expect((atMount as { open?: unknown } | null)?.open).toBeTypeOf('function');
     app.unmount();
   }, 60_000);
+
+  it('the start page and the tabs, which open without them, use none of those components', () => {
+    // a tag in kebab or camel case, e.g. <qm-pay-modal or <qmPayModal
+    const camel = (t: string) => t.replace(/-(\w)/g, (_m, c: string) => c.toUpperCase());
+    const used = [...DRIVES_NONE].flatMap((path) => {
+      // the page and the components of its own folder
+      const dir = dirname(`src/${path}.vue`);
+      if (!existsSync(`src/${path}.vue`)) return []; // not built yet: the placeholder
+      const files = (readdirSync(dir, { recursive: true }) as string[]).filter((f) => f.endsWith('.vue'));
+      return files.flatMap((f) => {
+        const source = readFileSync(join(dir, f), 'utf8');
+        return DRIVEN_TAGS.filter((t) => source.includes(`<${t}`) || source.includes(`<${camel(t)}`)).map(
+          (t) => `${dir}/${f} uses ${t}: take ${path} out of DRIVES_NONE`,
+        );
+      });
+    });
+    expect(used).toEqual([]);
+    expect(DRIVES_NONE).toContain('pages/guide/judge');
+    expect(DRIVES_NONE).toContain('pages/index/index');
+  });
 
   it('a page without a file is the placeholder', async () => {
     // a path with no page file (every registered page has one once it is built)

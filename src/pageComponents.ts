@@ -3,6 +3,7 @@
 import type { Component } from 'vue';
 import Placeholder from './platform/router/Placeholder.vue';
 import { loadDrivenComponents } from './components/register';
+import { entryPage, tabBar } from './pageRegistry';
 // the no-network page must open while offline, when no chunk can be fetched
 import NoNetwork from './pages/module/web-view/noNetwork/noNetwork.vue';
 
@@ -14,6 +15,9 @@ const modules = import.meta.glob<{ default: Component }>([
   '!**/components/**',
   '!./pages/module/web-view/noNetwork/noNetwork.vue',
 ]);
+
+/** Pages that use none of the components pages drive through refs. */
+export const DRIVES_NONE = new Set([entryPage, ...tabBar.list.map((t) => t.pagePath)]);
 
 export function hasPage(path: string): boolean {
   return path in EAGER || `./${path}.vue` in modules;
@@ -27,8 +31,9 @@ export async function resolvePage(path: string): Promise<Component> {
   if (EAGER[path]) return EAGER[path];
   const load = modules[`./${path}.vue`];
   if (!load) return Placeholder;
-  // the start page needs none of the components that pages drive through refs
-  if (path === 'pages/guide/judge') return (await load()).default;
+  // the start page and the tabs drive none of them (a test holds them to it), so they load
+  // with the first other page
+  if (DRIVES_NONE.has(path)) return (await load()).default;
   const [page] = await Promise.all([load(), loadDrivenComponents()]);
   return page.default;
 }

@@ -26,6 +26,7 @@ import { registerWeb } from './routes/web.ts';
 import { registerEntryRoutes } from './routes/entry.ts';
 import { registerTabRoutes } from './routes/tabs.ts';
 import { registerLifeRoutes, registerLifeWebPages } from './routes/life.ts';
+import { registerBenchControl } from './routes/bench.ts';
 import { registerHealthDataRoutes, registerHomeRoutes } from './routes/home.ts';
 import { createDoctor, registerConsultRoutes, registerDoctorControl } from './routes/consult.ts';
 import { registerMallPictures, registerMallRoutes } from './routes/mall.ts';
@@ -201,6 +202,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerShopPictures(app);
 
   registerControl(app, standin);
+  registerBenchControl(app, standin);
   registerDoctorControl(app, doctor);
   registerOldChat(app);
   registerChatControl(app, chat);

@@ -88,7 +88,7 @@ const lifeUser = () => (getStorageSync(LIFE_DATA) as Record<string, unknown>).vu
 
 let im: FakeImClient;
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
   for (const fn of Object.values(api)) fn.mockReset();
   nav.navigateTo.mockClear();
@@ -108,6 +108,8 @@ beforeEach(() => {
   vuex('vuex_isConnected', true);
   vuex('vuex_im_net_state', 'connected');
   launch();
+  // the IM client is wired once its module has loaded
+  await vi.dynamicImportSettled();
 });
 
 afterEach(() => {

@@ -2,7 +2,7 @@
 // the account contract `received` and the unread recount.
 import { api } from '@/api';
 import { SDKAPPID } from '@/config/imConfig';
-import { getImClient, TIM } from '@/im';
+import { EVENT, TYPES, type ImClient } from '@/im/types';
 import { getAppVersion, openURL, setScreenOrientation } from '@/platform/app';
 import { $emit, $on } from '@/platform/bus';
 import { onNetworkStatusChange } from '@/platform/network';
@@ -14,7 +14,6 @@ import { showModal, showToast } from '@/platform/ui';
 import { store, vuex } from '@/store';
 import type { ReceivedCallback, ReceivedRequest, SignedInUser } from '@/types/domain';
 import { dateFormat, debounce } from '@/utils';
-import { processManager } from '@/utils/processManager';
 import { timerManager } from '@/utils/timerManager';
 import { onMessageReceived } from './relay';
 
@@ -100,9 +99,16 @@ async function reportLocation(): Promise<void> {
   }
 }
 
+// The IM client and its adapter are fetched after the start page, never with it.
+let wired: ImClient | null = null;
+// the process manager watches the phone shell only; it follows the start page
+const processes = () => import('@/utils/processManager').then((m) => m.processManager);
+const imClient = (): Promise<ImClient> =>
+  wired ? Promise.resolve(wired) : import('@/im').then((m) => m.getImClient());
+
 export function logout(request: ReceivedRequest): void {
-  getImClient()
-    .logout()
+  imClient()
+    .then((client) => client.logout())
     .catch(() => undefined);
   vuex('vuex_user', {});
   vuex('vuex_auth', {});
@@ -119,7 +125,7 @@ export function onReceived(request: ReceivedRequest | null | undefined, callback
 
 async function recount(): Promise<void> {
   try {
-    const res = await getImClient().getConversationList();
+    const res = await (await imClient()).getConversationList();
     const list = res?.data?.conversationList ?? [];
     const unreadCount = list.reduce((sum, c) => sum + (c.unreadCount > 0 ? c.unreadCount : 0), 0);
     const summary = { unreadCount, date: dateFormat('YYYY-mm-dd', new Date()) };
@@ -133,29 +139,49 @@ async function recount(): Promise<void> {
 export const getMessageNum = debounce(() => void recount(), 2000);
 
 export function imGender(code: unknown): string {
-  return code === 1 ? TIM.TYPES.GENDER_MALE : code === 2 ? TIM.TYPES.GENDER_FEMALE : TIM.TYPES.GENDER_UNKNOWN;
+  return code === 1 ? TYPES.GENDER_MALE : code === 2 ? TYPES.GENDER_FEMALE : TYPES.GENDER_UNKNOWN;
 }
 
 export function onSDKReady(): void {
   const user = store.state.vuex_user as Partial<SignedInUser>;
-  getImClient()
-    .updateMyProfile({
-      nick: user.nickname || '',
-      avatar: user.avator || '',
-      gender: imGender(user.gender),
-      profileCustomField: [
-        { key: 'Tag_Profile_Custom_role', value: JSON.stringify({ roleName: '患者', roleCode: 'USER' }) },
-      ],
-    })
+  imClient()
+    .then((client) =>
+      client.updateMyProfile({
+        nick: user.nickname || '',
+        avatar: user.avator || '',
+        gender: imGender(user.gender),
+        profileCustomField: [
+          { key: 'Tag_Profile_Custom_role', value: JSON.stringify({ roleName: '患者', roleCode: 'USER' }) },
+        ],
+      }),
+    )
     .catch(() => undefined);
   $emit('updateNotifyNum');
+}
+
+function wireIm(client: ImClient): void {
+  wired = client;
+  client.setLogLevel(1);
+  client.registerPlugin({ 'tim-upload-plugin': null, 'cos-wx-sdk': null });
+  void processes().then((pm) => pm.setImLogout(() => client.logout()));
+
+  client.on(EVENT.SDK_READY, onSDKReady);
+  client.on(EVENT.MESSAGE_RECEIVED, (e) => onMessageReceived(e as Parameters<typeof onMessageReceived>[0]));
+  client.on(EVENT.NET_STATE_CHANGE, (e) => {
+    const state = (e as { data?: { state?: string } })?.data?.state;
+    if (state) vuex('vuex_im_net_state', state);
+  });
+  client.on(EVENT.KICKED_OUT, () => showToast({ title: '您被踢下线', icon: 'error', mask: true }));
+  for (const name of [EVENT.SDK_NOT_READY, EVENT.ERROR, EVENT.SDK_RELOAD]) client.on(name, () => undefined);
 }
 
 export function launch(): void {
   timerManager.setAppBackgroundStatus(false);
   console.log('[App] 应用启动，定时器管理器已初始化');
-  processManager.init();
-  console.log('[App] 应用启动，进程管理器已初始化');
+  void processes().then((pm) => {
+    pm.init();
+    console.log('[App] 应用启动，进程管理器已初始化');
+  });
 
   onNetworkStatusChange(({ isConnected }) => {
     if (!isConnected) showToast({ title: '当前网络状态不佳', icon: 'none' });
@@ -179,22 +205,7 @@ export function launch(): void {
   setStorageSync('islogin', false);
   setStorageSync(`TIM_${SDKAPPID}_isTUIKit`, true);
 
-  const client = getImClient();
-  client.setLogLevel(1);
-  client.registerPlugin({ 'tim-upload-plugin': null, 'cos-wx-sdk': null });
-  processManager.setImLogout(() => client.logout());
-
-  client.on(TIM.EVENT.SDK_READY, onSDKReady);
-  client.on(TIM.EVENT.MESSAGE_RECEIVED, (e) =>
-    onMessageReceived(e as Parameters<typeof onMessageReceived>[0]),
-  );
-  client.on(TIM.EVENT.NET_STATE_CHANGE, (e) => {
-    const state = (e as { data?: { state?: string } })?.data?.state;
-    if (state) vuex('vuex_im_net_state', state);
-  });
-  client.on(TIM.EVENT.KICKED_OUT, () => showToast({ title: '您被踢下线', icon: 'error', mask: true }));
-  for (const name of [TIM.EVENT.SDK_NOT_READY, TIM.EVENT.ERROR, TIM.EVENT.SDK_RELOAD])
-    client.on(name, () => undefined);
+  imClient().then(wireIm, (e) => console.warn('[App] IM could not load', (e as Error)?.message ?? e));
 
   $on('updateNotifyNum', getMessageNum);
   $on('received', onReceived);
@@ -295,4 +306,5 @@ export async function checkVersionUpdate(record: { appVersion?: string } | null 
 /** Resets module state between unit tests. */
 export function resetAppObjectForTests(): void {
   clearLocationTimer();
+  wired = null;
 }

@@ -13,20 +13,28 @@ const RollingNews = lazy(() => import('./rollingNews/rollingNews.vue'));
 const PermissionTopModal = lazy(() => import('./PermissionTopModal/PermissionTopModal.vue'));
 const NoData = lazy(() => import('./no-data/no-data.vue'));
 
+// the components pages drive through refs (see DRIVEN_TAGS), by their own loaders
+const drivenLoaders = {
+  'ap-modal': () => import('./ap-modal/ap-modal.vue'),
+  'ap-upload': () => import('./ap-upload/ap-upload.vue'),
+  'qm-pay-modal': () => import('./qm-pay-modal/qm-pay-modal.vue'),
+  'qm-scanAgentCode': () => import('./qm-scanAgentCode/qm-scanAgentCode.vue'),
+};
+
 export const lazyComponentTags: Record<string, Component> = {
   'ap-header': lazy(() => import('./ap-header/ap-header.vue')),
   'ap-bottom-btn': lazy(() => import('./ap-bottom-btn/ap-bottom-btn.vue')),
   'ap-action-input': lazy(() => import('./ap-action-input/ap-action-input.vue')),
   'ap-high-input': lazy(() => import('./ap-high-input/ap-high-input.vue')),
   'ap-radio': lazy(() => import('./ap-radio/ap-radio.vue')),
-  'ap-modal': lazy(() => import('./ap-modal/ap-modal.vue')),
+  'ap-modal': lazy(drivenLoaders['ap-modal']),
   'ap-money': ApMoney,
   apMoney: ApMoney,
-  'ap-upload': lazy(() => import('./ap-upload/ap-upload.vue')),
+  'ap-upload': lazy(drivenLoaders['ap-upload']),
   'tui-upload': TuiUpload,
   tuiUpload: TuiUpload,
-  'qm-pay-modal': lazy(() => import('./qm-pay-modal/qm-pay-modal.vue')),
-  'qm-scanAgentCode': lazy(() => import('./qm-scanAgentCode/qm-scanAgentCode.vue')),
+  'qm-pay-modal': lazy(drivenLoaders['qm-pay-modal']),
+  'qm-scanAgentCode': lazy(drivenLoaders['qm-scanAgentCode']),
   'version-update': lazy(() => import('./version-update/version-update.vue')),
   'ec-canvas': EcCanvas,
   EcCanvas,
@@ -55,14 +63,18 @@ type Loadable = { __asyncLoader?: () => Promise<unknown> };
 let driven: Promise<void> | null = null;
 
 export function loadDrivenComponents(): Promise<void> {
-  driven ??= Promise.all(DRIVEN_TAGS.map((t) => (lazyComponentTags[t] as Loadable).__asyncLoader?.())).then(
-    () => undefined,
-    (e) => {
-      // offline: tried again with the next page
-      driven = null;
-      throw e;
-    },
-  );
+  // the chunks first: an async component keeps a failed load for good, so it is asked only
+  // once they are in, when it resolves at once
+  driven ??= Promise.all(DRIVEN_TAGS.map((t) => drivenLoaders[t]()))
+    .then(() => Promise.all(DRIVEN_TAGS.map((t) => (lazyComponentTags[t] as Loadable).__asyncLoader?.())))
+    .then(
+      () => undefined,
+      (e) => {
+        // offline: tried again with the next page
+        driven = null;
+        throw e;
+      },
+    );
   return driven;
 }
 

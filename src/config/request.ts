@@ -1,13 +1,7 @@
 // The one HTTP client of the main backend: base settings, the three interceptors and a typed
 // wrapper whose calls resolve with the unwrapped reply. Rejections are always plain records
 // {statusCode, data, config}; callers read the backend's message from `data.msg`.
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+// It runs on the platform's `fetch` (a general client cost the start chunk about 22 kB gzip).
 import { settings } from '@/config/settings';
 import { store, vuex } from '@/store';
 import { $emit } from '@/platform/bus';
@@ -56,12 +50,32 @@ export interface DownloadResult {
   data: Blob;
 }
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    custom?: CustomOptions;
-    /** set by `download`: the reply is a file, not an envelope */
-    isDownload?: boolean;
-  }
+/** One request as the interceptors see it. */
+interface RequestConfig {
+  url: string;
+  method: string;
+  baseURL: string;
+  params?: Record<string, unknown>;
+  data?: unknown;
+  headers: Headers;
+  timeout: number;
+  signal: AbortSignal;
+  custom?: CustomOptions;
+  /** set by `download`: the reply is a file, not an envelope */
+  isDownload?: boolean;
+  responseType?: string;
+}
+
+interface HttpResponse {
+  status: number;
+  data: unknown;
+  config: RequestConfig;
+}
+
+/** What the transport throws: no reply at all, or a reply outside 2xx. */
+interface TransportError {
+  config: RequestConfig;
+  response?: HttpResponse;
 }
 
 /** The app-wide request time-out of the page configuration. */
@@ -120,20 +134,16 @@ export function httpBaseConfig<T extends BaseConfigRecord>(
 }
 
 const base = httpBaseConfig({});
-const instance = axios.create({
-  baseURL: base.baseURL,
-  timeout: REQUEST_TIMEOUT,
-  // lists go as repeated keys (a=1&a=2), which the backend reads as a list
-  paramsSerializer: { indexes: null },
-  transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-});
-Object.assign(instance.defaults.headers.common, base.header);
+const DEFAULT_HEADERS: Record<string, string> = {
+  Accept: 'application/json, text/plain, */*',
+  ...base.header,
+};
 
 // ---------------------------------------------------------------------------------------------
 // helpers
 
 /** The path of a request for log lines: no query, no host, no phone or ID number. */
-function logPath(config: AxiosRequestConfig | undefined): string {
+function logPath(config: { url?: unknown } | undefined): string {
   const url = String(config?.url ?? '');
   const noQuery = url.split(/[?#]/)[0];
   let path = noQuery;
@@ -146,7 +156,7 @@ function logPath(config: AxiosRequestConfig | undefined): string {
 }
 
 function debugLine(
-  config: AxiosRequestConfig | undefined,
+  config: { url?: unknown } | undefined,
   status: number,
   code?: unknown,
   msg?: unknown,
@@ -155,7 +165,7 @@ function debugLine(
 }
 
 /** What a rejection carries of its request: never headers or body (token, credential, passwords). */
-function safeConfig(config: AxiosRequestConfig | undefined): Record<string, unknown> {
+function safeConfig(config: Partial<RequestConfig> | undefined): Record<string, unknown> {
   if (!config) return {};
   return {
     url: config.url,
@@ -170,7 +180,7 @@ function safeConfig(config: AxiosRequestConfig | undefined): Record<string, unkn
 function rejection(
   statusCode: number,
   data: unknown,
-  config: AxiosRequestConfig | undefined,
+  config: Partial<RequestConfig> | undefined,
   errMsg?: string,
 ) {
   const r: HttpRejection = { statusCode, data, config: safeConfig(config) };
@@ -182,7 +192,7 @@ function isRejection(e: unknown): e is HttpRejection {
   return isRecord(e) && typeof e.statusCode === 'number' && 'config' in e && !(e instanceof Error);
 }
 
-function sameOriginAsApi(config: InternalAxiosRequestConfig): boolean {
+function sameOriginAsApi(config: RequestConfig): boolean {
   const url = String(config.url ?? '');
   if (!/^[a-z][a-z\d+\-.]*:\/\//i.test(url)) return true;
   try {
@@ -250,13 +260,13 @@ function clearSignIn(): void {
 // ---------------------------------------------------------------------------------------------
 // interceptors
 
-instance.interceptors.request.use((config) => {
+function onRequest(config: RequestConfig): RequestConfig {
   const method = (config.method ?? 'get').toLowerCase();
   // an empty record stands for missing data (a GET carries it as its query)
   if (method === 'get' || method === 'head') config.params ??= {};
   else config.data ??= {};
 
-  const headers = (config.headers ??= new AxiosHeaders()) as AxiosHeaders;
+  const headers = config.headers;
   const token = store.state.vuex_access_token;
   if (!config.custom?.notToken && token) headers.set('Authorization', `Bearer ${token}`);
   // a file from another host gets neither the credential nor the tenant headers
@@ -268,9 +278,9 @@ instance.interceptors.request.use((config) => {
 
   if (store.state.vuex_isConnected === false) openPageOnce(NO_NETWORK_PAGE);
   return config;
-});
+}
 
-function onResponse(response: AxiosResponse): unknown {
+function onResponse(response: HttpResponse): unknown {
   const config = response.config;
   const body = response.data;
   if (config.isDownload) {
@@ -312,14 +322,15 @@ function onResponse(response: AxiosResponse): unknown {
 
 function onError(error: unknown): Promise<never> {
   if (isRejection(error)) return Promise.reject(error);
-  const err = error as AxiosError;
+  const err = error as TransportError;
   const config = err?.config;
   const response = err?.response;
 
   if (!response) {
-    const reason = (config?.signal as AbortSignal | undefined)?.reason as Error | undefined;
-    const timedOut = err?.code === AxiosError.ETIMEDOUT || reason?.name === 'TimeoutError';
-    const canceled = !timedOut && err?.code === AxiosError.ERR_CANCELED;
+    const signal = config?.signal;
+    const reason = signal?.reason as Error | undefined;
+    const timedOut = reason?.name === 'TimeoutError';
+    const canceled = !timedOut && signal?.aborted === true;
     const errMsg = timedOut ? 'request:fail timeout' : canceled ? 'request:fail abort' : 'request:fail';
     const msg = timedOut ? '请求超时' : canceled ? '请求已取消' : '网络连接失败';
     debugLine(config, 0, '', errMsg);
@@ -342,7 +353,93 @@ function onError(error: unknown): Promise<never> {
   return Promise.reject(rejection(response.status, body, config));
 }
 
-instance.interceptors.response.use(onResponse as (r: AxiosResponse) => AxiosResponse, onError);
+// ---------------------------------------------------------------------------------------------
+// the transport
+
+const ABSOLUTE = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
+/** Record entries as flat pairs: `a[b]` for fields; lists as repeated keys or `a[]`. */
+function flatten(key: string, value: unknown, out: [string, string][], listKey: (k: string) => string): void {
+  if (value === undefined || value === null) return;
+  if (value instanceof Date) out.push([key, value.toISOString()]);
+  else if (Array.isArray(value)) for (const v of value) flatten(listKey(key), v, out, listKey);
+  else if (isRecord(value))
+    for (const [k, v] of Object.entries(value)) flatten(`${key}[${k}]`, v, out, listKey);
+  else out.push([key, String(value)]);
+}
+
+function pairs(record: Record<string, unknown>, listKey: (k: string) => string): URLSearchParams {
+  const out: [string, string][] = [];
+  for (const [k, v] of Object.entries(record)) flatten(k, v, out, listKey);
+  return new URLSearchParams(out);
+}
+
+function fullUrl(config: RequestConfig): string {
+  const url = config.url;
+  let full = ABSOLUTE.test(url) ? url : `${config.baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+  // lists go as repeated keys (a=1&a=2), which the backend reads as a list
+  const query = config.params ? pairs(config.params, (k) => k).toString() : '';
+  if (query) {
+    full = full.split('#')[0];
+    full += (full.includes('?') ? '&' : '?') + query;
+  }
+  return full;
+}
+
+function encodeBody(data: unknown, headers: Headers): BodyInit | undefined {
+  if (data === undefined) return undefined;
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    // the platform writes the multipart boundary itself
+    headers.delete('Content-Type');
+    return data;
+  }
+  if (
+    typeof data === 'string' ||
+    data instanceof URLSearchParams ||
+    data instanceof Blob ||
+    data instanceof ArrayBuffer
+  ) {
+    return data;
+  }
+  const type = headers.get('Content-Type') ?? '';
+  if (type.includes('application/x-www-form-urlencoded') && isRecord(data)) {
+    return pairs(data, (k) => `${k}[]`).toString();
+  }
+  if (!type) headers.set('Content-Type', 'application/json');
+  return JSON.stringify(data);
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function transport(config: RequestConfig): Promise<HttpResponse> {
+  const method = config.method.toUpperCase();
+  const body = method === 'GET' || method === 'HEAD' ? undefined : encodeBody(config.data, config.headers);
+  let status: number;
+  let data: unknown;
+  try {
+    const res = await fetch(fullUrl(config), {
+      method,
+      headers: config.headers,
+      body,
+      signal: config.signal,
+    });
+    status = res.status;
+    data =
+      config.isDownload || config.responseType === 'blob' ? await res.blob() : parseBody(await res.text());
+  } catch {
+    throw { config } satisfies TransportError;
+  }
+  const response: HttpResponse = { status, data, config };
+  if (status < 200 || status >= 300) throw { config, response } satisfies TransportError;
+  return response;
+}
 
 // ---------------------------------------------------------------------------------------------
 // the typed wrapper
@@ -350,7 +447,7 @@ instance.interceptors.response.use(onResponse as (r: AxiosResponse) => AxiosResp
 type Method = 'get' | 'post' | 'put' | 'delete';
 
 function send<T>(method: Method, url: string, data: unknown, opts: RequestOptions = {}): Promise<T> {
-  const { custom, header, params, headers, signal, ...rest } = opts;
+  const { custom, header, params, headers, signal, isDownload, responseType } = opts;
   const timeout = typeof opts.timeout === 'number' ? opts.timeout : REQUEST_TIMEOUT;
   // our own timer, so that a time-out ends the call whatever the transport does
   const ctrl = new AbortController();
@@ -360,18 +457,31 @@ function send<T>(method: Method, url: string, data: unknown, opts: RequestOption
     if (outer.aborted) ctrl.abort(outer.reason);
     else outer.addEventListener('abort', () => ctrl.abort(outer.reason), { once: true });
   }
-  const config: AxiosRequestConfig = {
-    ...(rest as AxiosRequestConfig),
+  const all = new Headers(DEFAULT_HEADERS);
+  for (const [k, v] of Object.entries({
+    ...((headers as Record<string, string>) ?? {}),
+    ...(header ?? {}),
+  })) {
+    if (v !== undefined && v !== null) all.set(k, String(v));
+  }
+  const config: RequestConfig = {
     method,
     url,
+    baseURL: base.baseURL,
     data,
-    params,
+    params: params as Record<string, unknown> | undefined,
     timeout,
     signal: ctrl.signal,
-    headers: { ...((headers as Record<string, string>) ?? {}), ...(header ?? {}) },
+    headers: all,
     custom: { ...(custom ?? {}) },
+    isDownload: isDownload === true,
+    responseType: typeof responseType === 'string' ? responseType : undefined,
   };
-  const pending = instance.request(config) as unknown as Promise<T>;
+  // the same order as ever: the request interceptor, the transport, then the reply or the failure
+  const pending = Promise.resolve(config)
+    .then(onRequest)
+    .then(transport)
+    .then(onResponse, onError) as Promise<T>;
   return pending.finally(() => clearTimeout(timer));
 }
 

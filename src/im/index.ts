@@ -9,9 +9,12 @@ export * from './types';
 
 let instance: ImClient | null = null;
 
+// read where the build can see it, so that only the configured adapter is bundled
+const VENDOR = import.meta.env.VITE_IM_ADAPTER === 'vendor' && settings.imAdapter === 'vendor';
+
 /** A new client for the configured adapter. */
 export function createImClient(opts: { SDKAppID?: number } = {}): ImClient {
-  if (settings.imAdapter === 'vendor') {
+  if (VENDOR) {
     return new VendorImClient({ SDKAppID: opts.SDKAppID ?? settings.imAppId });
   }
   return new StandinImClient({ url: settings.imStandinUrl });
@@ -36,7 +39,7 @@ export const TIM = {
   },
   EVENT,
   TYPES,
-  VERSION: settings.imAdapter === 'vendor' ? VENDOR_VERSION : STANDIN_VERSION,
+  VERSION: VENDOR ? VENDOR_VERSION : STANDIN_VERSION,
 };
 
 export default TIM;

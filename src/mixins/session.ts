@@ -1,7 +1,6 @@
 // The steps around a sign-in: after a login, the quiet re-login and the end of the first-use guide.
 import { api } from '@/api';
 import { genTestUserSig } from '@/config/imConfig';
-import { getImClient } from '@/im';
 import { $emit, listenerCount } from '@/platform/bus';
 import { store, vuex } from '@/store';
 import type { ReceivedCallback, ReceivedRequest, SignedInUser, TokenResponse } from '@/types/domain';
@@ -112,8 +111,8 @@ export async function mixin_login(): Promise<void> {
     const user = await signInWith(token);
     const sig = await genTestUserSig(String(user.timUser ?? ''));
     vuex('vuex_sign', sig);
-    const im = getImClient();
-    await im.login({ userID: String(user.timUser ?? ''), userSig: sig.userSig });
+    const { getImClient } = await import('@/im');
+    await getImClient().login({ userID: String(user.timUser ?? ''), userSig: sig.userSig });
   } catch (e) {
     console.debug('[mixin] re-login failed', (e as { statusCode?: number })?.statusCode ?? '');
   }

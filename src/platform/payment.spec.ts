@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { nextTick } from 'vue';
@@ -8,6 +8,8 @@ import { settings } from '@/config/settings';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// the sheet's chunk loads with the first payment: fetch it once, with room for a busy machine
+beforeAll(() => import('./PaymentSheet.vue'), 60_000);
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
@@ -31,6 +33,8 @@ beforeEach(() => {
 });
 
 async function sheet() {
+  // the sheet's component is fetched with the first payment
+  await vi.dynamicImportSettled();
   await nextTick();
   // a closed sheet stays a moment for its slide-out; take the newest
   const hosts = document.querySelectorAll('.app-payment-sheet');

@@ -4,7 +4,7 @@
 import { createApp, h, reactive } from 'vue';
 import { settings } from '@/config/settings';
 import { pushBackHandler } from './router/backHandlers';
-import PaymentSheet from './PaymentSheet.vue';
+import type { Component } from 'vue';
 
 export type PaymentProvider = 'alipay' | 'wxpay';
 
@@ -91,6 +91,17 @@ let sheetOpen = false;
 function payWithStandinSheet(req: PaymentRequest): Promise<PaymentOk> {
   if (sheetOpen) return Promise.reject(fail('busy'));
   sheetOpen = true;
+  // the sheet is fetched with the first payment, never with the start page
+  return import('./PaymentSheet.vue').then(
+    ({ default: sheet }) => openSheet(req, sheet),
+    () => {
+      sheetOpen = false;
+      throw fail('sheet unavailable');
+    },
+  );
+}
+
+function openSheet(req: PaymentRequest, PaymentSheet: Component): Promise<PaymentOk> {
   return new Promise<PaymentOk>((resolve, reject) => {
     const host = document.createElement('div');
     host.className = 'app-payment-sheet';

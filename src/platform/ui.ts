@@ -1,17 +1,6 @@
 // UI primitives over Vant: toast, masked loading, modal dialog, action sheet.
-import { createApp, h, ref } from 'vue';
-import {
-  ActionSheet,
-  closeDialog,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showToast as vantToast,
-} from 'vant';
+import { closeToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style/index.mjs';
-import 'vant/es/dialog/style/index.mjs';
-import 'vant/es/action-sheet/style/index.mjs';
-import { pushBackHandler } from './router/backHandlers';
 
 export interface ToastOptions {
   title: string;
@@ -84,37 +73,7 @@ export interface ModalResult {
 
 // The dialog takes part in the back chain: a back press closes it as a cancel, and the page stays.
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
-  const showCancel = opts.showCancel ?? true;
-  let release: () => void = () => {};
-  const common = {
-    title: opts.title ?? '',
-    message: opts.content ?? '',
-    confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: opts.confirmColor ?? '#4F46E5',
-    closeOnPopstate: false,
-    allowHtml: false,
-    className: 'app-modal',
-  };
-  const p: Promise<ModalResult> = (
-    showCancel
-      ? showConfirmDialog({
-          ...common,
-          cancelButtonText: opts.cancelText ?? '取消',
-          cancelButtonColor: opts.cancelColor ?? '#000000',
-        })
-      : showDialog(common)
-  ).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  );
-  release = pushBackHandler(() => {
-    closeDialog();
-  });
-  return p.then((r) => {
-    release();
-    opts.success?.(r);
-    return r;
-  });
+  return import('./dialogs').then((m) => m.showModal(opts));
 }
 
 export interface ActionSheetOptions {
@@ -127,48 +86,5 @@ export interface ActionSheetOptions {
 
 // Resolves with the tapped index; a cancel (or a back press) rejects with "showActionSheet:fail cancel".
 export function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let settled = false;
-    let release: () => void = () => {};
-    const finish = (index: number | null) => {
-      if (settled) return;
-      settled = true;
-      release();
-      show.value = false;
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, 300);
-      if (index === null) {
-        const err = { errMsg: 'showActionSheet:fail cancel' };
-        opts.fail?.(err);
-        reject(err);
-      } else {
-        opts.success?.({ tapIndex: index });
-        resolve({ tapIndex: index });
-      }
-    };
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: opts.title,
-          actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
-          cancelText: '取消',
-          closeOnPopstate: false,
-          teleport: 'body',
-          class: 'app-action-sheet',
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null);
-          },
-          onSelect: (_a: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-    });
-    app.mount(host);
-    release = pushBackHandler(() => finish(null));
-  });
+  return import('./dialogs').then((m) => m.showActionSheet(opts));
 }

@@ -1,0 +1,91 @@
+// The modal dialog and the action sheet over Vant; loaded with their first use, as neither is
+// needed by the start page.
+import { createApp, h, ref } from 'vue';
+import { ActionSheet, closeDialog, showConfirmDialog, showDialog } from 'vant';
+import 'vant/es/dialog/style/index.mjs';
+import 'vant/es/action-sheet/style/index.mjs';
+import { pushBackHandler } from './router/backHandlers';
+import type { ActionSheetOptions, ModalOptions, ModalResult } from './ui';
+
+// The dialog takes part in the back chain: a back press closes it as a cancel, and the page stays.
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const showCancel = opts.showCancel ?? true;
+  let release: () => void = () => {};
+  const common = {
+    title: opts.title ?? '',
+    message: opts.content ?? '',
+    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: opts.confirmColor ?? '#4F46E5',
+    closeOnPopstate: false,
+    allowHtml: false,
+    className: 'app-modal',
+  };
+  const p: Promise<ModalResult> = (
+    showCancel
+      ? showConfirmDialog({
+          ...common,
+          cancelButtonText: opts.cancelText ?? '取消',
+          cancelButtonColor: opts.cancelColor ?? '#000000',
+        })
+      : showDialog(common)
+  ).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  );
+  release = pushBackHandler(() => {
+    closeDialog();
+  });
+  return p.then((r) => {
+    release();
+    opts.success?.(r);
+    return r;
+  });
+}
+
+// Resolves with the tapped index; a cancel (or a back press) rejects with "showActionSheet:fail cancel".
+export function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let settled = false;
+    let release: () => void = () => {};
+    const finish = (index: number | null) => {
+      if (settled) return;
+      settled = true;
+      release();
+      show.value = false;
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 300);
+      if (index === null) {
+        const err = { errMsg: 'showActionSheet:fail cancel' };
+        opts.fail?.(err);
+        reject(err);
+      } else {
+        opts.success?.({ tapIndex: index });
+        resolve({ tapIndex: index });
+      }
+    };
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: opts.title,
+          actions: opts.itemList.map((name) => ({ name, color: opts.itemColor })),
+          cancelText: '取消',
+          closeOnPopstate: false,
+          teleport: 'body',
+          class: 'app-action-sheet',
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(null);
+          },
+          onSelect: (_a: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+        }),
+    });
+    app.mount(host);
+    release = pushBackHandler(() => finish(null));
+  });
+}

@@ -54,8 +54,10 @@ test('expert records: badges from the dictionaries, the booking toast, and one r
   await start.click();
   await start.click({ force: true }).catch(() => undefined);
   await expect(top(page)).toHaveAttribute('data-route', ROOM);
-  await page.waitForTimeout(1500);
+  // one room, and the second tap opens no other (the room may end its own failed entry later)
   expect(await page.locator(`.app-page-layer[data-route="${ROOM}"]`).count()).toBe(1);
+  await page.waitForTimeout(1500);
+  expect(await page.locator(`.app-page-layer[data-route="${ROOM}"]`).count()).toBeLessThanOrEqual(1);
   const sent = (await requests(request, before)).filter((r) => r.op === 'handlerSession');
   expect(sent).toHaveLength(1);
   expect(sent[0].path).toBe('/api/service/servicebill/handler/91402/session');

@@ -196,7 +196,14 @@ test.describe('personal health detail', () => {
     await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)));
     await page.waitForTimeout(100);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(records).toHaveCount(14);
+    // the second page: every earlier picture-and-text bill of the member past the first ten
+    const earlier = await (await request.get('/__standin/state?path=consultRecords')).json();
+    const recordBills = await (await request.get('/__standin/state?path=records.bills')).json();
+    const total = [...asList(earlier), ...asList(recordBills)].filter(
+      (b: { customerId: number; serviceItemCode: string }) =>
+        b.customerId === 10001 && b.serviceItemCode === 'DAILY_IMAGE_INQUIRY',
+    ).length;
+    await expect(records).toHaveCount(Math.min(total, 20));
     const pages = sent(await requests(request, beforeList), 'servicebillPage').map((r) => [
       r.query.serviceItemCode,
       r.query.current,
@@ -228,3 +235,10 @@ test.describe('personal health detail', () => {
     await page.screenshot({ path: 'e2e-artifacts/health-detail-chat.png' });
   });
 });
+
+/** The value of a stand-in state read, whatever envelope it comes in. */
+function asList(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v;
+  const o = v as { value?: unknown } | null;
+  return Array.isArray(o?.value) ? o.value : [];
+}

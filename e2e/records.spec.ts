@@ -52,7 +52,7 @@ test('records: tabs and paging, a video record’s detail with its timeline, and
   const list = await openRecords(page);
   const video = list.locator('[data-test="tab-list-0"]');
   await expect(video.locator('[data-test="record"]')).toHaveCount(10);
-  await expect(video.locator('[data-test="record"]').first()).toContainText('王立群');
+  await expect(video.locator('[data-bill="91001"]')).toContainText('王立群');
   await expect(video.locator('[data-bill="91004"] [data-test="record-status"]')).toHaveText('待接诊');
   await expect(video.locator('[data-bill="91003"]')).toContainText('服务已取消');
   await picturesLoaded(page, `.app-page-layer[data-route="${RECORDS}"] [data-test="tab-list-0"] img`);

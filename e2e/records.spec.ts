@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { lastSeq, memberSession, requests, resetStandin, storeSession } from './support.ts';
 
@@ -60,7 +60,7 @@ test('records: tabs and paging, a video record’s detail with its timeline, and
 
   // page down: page 2, then one more request that ends the list
   await video.locator('[data-test="record"]').last().scrollIntoViewIfNeeded();
-  await expect(video.locator('[data-test="record"]')).toHaveCount(12);
+  await expect(video.locator('[data-test="record"]')).toHaveCount(await earlierVideoBills(request));
   await video.locator('[data-test="record"]').last().scrollIntoViewIfNeeded();
   await expect(video.getByText('我是有底线的')).toBeVisible();
   const pages = () =>
@@ -224,3 +224,13 @@ test('prescriptions: the list pages to its end and opens one; the prescribed goo
   const spec = (await requests(request, before)).find((r) => r.op === 'getSpecificationInfoList')!;
   expect(spec.query).toEqual({ specificationIdList: '5101,5102', tenantId: '149' });
 });
+
+/** How many earlier video bills the stand-in holds for the member, wherever they were seeded. */
+async function earlierVideoBills(request: APIRequestContext): Promise<number> {
+  const read = async (path: string) =>
+    ((await (await request.get(`/__standin/state?path=${path}`)).json()) as { value?: unknown }).value;
+  const all = [await read('records.bills'), await read('consultRecords')].flatMap((v) =>
+    Array.isArray(v) ? v : [],
+  ) as { customerId: number; serviceItemCode: string }[];
+  return all.filter((b) => b.customerId === 10001 && b.serviceItemCode === 'DAILY_VIDEO_INQUIRY').length;
+}

@@ -74,3 +74,31 @@ test('a received order is reviewed line by line and finished once', async ({ pag
   await result.locator('.rs__btn').filter({ hasText: '返回首页' }).click();
   await expect(layer(page, 'pages/index/index')).toBeVisible();
 });
+
+test('the static payment screen shows the sample order and leads to the trade success', async ({
+  page,
+  request,
+}) => {
+  const since = await lastSeq(request);
+  // no page of the app opens the sample screens
+  await page.goto('/#/pages/shoppingmall/payment');
+  const pay = layer(page, 'pages/shoppingmall/payment');
+  await expect(pay.locator('[data-test="sample-state"]')).toHaveText('审核中');
+  await expect(pay.getByText('阿司匹林肠溶片')).toHaveCount(3);
+  await expect(pay.getByText('实付款：')).toBeVisible();
+  await page.screenshot({ path: 'e2e-artifacts/mall-sample-payment.png', fullPage: true });
+  await pay.getByText('微信支付', { exact: true }).click();
+  await pay.getByRole('button', { name: '立即支付' }).click();
+  await expect(page).toHaveURL(/pages\/shoppingmall\/trade-success/);
+  const api = (await requests(request, since)).filter((r) => r.path.startsWith('/api/'));
+  expect(api).toHaveLength(0);
+
+  await page.goto('/#/pages/shoppingmall/fillout/fillout');
+  const form = layer(page, 'pages/shoppingmall/fillout/fillout');
+  await expect(form.getByText('填写问诊信息')).toBeVisible();
+  await expect(form.locator('.fo__tile')).toHaveCount(3);
+  await form.getByPlaceholder('请输入疾病名称').fill('高血压');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(form.getByPlaceholder('请输入疾病名称')).toHaveValue('高血压');
+  await page.screenshot({ path: 'e2e-artifacts/mall-sample-fillout.png' });
+});

@@ -102,3 +102,72 @@ test('the static payment screen shows the sample order and leads to the trade su
   await expect(form.getByPlaceholder('请输入疾病名称')).toHaveValue('高血压');
   await page.screenshot({ path: 'e2e-artifacts/mall-sample-fillout.png' });
 });
+
+const CART = 'pages/shoppingmall/shopping-cart';
+const oldCalls = (log: Logged[], path: string) => log.filter((r) => r.path.endsWith(path));
+
+/** The member signed in, with the older backend's member id and sign-in stored as the demo has them. */
+async function olderMember(page: Page, request: APIRequestContext) {
+  await storeSession(page, await memberSession(request));
+  await page.evaluate(() => {
+    localStorage.setItem('MEMBERID', JSON.stringify({ v: '60001' }));
+    localStorage.setItem('SID', JSON.stringify({ v: 'old-sid-60001' }));
+  });
+}
+
+test('the older mall home leads to the older cart, which deletes, selects and splits the checkout', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await olderMember(page, request);
+  // no page of the app opens the older mall home
+  await page.goto('/#/pages/shoppingmall/shpping-index');
+  const home = layer(page, 'pages/shoppingmall/shpping-index');
+  await expect(home.locator('[data-test="goods"]').first()).toBeVisible();
+  await expect(home.locator('[data-test="category"]').last()).toHaveText('全部分类');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('PHARMACY') ?? '{}'));
+  expect(JSON.parse(stored.v).list[0].id).toBe(70101);
+
+  await home.getByRole('button', { name: '购物车' }).click();
+  const cart = layer(page, CART);
+  await expect(cart.locator('[data-test="cart-row"]')).toHaveCount(5);
+  await expect(cart.locator('[data-test="count"]')).toHaveText('0/5');
+
+  const since = await lastSeq(request);
+  await cart
+    .locator('[data-test="group-1"] [data-test="cart-row"]')
+    .first()
+    .getByRole('button', { name: '减少' })
+    .click();
+  await cart.locator('[data-test="select-all"]').click();
+  await expect(cart.locator('[data-test="count"]')).toHaveText('5/5');
+  expect(oldCalls(await requests(request, since), '/MallShoppingCart/updateById')).toHaveLength(5);
+  await cart.locator('[data-test="select-all"]').click();
+  await expect(cart.locator('[data-test="count"]')).toHaveText('0/5');
+
+  await cart.getByText('管理').click();
+  const doomed = cart.locator('[data-test="group-2"] [data-test="cart-row"]').last();
+  const doomedName = await doomed.locator('.oc__name').textContent();
+  await doomed.locator('[data-test="row-check"]').click();
+  await expect(cart.locator('[data-test="count"]')).toHaveText('1/5');
+  await cart.getByRole('button', { name: '删除' }).click();
+  await expect(toast(page, '删除成功！')).toBeVisible();
+  await expect(cart.locator('[data-test="cart-row"]')).toHaveCount(4);
+  await expect(cart.getByText(doomedName!)).toHaveCount(0);
+  await cart.getByText('完成').click();
+
+  await cart.locator('[data-test="select-all"]').click();
+  await expect(cart.locator('[data-test="count"]')).toHaveText('4/4');
+  await expect(cart.locator('[data-test="total"]')).not.toHaveText('¥0.00');
+  await page.screenshot({ path: 'e2e-artifacts/mall-older-cart.png' });
+  await cart.getByRole('button', { name: '结算' }).click();
+  const split = page.locator('[data-test="split"]');
+  await expect(split.getByText('因合规要求下列商品分开结算')).toBeVisible();
+  await split.getByText('普通药品').click();
+  await split.getByRole('button', { name: '去结算' }).click();
+  await expect(page).toHaveURL(/pages\/shoppingmall\/confirm\/confirm/);
+  const q = new URLSearchParams(new URL(page.url()).hash.split('?')[1]);
+  expect(q.get('source')).toBe('2');
+  expect(JSON.parse(q.get('reqlist')!)).toHaveLength(2);
+});

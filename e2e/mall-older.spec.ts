@@ -171,3 +171,35 @@ test('the older mall home leads to the older cart, which deletes, selects and sp
   expect(q.get('source')).toBe('2');
   expect(JSON.parse(q.get('reqlist')!)).toHaveLength(2);
 });
+
+test('the older consultation form sends its request and opens the older chat', async ({ page, request }) => {
+  await olderMember(page, request);
+  await page.goto('/#/pages/shoppingmall/shpping-index');
+  const home = layer(page, 'pages/shoppingmall/shpping-index');
+  await expect(home.locator('[data-test="goods"]').first()).toBeVisible();
+  await home.getByAltText('咨询医生').click();
+  const form = layer(page, 'pages/shoppingmall/consult');
+  await expect(form.locator('[data-test="patient"]')).toHaveText('陈雨桐\u3000女\u300028岁');
+  await form.getByPlaceholder('请输入您的病情描述').fill('头痛三天，夜间加重');
+  await form
+    .locator('input[type=file]')
+    .setInputFiles([{ name: 'case.png', mimeType: 'image/png', buffer: goodsPhoto() }]);
+  await expect(form.locator('.van-uploader__mask')).toHaveCount(0, { timeout: 10000 });
+  const since = await lastSeq(request);
+  await form.getByRole('button', { name: '立即咨询' }).click();
+  await expect(page).toHaveURL(/subPackageOne\/module\/chat\/chat\?zhenid=730001/);
+  const sent = oldCalls(await requests(request, since), '/ring/addImageText01');
+  expect(sent).toHaveLength(1);
+  expect(sent[0].body).toMatchObject({
+    conditionDescription: '头痛三天，夜间加重',
+    fmemberId: '60001',
+    memberId: '5101',
+    pharmacyId: '70101',
+    deptId: '31',
+    drugMethod: '2',
+    imageType: '2',
+    address: '116.397128,39.916527',
+    specificationAndNumbers: '',
+  });
+  expect(sent[0].body.caseData).toMatch(/^\/__standin\/files\/\w+,$/);
+});

@@ -94,7 +94,28 @@ export function oldMallAnswer(
       m.cart = m.cart.filter((r) => !(r.umsMemberId === member && ids.includes(String(r.id))));
       return ok(true);
     }
+    case 'POST /sysdepartment/getSysDepartmentVOList':
+      return ok(m.departments);
+    case 'POST /umsmemberpatient/findUmsMemberPatientVOByPage':
+      if (String(b.memberId ?? '') !== member) return refused('无权查看该用药人');
+      return ok({ dataList: m.patients.slice(0, Math.max(1, num(b.pageSize, 10))) });
+    case 'POST /ring/addImageText01':
+      return addConsultation(m, member, b);
     default:
       return undefined;
   }
+}
+
+function addConsultation(m: OldMallSeed, member: string, b: Record<string, unknown>): OldAnswer {
+  if (String(b.fmemberId ?? '') !== member) return refused('无权发起咨询');
+  if (!m.patients.some((p) => String(p.id) === String(b.memberId ?? ''))) return refused('请选择就诊人！');
+  if (String(b.pharmacyId ?? '') !== String(m.pharmacy.id)) return refused('药房不存在');
+  const pictures = String(b.caseData ?? '')
+    .split(',')
+    .filter(Boolean);
+  // only addresses of the file service: never a phone's local path
+  if (pictures.some((u) => !/^(https?:\/\/|\/__standin\/files\/)/.test(u))) return refused('图片地址无效');
+  const id = m.nextConsultId++;
+  m.consultations.push({ id, member, ...b });
+  return ok(id);
 }

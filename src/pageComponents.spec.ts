@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, onMounted, ref, resolveComponent } from 'vue';
 import { installLazyComponents } from './components/register';
 import { hasPage, resolvePage } from './pageComponents';
+import { pages } from './pageRegistry';
 import Placeholder from './platform/router/Placeholder.vue';
 
 describe('page components', () => {
@@ -24,7 +25,9 @@ describe('page components', () => {
   }, 60_000);
 
   it('a page without a file is the placeholder', async () => {
-    expect(hasPage('pages/address/addresslist')).toBe(false);
-    await expect(resolvePage('pages/address/addresslist')).resolves.toBe(Placeholder);
+    // any registered page not built yet: which ones are left changes as pages land
+    const unbuilt = pages.find((p) => !hasPage(p.path));
+    expect(unbuilt).toBeDefined();
+    await expect(resolvePage(unbuilt!.path)).resolves.toBe(Placeholder);
   });
 });

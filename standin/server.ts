@@ -28,6 +28,7 @@ import { createDoctor, registerConsultRoutes, registerDoctorControl } from './ro
 import { registerMallPictures, registerMallRoutes } from './routes/mall.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
+import { registerOrderActionRoutes } from './routes/orderActions.ts';
 import { registerShopPictures, registerShopRoutes } from './routes/shop.ts';
 import { registerMeasureRoutes } from './routes/measures.ts';
 import { registerReportRoutes } from './routes/reports.ts';
@@ -169,6 +170,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerMallRoutes(reg);
   registerAccountRoutes(reg);
   registerOrderRoutes(reg);
+  registerOrderActionRoutes(reg);
   registerShopRoutes(reg);
   registerReportRoutes(reg);
   registerMedicationRoutes(reg);

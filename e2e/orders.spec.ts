@@ -123,3 +123,85 @@ test('order detail: an unpaid order is paid again through the sheet and ends on 
   const all: any[] = Array.isArray(order) ? order : order.value;
   expect(all.find((o) => o.id === 81020).orderState).toBe(2);
 });
+
+test('a shipped order: 查看物流 shows the filtered trace and 复制 copies the waybill', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const list = await openOrders(page, request);
+  await list.getByRole('tab', { name: '待收货' }).click();
+  const card = list.locator('[data-test="order-card"]').filter({ hasText: '布洛芬缓释胶囊' });
+  await expect(card).toContainText('已发货');
+  await card.getByRole('button', { name: '查看详情' }).click();
+  const detail = layer(page, DETAIL);
+  await expect(detail.locator('[data-test="state"]')).toHaveText('已发货');
+  await expect(detail.getByRole('button', { name: '确认收货' })).toBeVisible();
+  await detail.getByRole('button', { name: '查看物流' }).click();
+
+  const trace = layer(page, 'pages/shoppingmall/commodityOrder/logistics');
+  await expect(trace.getByText('国内承运人：顺丰速运')).toBeVisible();
+  // "运输中" and "已揽收" name none of the kept kinds of event
+  const items = trace.locator('[data-test="trace-item"]');
+  await expect(items).toHaveCount(2);
+  await expect(items.nth(0)).toContainText('派送中');
+  await expect(items.nth(0)).toHaveClass(/lg__item--current/);
+  await expect(items.nth(1)).toContainText('运输中');
+  await expect(items.nth(1)).toContainText('快件已从【嘉兴集散点】发出');
+  await trace.getByRole('button', { name: '复制' }).click();
+  await expect(toast(page, '内容已复制')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SF1402298617755');
+  await page.screenshot({ path: 'e2e-artifacts/orders-logistics.png' });
+
+  // back on the detail: confirming receipt moves the order on to 去评价
+  await page.goBack();
+  const since = await lastSeq(request);
+  await detail.getByRole('button', { name: '确认收货' }).click();
+  await expect(toast(page, '收货成功')).toBeVisible();
+  await expect(detail.locator('[data-test="state"]')).toHaveText('已收货(待评价)');
+  await expect(detail.getByRole('button', { name: '去评价' })).toBeVisible();
+  expect(ops(await requests(request, since), 'updateOrderReceive').map((r) => r.body)).toEqual([
+    { id: 81022 },
+  ]);
+});
+
+test('a completed order: 申请售后 files one return on a double tap, and the detail shows 退款中', async ({
+  page,
+  request,
+}) => {
+  const list = await openOrders(page, request);
+  await list.getByRole('tab', { name: '已完成' }).click();
+  const card = list.locator('[data-test="order-card"]').filter({ hasText: '实付款 ¥87.60' });
+  await card.getByRole('button', { name: '查看详情' }).click();
+  const detail = layer(page, DETAIL);
+  await expect(detail.locator('[data-test="state"]')).toHaveText('已完成');
+  await detail.getByRole('button', { name: '申请售后' }).click();
+
+  const form = layer(page, 'pages/shoppingmall/commodityOrder/returnGoods');
+  await expect(form.locator('[data-test="refund-amount"]')).toHaveText('退款金额：￥87.6');
+  await form.getByRole('radio', { name: '其他原因' }).click();
+  await form.getByPlaceholder('请输入退款理由').fill('包装破损');
+  const since = await lastSeq(request);
+  await form.getByRole('button', { name: '提交' }).dblclick();
+
+  await expect(layer(page, RESULT)).toBeAttached();
+  const hash = new URL(page.url()).hash;
+  expect(Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)))).toEqual({
+    title: '申请成功',
+    content: '申请退货退款成功！请在您的商城订单中查看详细情况',
+  });
+  const log = await requests(request, since);
+  expect(ops(log, 'orderrefundapplication').map((r) => r.body)).toEqual([
+    { customerId: 10001, customerName: expect.any(String), orderId: 81025, reason: '包装破损', type: 2 },
+  ]);
+  expect(ops(log, 'updateOrderRefund').map((r) => r.body)).toEqual([{ id: 81025 }]);
+
+  await page.goBack();
+  await expect(detail.locator('[data-test="state"]')).toHaveText('退款中');
+  const refund = detail.locator('[data-test="refund"]');
+  await expect(refund).toContainText('退款原因：其他原因');
+  await expect(refund).toContainText('退款理由：包装破损');
+  await expect(refund).toContainText('退款金额：87.6元');
+  await expect(detail.getByRole('button', { name: '咨询客服' })).toBeVisible();
+});

@@ -1,11 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
+  appointment,
   bottomAction,
   orderListQuery,
   payAgainPlan,
   refundAmountLine,
   refundReasonText,
+  returnSubmitter,
   showsRefund,
+  traceItems,
 } from './orderLogic';
 
 const NOW = new Date('2026-12-26T12:00:00').getTime();
@@ -86,5 +89,83 @@ describe('refund texts', () => {
     expect([1, 2, '1', null].map(refundReasonText)).toEqual(['个人原因', '其他原因', '个人原因', '其他原因']);
     expect(refundAmountLine({ orderType: 9, moneyTotal: 87.6 })).toBe('退款金额：￥87.6');
     expect(refundAmountLine({ orderType: 7, moneyTotal: 300 })).toBe('退还积分：300');
+  });
+});
+
+describe('the parcel time axis', () => {
+  const e = (status: unknown, context = status) => ({ status, context, updateTime: '2026-12-26 08:00:00' });
+
+  it.each([
+    ['已签收', ['已签收']],
+    ['派送中', ['派送中']],
+    ['快件暂存于驿站', ['派送中']],
+    ['运输在途', ['运输中']],
+    ['派送完成，本人签收', ['已签收', '派送中']],
+    ['已揽收', []],
+    [undefined, []],
+  ])('status %j gives %j', (status, titles) => {
+    expect(traceItems([e(status)]).map((i) => i.title)).toEqual(titles);
+  });
+
+  it('highlights the items of the first entry only, and none when it meets no rule', () => {
+    expect(traceItems([e('派送中'), e('在途')]).map((i) => i.current)).toEqual([true, false]);
+    expect(traceItems([e('已揽收'), e('在途')]).map((i) => i.current)).toEqual([false]);
+    expect(traceItems('nothing')).toEqual([]);
+    expect(traceItems([null, 3, e('在途')])).toHaveLength(1);
+  });
+});
+
+describe('the appointment of a service order', () => {
+  it.each([
+    ['{"startTime":"2027-01-05 09:00","endTime":"2027-01-05 11:00"}', '2027-01-05 09:00', '2027-01-05 11:00'],
+    ['{"startTime":"2027-01-08 08:30"}', '2027-01-08 08:30', ''],
+    ['上午九点', '', ''],
+    ['', '', ''],
+    ['null', '', ''],
+    [null, '', ''],
+  ])('%j', (remarks, startTime, endTime) => {
+    expect(appointment(remarks)).toEqual({ startTime, endTime });
+  });
+});
+
+describe('submitting a return request', () => {
+  const setup = () => {
+    const steps = {
+      file: vi.fn(async (): Promise<unknown> => null),
+      markRefund: vi.fn(async (): Promise<unknown> => null),
+      done: vi.fn(),
+    };
+    return { steps, s: returnSubmitter(steps) };
+  };
+
+  it('files, then moves the order into refund, then reports; a double tap files once', async () => {
+    const { steps, s } = setup();
+    const order: string[] = [];
+    steps.file.mockImplementation(async () => void order.push('file'));
+    steps.markRefund.mockImplementation(async () => void order.push('refund'));
+    steps.done.mockImplementation(() => void order.push('done'));
+    const [a, b] = await Promise.all([s.submit(), s.submit()]);
+    expect([a, b]).toEqual([true, false]);
+    expect(order).toEqual(['file', 'refund', 'done']);
+  });
+
+  it('a failed second step reports nothing, and the retry files no second request', async () => {
+    const { steps, s } = setup();
+    steps.markRefund.mockRejectedValueOnce(new Error('down'));
+    expect(await s.submit()).toBe(false);
+    expect(steps.done).not.toHaveBeenCalled();
+    expect(await s.submit()).toBe(true);
+    expect(steps.file).toHaveBeenCalledTimes(1);
+    expect(steps.markRefund).toHaveBeenCalledTimes(2);
+    expect(steps.done).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed filing is filed again on the next tap', async () => {
+    const { steps, s } = setup();
+    steps.file.mockRejectedValueOnce(new Error('down'));
+    expect(await s.submit()).toBe(false);
+    expect(steps.markRefund).not.toHaveBeenCalled();
+    expect(await s.submit()).toBe(true);
+    expect(steps.file).toHaveBeenCalledTimes(2);
   });
 });

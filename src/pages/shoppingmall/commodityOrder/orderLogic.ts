@@ -82,3 +82,88 @@ export function refundAmountLine(order: Rec): string {
   const v = order.moneyTotal === undefined || order.moneyTotal === null ? '' : String(order.moneyTotal);
   return isPointsOrder(order) ? `退还积分：${v}` : `退款金额：￥${v}`;
 }
+
+export interface TraceItem {
+  title: string;
+  mark: 'signed' | 'delivering' | 'transit';
+  context: string;
+  updateTime: string;
+  /** an item of the first entry: the parcel's present state */
+  current: boolean;
+}
+
+const TRACE_RULES: readonly { words: string[]; title: string; mark: TraceItem['mark'] }[] = [
+  { words: ['签收'], title: '已签收', mark: 'signed' },
+  { words: ['派件', '派送', '暂存'], title: '派送中', mark: 'delivering' },
+  { words: ['在途'], title: '运输中', mark: 'transit' },
+];
+
+/** The time axis: each entry gives one item per rule its status meets; others are left out. */
+export function traceItems(list: unknown): TraceItem[] {
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((e, i) => {
+    if (!e || typeof e !== 'object') return [];
+    const entry = e as Rec;
+    const status = typeof entry.status === 'string' ? entry.status : '';
+    return TRACE_RULES.filter((r) => r.words.some((w) => status.includes(w))).map((r) => ({
+      title: r.title,
+      mark: r.mark,
+      context: String(entry.context ?? ''),
+      updateTime: String(entry.updateTime ?? ''),
+      current: i === 0,
+    }));
+  });
+}
+
+/** A service order's appointment; text that is no JSON object leaves both times empty. */
+export function appointment(remarks: unknown): { startTime: string; endTime: string } {
+  let parsed: unknown = remarks;
+  if (typeof remarks === 'string') {
+    try {
+      parsed = JSON.parse(remarks);
+    } catch {
+      parsed = null;
+    }
+  }
+  const r = parsed && typeof parsed === 'object' ? (parsed as Rec) : {};
+  const t = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+  return { startTime: t(r.startTime), endTime: t(r.endTime) };
+}
+
+export interface ReturnSteps {
+  file: () => Promise<unknown>;
+  markRefund: () => Promise<unknown>;
+  done: () => void;
+}
+
+/**
+ * "提交" of a return request: one run at a time; once the request is on file, a retry only
+ * moves the order into refund, so no second request is filed.
+ */
+export function returnSubmitter(steps: ReturnSteps) {
+  let busy = false;
+  let filed = false;
+  return {
+    get busy() {
+      return busy;
+    },
+    async submit(): Promise<boolean> {
+      if (busy) return false;
+      busy = true;
+      try {
+        if (!filed) {
+          await steps.file();
+          filed = true;
+        }
+        await steps.markRefund();
+      } catch {
+        // the HTTP client has shown the backend's message; the page stays
+        return false;
+      } finally {
+        busy = false;
+      }
+      steps.done();
+      return true;
+    },
+  };
+}

@@ -205,3 +205,69 @@ test('a completed order: 申请售后 files one return on a double tap, and the 
   await expect(refund).toContainText('退款金额：87.6元');
   await expect(detail.getByRole('button', { name: '咨询客服' })).toBeVisible();
 });
+
+test('points park: the join question, the points value, paging goods and a good into the product detail', async ({
+  page,
+  request,
+}) => {
+  // nothing in the app opens the points park: a member not yet asked reaches it by route
+  await request.post('/__standin/state', {
+    data: { path: 'members.0.sysCustomerExtraInfo.pointState', value: 0 },
+  });
+  await storeSession(page, await memberSession(request, { agentCode: true }));
+  const since = await lastSeq(request);
+  await page.goto('/#/pages/shoppingmall/points/pointsList');
+  const park = layer(page, 'pages/shoppingmall/points/pointsList');
+  const join = page.locator('[data-test="join"]');
+  await expect(join).toContainText('您是否参与Vellora健康行动');
+  await page
+    .locator('.van-overlay:visible')
+    .last()
+    .click({ position: { x: 10, y: 10 } });
+  await expect(join).toBeVisible();
+  await join.getByRole('button', { name: '不参与' }).click();
+  await expect(join).toBeHidden();
+  await expect(park.locator('[data-test="join-row"]')).toContainText('未参与');
+  let log = await requests(request, since);
+  expect(ops(log, 'updateUserInfo').map((r) => r.body)).toEqual([
+    {
+      sysCustomer: { id: 10001, realName: expect.any(String) },
+      sysCustomerExtraInfo: { id: 20001, pointState: 2 },
+    },
+  ]);
+
+  await expect(park.locator('[data-test="points"]')).toHaveText('1260');
+  await expect(park.locator('[data-test="value"]')).toHaveText('等同于12.6元');
+  const goods = park.locator('[data-test="good"]');
+  await expect(goods).toHaveCount(10);
+  await expect(goods.first()).toContainText('积分全额兑换');
+  await expect(goods.first()).toContainText('￥15.00');
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: 'e2e-artifacts/points-park.png' });
+  await park.locator('.app-page-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(goods).toHaveCount(12);
+  log = await requests(request, since);
+  expect(ops(log, 'searchCommodity').map((r) => r.query)).toEqual([
+    expect.objectContaining({ current: '1', size: '10', pharmacyId: '69211', type: '2' }),
+    expect.objectContaining({ current: '2', size: '10', pharmacyId: '69211', type: '2' }),
+  ]);
+
+  await goods.filter({ hasText: '维生素C咀嚼片 大瓶装' }).click();
+  const detail = layer(page, 'pages/shoppingmall/productDetail');
+  await expect(detail.getByText('维生素C咀嚼片 大瓶装').first()).toBeVisible();
+  const hash = new URL(page.url()).hash;
+  const q = Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)));
+  expect(q).toMatchObject({ commodityId: '6921104', commodityType: '2' });
+  expect(q.icon).toBeUndefined();
+});
+
+test('points park → 完成健康任务赚积分 → the task table', async ({ page, request }) => {
+  await storeSession(page, await memberSession(request, { agentCode: true }));
+  await page.goto('/#/pages/shoppingmall/points/pointsList');
+  await layer(page, 'pages/shoppingmall/points/pointsList').getByText('完成健康任务赚积分').click();
+  const tasks = layer(page, 'pages/shoppingmall/points/taskList');
+  await expect(tasks.locator('[data-test="task"]')).toHaveCount(22);
+  await expect(tasks.locator('[data-test="task"]').nth(1)).toContainText('获得健康积分机会：单次');
+  await expect(tasks.locator('[data-test="task"]').nth(1)).toContainText('+50积分');
+  await page.screenshot({ path: 'e2e-artifacts/points-tasks.png' });
+});

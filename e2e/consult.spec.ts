@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { crc32, deflateSync } from 'node:zlib';
+import { png } from './pictures.ts';
 import { lastSeq, memberSession, readLife, requests, resetStandin, storeSession } from './support.ts';
 
 // Consultations against the built app and the stand-in backend: the picture-and-text request
@@ -21,35 +21,11 @@ const toast = (page: Page, text: string) =>
 
 /** A small picture of a case sheet: a white page with ruled lines on a blue ground. */
 function caseSheet(w = 120, h = 160): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < h; y++) {
-    const row = Buffer.alloc(1 + w * 3);
-    for (let x = 0; x < w; x++) {
-      const page = x > 10 && x < w - 10 && y > 10 && y < h - 10;
-      const line = page && y > 24 && y % 14 === 0 && x > 20 && x < w - 20;
-      const [r, g, b] = line ? [120, 130, 160] : page ? [255, 255, 255] : [90, 120, 220];
-      row.set([r, g, b], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return png(w, h, (x, y) => {
+    const page = x > 10 && x < w - 10 && y > 10 && y < h - 10;
+    const line = page && y > 24 && y % 14 === 0 && x > 20 && x < w - 20;
+    return line ? [120, 130, 160] : page ? [255, 255, 255] : [90, 120, 220];
+  });
 }
 const picture = caseSheet();
 

@@ -29,6 +29,7 @@ import { registerMallPictures, registerMallRoutes } from './routes/mall.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
 import { registerOrderActionRoutes } from './routes/orderActions.ts';
+import { registerReviewRoutes } from './routes/reviews.ts';
 import { registerShopPictures, registerShopRoutes } from './routes/shop.ts';
 import { registerMeasureRoutes } from './routes/measures.ts';
 import { registerReportRoutes } from './routes/reports.ts';
@@ -171,6 +172,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerAccountRoutes(reg);
   registerOrderRoutes(reg);
   registerOrderActionRoutes(reg);
+  registerReviewRoutes(reg);
   registerShopRoutes(reg);
   registerReportRoutes(reg);
   registerMedicationRoutes(reg);

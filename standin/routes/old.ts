@@ -3,6 +3,7 @@
 // every call asks for a login; tests add keys through the state (`oldSessions`).
 import { raw } from '../envelope.ts';
 import type { OpRegistry } from '../ops.ts';
+import { isDemoSession, oldMallAnswer } from './oldMall.ts';
 
 export function registerOld(reg: OpRegistry): void {
   reg.define({
@@ -10,14 +11,20 @@ export function registerOld(reg: OpRegistry): void {
     method: ['GET', 'POST', 'PUT', 'DELETE'],
     path: '/old/*',
     auth: 'open',
-    handler: ({ req, state }) => {
+    handler: ({ req, state, query, body }) => {
       const session = req.headers.sessionid;
-      if (typeof session !== 'string' || session === '' || !state.oldSessions.includes(session)) {
+      if (
+        typeof session !== 'string' ||
+        session === '' ||
+        !(state.oldSessions.includes(session) || isDemoSession(session))
+      ) {
         return raw({ code: 100, msg: '请先登录', data: null });
       }
       const path = req.url.split('?')[0].replace(/^\/old/, '');
       // the helpers may add their own prefix (/a01, /a02, /a03)
       const short = path.replace(/^\/a0\d(?=\/)/, '');
+      const served = oldMallAnswer(state, session, req.method, short, query, body);
+      if (served) return raw(served);
       const fixtures = state.oldFixtures;
       const data = Object.hasOwn(fixtures, path)
         ? fixtures[path]

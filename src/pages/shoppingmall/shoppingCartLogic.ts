@@ -1,0 +1,121 @@
+// The older member cart: selection, quantities and the total live on the older backend; the
+// page recounts its flags from the rows it holds and splits the checkout by group.
+import { buildQuery } from '@/platform/router';
+import { jsonQuery } from '@/common/mall';
+
+export interface OlderCartLine {
+  id: number | string;
+  mallCommoditySpecificationId: number | string;
+  number: number;
+  /** 1 selected, 0 not */
+  state: number;
+  sysPharmacyId: number | string;
+  umsMemberId: number | string;
+  mallCommodityIcon?: string;
+  mallCommodityName?: string;
+  mallCommoditySpecificationName?: string;
+  mallCommoditySpecificationPrice?: number | string;
+}
+
+export const CONSULT_CART = 'pages/shoppingmall/consult-cart';
+export const CONFIRM = 'pages/shoppingmall/confirm/confirm';
+
+export interface CartFlags {
+  isChuFang: 0 | 1;
+  isPuTong: 0 | 1;
+  is_Quanxuan: 0 | 1;
+  AllNum: number;
+  selectNum: number;
+}
+
+const unselected = (rows: OlderCartLine[]) => rows.filter((r) => r.state === 0).length;
+const all = (rows: OlderCartLine[]): 0 | 1 => (unselected(rows) === 0 ? 1 : 0);
+
+/** The group, select-all and count flags; an empty group counts as wholly selected. */
+export function cartFlags(rx: OlderCartLine[], plain: OlderCartLine[]): CartFlags {
+  const AllNum = rx.length + plain.length;
+  return {
+    isChuFang: all(rx),
+    isPuTong: all(plain),
+    is_Quanxuan: all([...rx, ...plain]),
+    AllNum,
+    selectNum: AllNum - unselected(rx) - unselected(plain),
+  };
+}
+
+/** What one row update sends, after the local change. */
+export function rowUpdate(r: OlderCartLine) {
+  return {
+    id: r.id,
+    mallCommoditySpecificationId: r.mallCommoditySpecificationId,
+    number: r.number,
+    state: r.state,
+    sysPharmacyId: r.sysPharmacyId,
+    umsMemberId: r.umsMemberId,
+  };
+}
+
+/** The quantity after "-" or "+", or null when nothing is to be sent. */
+export function stepNumber(n: number, step: 1 | -1): number | null {
+  if (step === -1) return n === 0 || n === 1 ? null : n - 1;
+  return n + 1;
+}
+
+/** The ids of the selected rows, prescription rows first, joined by ","; '' when none. */
+export function deleteIds(rx: OlderCartLine[], plain: OlderCartLine[]): string {
+  return [...rx, ...plain]
+    .filter((r) => r.state === 1)
+    .map((r) => String(r.id))
+    .join(',');
+}
+
+export type Checkout =
+  | { kind: 'none' }
+  | { kind: 'split'; rx: OlderCartLine[]; plain: OlderCartLine[] }
+  | { kind: 'consult'; rows: OlderCartLine[] }
+  | { kind: 'confirm'; rows: OlderCartLine[] };
+
+export function checkoutPlan(rx: OlderCartLine[], plain: OlderCartLine[]): Checkout {
+  const r = rx.filter((x) => x.state === 1);
+  const p = plain.filter((x) => x.state === 1);
+  if (r.length && p.length) return { kind: 'split', rx: r, plain: p };
+  if (p.length) return { kind: 'confirm', rows: p };
+  if (r.length) return { kind: 'consult', rows: r };
+  return { kind: 'none' };
+}
+
+/** The page a checkout of one group opens. */
+export function checkoutUrl(kind: 'consult' | 'confirm', rows: OlderCartLine[]): string {
+  if (kind === 'consult') return `${CONSULT_CART}?${buildQuery({ s: jsonQuery(rows) })}`;
+  const reqlist = rows.map((r) => ({
+    sysPharmacyId: r.sysPharmacyId,
+    number: r.number,
+    mallCommoditySpecificationId: r.mallCommoditySpecificationId,
+  }));
+  const proList = rows.map((r) => ({
+    price: r.mallCommoditySpecificationPrice,
+    name: r.mallCommodityName,
+    number: r.number,
+  }));
+  // the merchant goes along, so the confirmation knows whom the order is for
+  return `${CONFIRM}?${buildQuery({
+    reqlist: jsonQuery(reqlist),
+    proList: jsonQuery(proList),
+    source: '2',
+    pharmacyId: String(rows[0]?.sysPharmacyId ?? ''),
+  })}`;
+}
+
+/**
+ * The tap lock: closed for a while after a check or quantity tap, so the tap does not also
+ * reach the card. It reopens by the clock, never by a timer that could be refused.
+ */
+export function createTapLock(now: () => number = Date.now) {
+  let until = 0;
+  return {
+    isOpen: () => now() >= until,
+    close(ms: number) {
+      until = Math.max(until, now() + ms);
+    },
+  };
+}

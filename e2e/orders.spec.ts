@@ -271,3 +271,41 @@ test('points park → 完成健康任务赚积分 → the task table', async ({ 
   await expect(tasks.locator('[data-test="task"]').nth(1)).toContainText('+50积分');
   await page.screenshot({ path: 'e2e-artifacts/points-tasks.png' });
 });
+
+test('sample order screens: payment → 交易成功 → 已发货 → 待评价 → the review form, asking no backend', async ({
+  page,
+  request,
+}) => {
+  await storeSession(page, await memberSession(request, { agentCode: true }));
+  const since = await lastSeq(request);
+  // no page of the app opens the sample screens
+  await page.goto('/#/pages/shoppingmall/payment');
+  await layer(page, 'pages/shoppingmall/payment').getByRole('button', { name: '立即支付' }).click();
+  const chain: [string, string, string][] = [
+    ['pages/shoppingmall/trade-success', '交易成功', '取消订单'],
+    ['pages/shoppingmall/shipped', '已发货', '确认收货'],
+    ['pages/shoppingmall/avaluate', '待评价', '去评价'],
+  ];
+  for (const [route, state, button] of chain) {
+    const screen = layer(page, route);
+    await expect(screen.locator('[data-test="sample-state"]')).toHaveText(state);
+    await expect(screen.getByText('选择支付方式')).toHaveCount(0);
+    await screen.getByRole('button', { name: button }).click();
+  }
+  await expect(layer(page, 'pages/shoppingmall/single')).toBeAttached();
+  expect(new URL(page.url()).hash).toBe('#/pages/shoppingmall/single');
+  // back walks the chain backwards
+  await page.goBack();
+  await expect(layer(page, 'pages/shoppingmall/avaluate')).toBeVisible();
+
+  await page.goto('/#/pages/shoppingmall/refund/refund-of');
+  const refund = layer(page, 'pages/shoppingmall/refund/refund-of');
+  await expect(refund.locator('[data-test="sample-state"]')).toHaveText('交易成功');
+  await expect(refund.locator('[data-test="refund"]')).toContainText('退款金额：28.00元');
+  await expect(refund.locator('[data-test="refund"]')).toContainText('退款理由：不想购买了');
+  await refund.getByRole('button', { name: '咨询客服' }).click();
+  await expect(refund).toBeVisible();
+  expect(page.url()).toContain('refund/refund-of');
+  await page.screenshot({ path: 'e2e-artifacts/sample-refund.png', fullPage: true });
+  expect((await requests(request, since)).filter((r) => r.path.startsWith('/api/mall/'))).toHaveLength(0);
+});

@@ -24,7 +24,7 @@ describe('page components', () => {
   }, 60_000);
 
   it('a page without a file is the placeholder', async () => {
-    expect(hasPage('pages/address/addresslist')).toBe(false);
-    await expect(resolvePage('pages/address/addresslist')).resolves.toBe(Placeholder);
+    expect(hasPage('pages/shoppingmall/orders/details')).toBe(false);
+    await expect(resolvePage('pages/shoppingmall/orders/details')).resolves.toBe(Placeholder);
   });
 });

@@ -183,7 +183,8 @@ test('health-service tab → balance → top-up 400 through the agent code and t
   await layer(page, 'pages/tabbar/service/service').locator('[data-test="myBalance"]').click();
   const bal = layer(page, BALANCE);
   await expect(bal.locator('[data-test="balance"]')).toHaveText('128.50');
-  await expect(bal.locator('[data-test="movement"]')).toHaveCount(4);
+  // a page of ten: the seed's four movements first, then the member's older mall orders
+  await expect(bal.locator('[data-test="movement"]')).toHaveCount(10);
   await expect(bal.locator('[data-test="movement"]').first()).toContainText('支付宝支付');
   await expect(bal.locator('[data-test="movement"]').first()).toContainText('-56.50');
   await expect(bal.locator('[data-test="movement"]').nth(1)).toContainText('余额提现');
@@ -233,7 +234,8 @@ test('health-service tab → balance → top-up 400 through the agent code and t
   await expect(bal.locator('[data-test="balance"]')).toHaveText('528.50');
   await expect(bal.locator('[data-test="movement"]').first()).toContainText('支付宝充值');
   await expect(bal.locator('[data-test="movement"]').first()).toContainText('+400.00');
-  await expect(bal.locator('[data-test="movement"]')).toHaveCount(5);
+  // the earlier movements follow it
+  await expect(bal.locator('[data-test="movement"]').nth(1)).toContainText('-56.50');
 });
 
 test('points: the ledger filters by kind and date; a withdrawal is applied for and waits', async ({

@@ -199,9 +199,12 @@ test.describe('personal health detail', () => {
     // the second page: every earlier picture-and-text bill of the member past the first ten
     const earlier = await (await request.get('/__standin/state?path=consultRecords')).json();
     const recordBills = await (await request.get('/__standin/state?path=records.bills')).json();
-    const total = [...asList(earlier), ...asList(recordBills)].filter(
-      (b: { customerId: number; serviceItemCode: string }) =>
-        b.customerId === 10001 && b.serviceItemCode === 'DAILY_IMAGE_INQUIRY',
+    const bills = [...asList(earlier), ...asList(recordBills)] as {
+      customerId: number;
+      serviceItemCode: string;
+    }[];
+    const total = bills.filter(
+      (b) => b.customerId === 10001 && b.serviceItemCode === 'DAILY_IMAGE_INQUIRY',
     ).length;
     await expect(records).toHaveCount(Math.min(total, 20));
     const pages = sent(await requests(request, beforeList), 'servicebillPage').map((r) => [

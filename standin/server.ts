@@ -32,6 +32,7 @@ import { createDoctor, registerConsultRoutes, registerDoctorControl } from './ro
 import { registerMallPictures, registerMallRoutes } from './routes/mall.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
+import { registerOrderActionRoutes } from './routes/orderActions.ts';
 import { registerReviewRoutes } from './routes/reviews.ts';
 import { registerShopPictures, registerShopRoutes } from './routes/shop.ts';
 import { registerMembershipRoutes } from './routes/membership.ts';
@@ -182,6 +183,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerMallRoutes(reg);
   registerAccountRoutes(reg);
   registerOrderRoutes(reg);
+  registerOrderActionRoutes(reg);
   registerReviewRoutes(reg);
   registerShopRoutes(reg);
   registerMembershipRoutes(reg);

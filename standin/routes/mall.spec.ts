@@ -135,7 +135,9 @@ describe('orders', () => {
         query: { customerId: '10001', current: '1', pageSize: '10', distribution: '0' },
       })
     ).data;
-    expect(page.records.map((o: any) => o.id)).toEqual([880001]);
+    // the newest first, among the member's express orders only
+    expect(page.records[0].id).toBe(880001);
+    expect(page.records.every((o: any) => o.distribution === 0 && o.customerId === 10001)).toBe(true);
     expect(await call('orderDetails', { params: { id: String(id) }, userId: 10002 })).toMatchObject({
       code: 1,
     });

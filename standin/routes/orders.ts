@@ -99,7 +99,7 @@ export function orderView(o: MallOrderRecord) {
     moneyTotal: m(o.total),
     createTime: o.createTime,
     goodsTime: o.goodsTime,
-    remarks: '',
+    remarks: o.remarks ?? '',
     detailVOList: o.lines.map((l) => ({
       pharmacyName: l.pharmacyName,
       commodityId: l.commodityId,

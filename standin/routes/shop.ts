@@ -11,6 +11,7 @@ import type { OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
 import { drawPicture, hasRights, mallState, pharmacyRecord, picture } from './mall.ts';
 import { MEMBERSHIP_CATEGORY_ID, membershipPackagesPage } from './membership.ts';
+import { POINTS_STORE } from '../fixtures/pointsStore.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -125,7 +126,8 @@ export function registerShopRoutes(reg: OpRegistry): void {
         return paged(query, rows);
       }
       const rows = mall.commodities
-        .filter(listed)
+        // the points store lists the goods points buy; every other window the money goods
+        .filter((c) => (sameId(query.pharmacyId, POINTS_STORE) ? c.points : listed(c)))
         .filter((c) => !given(query.pharmacyId) || sameId(query.pharmacyId, c.pharmacyId))
         .filter((c) => !name || c.commodityName.includes(name))
         .filter((c) => text(query.recommend) !== '1' || c.recommend === true)

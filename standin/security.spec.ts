@@ -39,9 +39,12 @@ const session = (bearer: string, billId: string) =>
 
 describe('IM signatures', () => {
   it('are issued for the caller’s own IM identity only', async () => {
-    const own = await sig(member, `149:${DEMO_MOBILE}`);
-    expect(own.json()).toMatchObject({ code: 0, data: expect.stringMatching(/^[0-9a-f]{64}$/) });
-    for (const userId of ['administrator', `149:${OTHER_MOBILE}`, 'doctor_zhang', `0:${DEMO_MOBILE}`]) {
+    // the profile identity, and the one the consultation starter signs in with
+    for (const userId of [`149:${DEMO_MOBILE}`, `0:${DEMO_MOBILE}`]) {
+      const own = await sig(member, userId);
+      expect(own.json()).toMatchObject({ code: 0, data: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    }
+    for (const userId of ['administrator', `149:${OTHER_MOBILE}`, 'doctor_zhang', `0:${OTHER_MOBILE}`]) {
       const res = await sig(member, userId);
       expect([userId, res.json().code, res.json().data ?? null]).toEqual([userId, 1, null]);
     }

@@ -109,7 +109,7 @@ test.describe('load failures leave a message and a way on', () => {
     await expect(failed).toContainText('加载失败');
     await page.screenshot({ path: 'e2e-artifacts/video-load-failed.png' });
     await failed.getByText('重新加载').click();
-    await expect(top(page).locator('video')).toHaveAttribute('src', /neck-exercise\.mp4$/);
+    await expect(top(page).locator('video')).toHaveAttribute('src', /neck-exercise\.webm$/);
 
     // a dropped connection on a kept-alive socket: the browser must not resend it quietly
     const since = await lastSeq(request);

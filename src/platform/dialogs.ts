@@ -7,10 +7,14 @@ import 'vant/es/action-sheet/style/index.mjs';
 import { pushBackHandler } from './router/backHandlers';
 import type { ActionSheetOptions, ModalOptions, ModalResult } from './ui';
 
+// Vant keeps one dialog: a new one replaces the open one, whose promise then never settles.
+let endOpenModal: (() => void) | null = null;
+
 // The dialog takes part in the back chain: a back press closes it as a cancel, and the page stays.
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
   const showCancel = opts.showCancel ?? true;
-  let release: () => void = () => {};
+  // the dialog it replaces ends as a cancel and leaves the back chain
+  endOpenModal?.();
   const common = {
     title: opts.title ?? '',
     message: opts.content ?? '',
@@ -20,7 +24,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     allowHtml: false,
     className: 'app-modal',
   };
-  const p: Promise<ModalResult> = (
+  const shown: Promise<ModalResult> = (
     showCancel
       ? showConfirmDialog({
           ...common,
@@ -32,13 +36,24 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   );
-  release = pushBackHandler(() => {
-    closeDialog();
-  });
-  return p.then((r) => {
-    release();
-    opts.success?.(r);
-    return r;
+  return new Promise<ModalResult>((resolve) => {
+    let done = false;
+    const end = (r: ModalResult) => {
+      if (done) return;
+      done = true;
+      release();
+      if (endOpenModal === cancel) endOpenModal = null;
+      opts.success?.(r);
+      resolve(r);
+    };
+    const cancel = () => end({ confirm: false, cancel: true });
+    // closeDialog() settles nothing: the back press ends it as a cancel itself
+    const release = pushBackHandler(() => {
+      closeDialog();
+      cancel();
+    });
+    endOpenModal = cancel;
+    void shown.then(end);
   });
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { hideLoading, hideToast, showLoading, showToast } from './ui';
+import { hideLoading, hideToast, showLoading, showModal, showToast } from './ui';
+import { runBackHandler } from './router/backHandlers';
 
 const shown = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')]
@@ -30,5 +31,23 @@ describe('loading and toasts', () => {
     hideLoading();
     await new Promise((r) => setTimeout(r, 400));
     expect(shown()).toEqual([]);
+  });
+});
+
+describe('dialogs in the back chain', () => {
+  it.each([
+    ['a back press', () => runBackHandler()],
+    ['a dialog that replaces it', () => void showModal({ content: 'second' })],
+  ])('%s ends the open dialog as a cancel and leaves no back handler behind', async (_what, act) => {
+    const first = showModal({ content: 'first' });
+    // the dialogs load with their first use: let the open one take its place in the back chain
+    await import('./dialogs');
+    await new Promise((r) => setTimeout(r, 0));
+    await nextTick();
+    act();
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true });
+    // a stale handler would take the next back press away from the page
+    runBackHandler();
+    expect(runBackHandler()).toBe(false);
   });
 });

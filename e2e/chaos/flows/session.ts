@@ -1,5 +1,5 @@
 // Signing in with the password form and signing out from the personal centre.
-import { DEMO_MOBILE, DEMO_PASSWORD } from '../../support.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD, type Logged } from '../../support.ts';
 import { LOGIN_ROUTE, stackOf, toastsOf, tokenOf } from '../observe.ts';
 import type { ChaosContext, ChaosFlow } from '../types.ts';
 
@@ -20,6 +20,16 @@ async function openLogin(ctx: ChaosContext): Promise<boolean> {
   return (await stackOf(page)).top === LOGIN_ROUTE;
 }
 
+/**
+ * Whether a request made with a token after this sign-in began was answered 424: the sign-in
+ * had worked and the backend ended it later. Quiet requests say so with no "未登录" toast.
+ */
+async function laterSignOut(ctx: ChaosContext, since: number): Promise<boolean> {
+  const res = await ctx.request.get(`/__standin/requests?since=${since}`);
+  const { requests } = (await res.json()) as { requests: Logged[] };
+  return requests.some((r) => r.status === 424 && /^Bearer \S/.test(r.headers.authorization ?? ''));
+}
+
 export const sessionFlow: ChaosFlow = {
   name: 'session',
   actions: [
@@ -38,6 +48,9 @@ export const sessionFlow: ChaosFlow = {
         const check = login.locator('.login__check');
         if ((await check.innerText()).trim() !== '✓') await check.click();
         const shown = (await toastsOf(page)).length;
+        const since = (
+          (await (await ctx.request.get('/__standin/requests?since=0')).json()) as { lastSeq: number }
+        ).lastSeq;
         await login
           .locator('button')
           .filter({ hasText: /^\s*登录\s*$/ })
@@ -52,7 +65,10 @@ export const sessionFlow: ChaosFlow = {
         const said = (await toastsOf(page)).slice(shown);
         // a sign-out by a later request is no false success; one before the success toast is
         const ok = said.indexOf('登录成功');
-        const signedOut = !(await tokenOf(page)) && !said.slice(ok + 1).includes('未登录');
+        const signedOut =
+          !(await tokenOf(page)) &&
+          !said.slice(ok + 1).includes('未登录') &&
+          !(await laterSignOut(ctx, since));
         if (ok >= 0 && signedOut)
           ctx.count('successForFailure', `"登录成功" shown for a failed sign-in (${said.join(' → ')})`);
       },

@@ -44,6 +44,8 @@ export interface PageEntry {
   reachBottomDistance: number;
   /** the page's code is not loaded: it is fetched, then loaded and shown, when it is next shown */
   pending: boolean;
+  /** re-created under the top from a history entry: it was opened, and its gates run, before the reload */
+  restored: boolean;
 }
 
 export interface PageInfo {
@@ -176,6 +178,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
       scrollEl: null,
       reachBottomDistance: meta.bottom ?? DEFAULT_REACH_BOTTOM,
       pending: !component,
+      restored: opts.load === false,
     });
     return entry;
   }

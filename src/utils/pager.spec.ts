@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPager, type Paging } from './pager';
+import { createPager, usePagedList, type Paging } from './pager';
 
 /** A backend list of `total` rows, paged as the backend pages it. */
 function backend(total: number) {
@@ -79,5 +79,142 @@ describe('pager', () => {
     expect(await pager.load()).toBe(true);
     expect(pager.list.value).toEqual([]);
     expect(pager.paging.value.pages).toBe(reply && 'pages' in reply && reply.pages === 3 ? 3 : 2);
+  });
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const reply = (ids: number[], pages: number) => ({ records: ids.map((id) => ({ id })), pages });
+
+describe('paged goods list', () => {
+  it('replaces on page 1, appends later pages and ends at the last page', async () => {
+    const asked: number[] = [];
+    const l = usePagedList((page) => {
+      asked.push(page);
+      return Promise.resolve(reply([page * 10, page * 10 + 1], 3));
+    });
+    l.restart();
+    await flush();
+    l.more();
+    await flush();
+    expect(l.list.value.map((r) => r.id)).toEqual([10, 11, 20, 21]);
+    expect(l.finished.value).toBe(false);
+    l.more();
+    await flush();
+    expect(l.finished.value).toBe(true);
+    l.more();
+    l.restart();
+    await flush();
+    expect(asked).toEqual([1, 2, 3, 1]);
+    expect(l.list.value.map((r) => r.id)).toEqual([10, 11]);
+  });
+
+  it('drops the late reply of a list that was restarted, and stops after a failure', async () => {
+    const pending: ((v: unknown) => void)[] = [];
+    let fail = false;
+    const l = usePagedList(() =>
+      fail ? Promise.reject(new Error('down')) : new Promise((r) => pending.push(r)),
+    );
+    l.restart();
+    l.restart();
+    pending[1](reply([2], 1));
+    pending[0](reply([1], 1));
+    await flush();
+    expect(l.list.value.map((r) => r.id)).toEqual([2]);
+
+    fail = true;
+    l.restart();
+    await flush();
+    expect([l.finished.value, l.failed.value, l.loading.value]).toEqual([true, true, false]);
+  });
+
+  it('asks for nothing when the fetch has nothing to ask', () => {
+    const l = usePagedList(() => null);
+    l.restart();
+    expect([l.finished.value, l.loading.value, l.list.value]).toEqual([true, false, []]);
+  });
+});
+
+describe('paged list rules', () => {
+  /** A list whose replies are settled by hand, in the order the test gives. */
+  function scripted(options: Parameters<typeof usePagedList<{ id: number }>>[1] = {}) {
+    const calls: { page: number; settle: (v: unknown) => void; fail: () => void }[] = [];
+    const l = usePagedList<{ id: number }>(
+      (page) =>
+        new Promise((resolve, reject) =>
+          calls.push({ page, settle: resolve, fail: () => reject(new Error('down')) }),
+        ),
+      options,
+    );
+    return { l, calls, last: () => calls[calls.length - 1] };
+  }
+  const ids = (l: { list: { value: { id: number }[] } }) => l.list.value.map((r) => r.id);
+
+  it('a reply the list cannot read, or a failure with retry, keeps the rows and asks the same page again', async () => {
+    const { l, calls, last } = scripted({
+      read: (reply, page) => (reply ? { rows: reply as { id: number }[], more: page < 3 } : null),
+      onFailure: 'retry',
+    });
+    l.restart();
+    last().settle([{ id: 1 }]);
+    await flush();
+    l.more();
+    last().settle(null);
+    await flush();
+    expect([ids(l), l.failed.value, l.finished.value, l.loading.value]).toEqual([[1], true, false, false]);
+    l.more();
+    last().fail();
+    await flush();
+    expect([ids(l), l.failed.value, l.finished.value]).toEqual([[1], true, false]);
+    l.more();
+    last().settle([{ id: 2 }]);
+    await flush();
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2, 2]);
+    expect([ids(l), l.failed.value, l.pageNum.value]).toEqual([[1, 2], false, 2]);
+  });
+
+  it.each([
+    ['empties the list at once', false, [], [9]],
+    ['keeps the rows until page 1 arrives', true, [1, 2], [9]],
+  ])('a restart %s; the page 1 reply takes their place', async (_w, keepRows, during, after) => {
+    const { l, last } = scripted({ keepRows, read: (r) => ({ rows: r as { id: number }[], more: true }) });
+    l.restart();
+    last().settle([{ id: 1 }]);
+    await flush();
+    l.more();
+    last().settle([{ id: 2 }]);
+    await flush();
+    l.restart();
+    expect([ids(l), l.loading.value, l.finished.value]).toEqual([during, true, false]);
+    last().settle([{ id: 9 }]);
+    await flush();
+    expect(ids(l)).toEqual(after);
+  });
+
+  it('a list open at start shows no end before its first reply; a bottom reach before page 1 is in replaces, not doubles', async () => {
+    const { l, calls, last } = scripted({
+      openAtStart: true,
+      read: (r) => ({ rows: r as { id: number }[], more: true }),
+    });
+    expect(l.finished.value).toBe(false);
+    l.restart();
+    l.more();
+    calls[0].settle([{ id: 1 }]);
+    last().settle([{ id: 1 }]);
+    await flush();
+    expect(calls.map((c) => c.page)).toEqual([1, 1]);
+    expect(ids(l)).toEqual([1]);
+  });
+
+  it('a fetch that throws at once counts as a failed page', async () => {
+    const l = usePagedList(() => {
+      throw new Error('bad query');
+    });
+    await l.restart();
+    expect([l.failed.value, l.finished.value, l.loading.value, l.loaded.value]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
   });
 });

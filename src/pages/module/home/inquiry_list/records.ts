@@ -2,6 +2,7 @@
 // buttons of a row, the paging rule, and the record detail's timeline.
 import { buildQuery } from '@/platform/router';
 import type { ServiceBill } from '@/types/domain';
+import { recordsOf } from '@/utils/pager';
 
 export const UPDATAINQUIRY = 'UPDATAINQUIRY';
 export const PAGE_SIZE = 10;
@@ -122,10 +123,14 @@ export interface PageOfRows<T> {
 /** A page reply: its rows, and whether more may follow (the page after the last one is asked too). */
 export function readPage<T = ServiceBill>(reply: unknown, current: number): PageOfRows<T> {
   if (!reply || typeof reply !== 'object') return { rows: [], more: true, empty: true };
-  const r = reply as Record<string, unknown>;
-  const rows = Array.isArray(r.records) ? (r.records.filter((x) => x && typeof x === 'object') as T[]) : [];
-  const pages = Number(r.pages);
-  return { rows, more: !(Number.isFinite(pages) && current > pages), empty: false };
+  const pages = Number((reply as Record<string, unknown>).pages);
+  return { rows: recordsOf<T>(reply), more: !(Number.isFinite(pages) && current > pages), empty: false };
+}
+
+/** As `readPage`, for a paged list: a reply without a page gives null, so the same page is asked again. */
+export function pageOrRetry<T = ServiceBill>(reply: unknown, current: number): PageOfRows<T> | null {
+  const page = readPage<T>(reply, current);
+  return page.empty ? null : page;
 }
 
 // ---- record detail ----

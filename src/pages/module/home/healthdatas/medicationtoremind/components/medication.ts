@@ -2,6 +2,7 @@
 // from a query, and the checks before a plan is saved.
 import { buildQuery } from '@/platform/router';
 import type { DictItem } from '@/types/domain';
+import { recordsOf } from '@/utils/pager';
 
 export const PAGE_SIZE = 15;
 /** the list's end line shows from this many rows on */
@@ -16,7 +17,7 @@ export const MIN_DAYS = '用药天数不能小于1 ！';
 /** The plan rows of a reply page, and whether a further page exists (`current` < `pages`). */
 export function pageRows<T = Record<string, unknown>>(reply: unknown): { rows: T[]; hasNext: boolean } {
   const r = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
-  const rows = Array.isArray(r.records) ? (r.records.filter((x) => x && typeof x === 'object') as T[]) : [];
+  const rows = recordsOf<T>(reply);
   const current = Number(r.current);
   const pages = Number(r.pages);
   return { rows, hasNext: Number.isFinite(current) && Number.isFinite(pages) && current < pages };

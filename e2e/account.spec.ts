@@ -1,12 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import {
   lastSeq,
-  memberSession,
+  layer,
   readLife,
   requests,
   resetStandin,
-  storeSession,
+  showDormant,
+  signIn,
+  toast,
   type Logged,
 } from './support.ts';
 
@@ -26,27 +28,11 @@ const MY_TAB = 'pages/tabbar/my/my';
 
 mkdirSync('e2e-artifacts', { recursive: true });
 
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
 const ops = async (request: APIRequestContext, op: string, since = 0): Promise<Logged[]> =>
   (await requests(request, since)).filter((r) => r.op === op);
 
-async function signIn(page: Page, request: APIRequestContext, agentCode = true) {
-  await storeSession(page, await memberSession(request, { agentCode }));
-}
-
 async function setState(request: APIRequestContext, path: string, value: unknown) {
   expect((await request.post('/__standin/state', { data: { path, value } })).ok()).toBe(true);
-}
-
-/** Turns on the blocks that wait for `vuex_vHide`, through the app's own store write. */
-async function showDormant(page: Page) {
-  await page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
-    const helpers = app._context.mixins.find((m: any) => m?.methods?.vuex);
-    helpers.methods.vuex('vuex_vHide', true);
-  });
 }
 
 /** Scrolls a page down to its end in two moves, as a finger does. */
@@ -67,7 +53,7 @@ test('a member with rights but no ID number completes the real name, then sees i
   request,
 }) => {
   await setState(request, 'members.0.sysCustomer.idCard', '');
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   await page.goto(MY);
   const my = layer(page, MY_TAB);
   await my.locator('[data-test="vip"]').click();
@@ -131,7 +117,7 @@ test('the account page saves only what changed; the name editor hands back the n
 }) => {
   await setState(request, 'members.0.sysCustomerExtraInfo.pastMedicalHistory', '2,99');
   await setState(request, 'members.0.sysCustomerExtraInfo.allergicHistory', '5');
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   await page.goto(MY);
   await layer(page, MY_TAB).locator('[data-test="account"]').click();
   const acct = layer(page, ACCOUNT);
@@ -178,7 +164,7 @@ test('health-service tab → balance → top-up 400 through the agent code and t
   page,
   request,
 }) => {
-  await signIn(page, request, false);
+  await signIn(page, request);
   await page.goto(SERVICE);
   await layer(page, 'pages/tabbar/service/service').locator('[data-test="myBalance"]').click();
   const bal = layer(page, BALANCE);
@@ -242,7 +228,7 @@ test('points: the ledger filters by kind and date; a withdrawal is applied for a
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   await page.goto(MY);
   await showDormant(page);
   const my = layer(page, MY_TAB);

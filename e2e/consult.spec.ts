@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { png } from './pictures.ts';
-import { lastSeq, memberSession, readLife, requests, resetStandin, storeSession } from './support.ts';
+import { lastSeq, layer, readLife, requests, resetStandin, signIn, toast } from './support.ts';
 
 // Consultations against the built app and the stand-in backend: the picture-and-text request
 // form with the stand-in doctor, the rights prompt, and the cashier.
@@ -15,10 +15,6 @@ const CASHIER = 'pages/modal/paymodal';
 
 mkdirSync('e2e-artifacts', { recursive: true });
 
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
-
 /** A small picture of a case sheet: a white page with ruled lines on a blue ground. */
 function caseSheet(w = 120, h = 160): Buffer {
   return png(w, h, (x, y) => {
@@ -31,10 +27,6 @@ const picture = caseSheet();
 
 const doctor = (request: APIRequestContext, settings: Record<string, unknown>) =>
   request.post('/__standin/doctor', { data: settings });
-
-async function signIn(page: Page, request: APIRequestContext) {
-  await storeSession(page, await memberSession(request, { agentCode: true }));
-}
 
 /** From the tab bar to the filled-in form, as a member would. */
 async function fillForm(page: Page) {
@@ -70,7 +62,7 @@ test.describe('picture-and-text consultation', () => {
     request,
   }) => {
     await doctor(request, { takeMs: 4000, greetMs: 500 });
-    await signIn(page, request);
+    await signIn(page, request, { agentCode: true });
     const form = await fillForm(page);
     await page.screenshot({ path: 'e2e-artifacts/consult-form.png' });
     const since = await lastSeq(request);
@@ -128,7 +120,7 @@ test.describe('picture-and-text consultation', () => {
   }) => {
     await doctor(request, { answer: false });
     await page.clock.install();
-    await signIn(page, request);
+    await signIn(page, request, { agentCode: true });
     const form = await fillForm(page);
     // from here the test runs the page's clock
     await page.clock.pauseAt(Date.now() + 60_000);
@@ -159,7 +151,7 @@ test.describe('rights', () => {
     await request.post('/__standin/state', {
       data: { path: 'members.0.sysCustomerExtraInfo.rightsPackageCode', value: 'EMPTY_EQUITY' },
     });
-    await signIn(page, request);
+    await signIn(page, request, { agentCode: true });
     await page.goto(SERVICE);
     await layer(page, SERVICE_ROUTE).locator('[data-test="spwz"]').click();
     const prompt = layer(page, RIGHTS);
@@ -181,7 +173,7 @@ test.describe('rights', () => {
     await request.post('/__standin/state', {
       data: { path: 'members.0.sysCustomerExtraInfo.rightsExpiryTime', value: '2020-01-01 00:00:00' },
     });
-    await signIn(page, request);
+    await signIn(page, request, { agentCode: true });
     await page.goto(SERVICE);
     await layer(page, SERVICE_ROUTE).locator('[data-test="twwz"]').click();
     await layer(page, FORM).locator('[data-test="submit"]').click();
@@ -198,7 +190,7 @@ test.describe('cashier', () => {
   const ORDER = 'SV202601150001';
 
   test('pays an order through the stand-in sheet and the opener hears success', async ({ page, request }) => {
-    await signIn(page, request);
+    await signIn(page, request, { agentCode: true });
     await page.goto(OPENER);
     await page.click('#to-cashier');
     const cashier = layer(page, CASHIER);
@@ -224,7 +216,7 @@ test.describe('cashier', () => {
     page,
     request,
   }) => {
-    await signIn(page, request);
+    await signIn(page, request, { agentCode: true });
     await page.goto(OPENER);
     await page.click('#to-cashier');
     const cashier = layer(page, CASHIER);
@@ -284,7 +276,7 @@ test.describe('consultation chat', () => {
     await doctor(request, { takeMs: 1500, greetMs: 300 });
     // an earlier conversation on the session, longer than two pages of history
     await chatSettings(request, { history: 40, replyMs: 1200 });
-    await signIn(page, request);
+    await signIn(page, request, { agentCode: true });
     const form = await fillForm(page);
     await form.locator('[data-test="submit"]').click();
 
@@ -385,7 +377,7 @@ test.describe('consultation chat', () => {
     test.setTimeout(60_000);
     await doctor(request, { takeMs: 500, greetMs: 100 });
     await chatSettings(request, { history: 7, replyMs: null });
-    await signIn(page, request);
+    await signIn(page, request, { agentCode: true });
     const form = await fillForm(page);
     await form.locator('[data-test="submit"]').click();
     const chat = layer(page, CHAT);
@@ -452,7 +444,7 @@ test.describe('video consultation', () => {
     request,
   }) => {
     await doctor(request, { takeMs: 1500 });
-    await signIn(page, request);
+    await signIn(page, request, { agentCode: true });
     await page.goto(SERVICE);
     await layer(page, SERVICE_ROUTE).locator('[data-test="spwz"]').click();
     await expect(page.getByText('服务发起提示')).toBeVisible();

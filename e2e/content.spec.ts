@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandin } from './support.ts';
+import { resetStandin, toast } from './support.ts';
 import { UNSAFE_ARTICLE_ID, UNSAFE_ARTICLE_TEXT } from '../standin/fixtures/news.ts';
 
 const LOGIN = '/#/pages/module/login/login';
@@ -8,9 +8,6 @@ const UNSTABLE = '网络连接不稳定,请稍后重试';
 
 const layer = (page: Page) => page.locator('.app-page-layer:visible').last();
 // a leaving toast may still be in the page beside the new one
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
-
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });

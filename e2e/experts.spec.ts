@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { chinaTime } from '../standin/fixtures/records.ts';
-import { lastSeq, memberSession, requests, resetStandin, storeSession } from './support.ts';
+import { lastSeq, layer, requests, resetStandin, signIn, toast } from './support.ts';
 
 // Expert records and the older expert appointment, reached by route (no control of the app
 // opens them): dictionary badges, the booking toast, "发起视频" once for two taps, the
@@ -13,14 +13,11 @@ const ROOM = 'subPackageLive/liveroom';
 
 mkdirSync('e2e-artifacts', { recursive: true });
 
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
 const top = (page: Page) => page.locator('.app-page-layer').last();
 
 test.beforeEach(async ({ page, request }) => {
   await resetStandin(request);
-  await storeSession(page, await memberSession(request, { agentCode: true }));
+  await signIn(page, request, { agentCode: true });
 });
 
 test('expert records: badges from the dictionaries, the booking toast, and one room for two taps on 发起视频', async ({

@@ -1,6 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { lastSeq, memberSession, requests, resetStandin, storeSession, type Logged } from './support.ts';
+import {
+  lastSeq,
+  layer,
+  requests,
+  resetStandin,
+  showDormant,
+  signIn,
+  toast,
+  type Logged,
+} from './support.ts';
 
 // The family health archive and the personal health detail against the built app and the
 // stand-in backend.
@@ -12,9 +21,6 @@ const SERVICE = 'pages/tabbar/service/service';
 const SUGAR = 'pages/module/home/healthdatas/XueTang/XueTang';
 const CHAT = 'subPackageTUI/TUI-Chat/chat';
 
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
 const sent = (rows: Logged[], op: string) => rows.filter((r) => r.op === op && r.headers.source === 'APP');
 
 /** The daily report the backend holds for a member on the day the pages ask for. */
@@ -28,20 +34,10 @@ async function reportOf(request: APIRequestContext, token: string, memberId: num
 
 /** Signed in, on the home tab, with the tab bar showing. */
 async function signedInAtTabs(page: Page, request: APIRequestContext) {
-  const session = await memberSession(request);
-  await storeSession(page, session);
+  const session = await signIn(page, request);
   await page.goto('/#/pages/index/index');
   await expect(page.locator('.app-tab-bar')).toBeVisible();
   return session;
-}
-
-/** Turns on the blocks that wait for `vuex_vHide`, through the app's own store write. */
-async function showDormant(page: Page) {
-  await page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
-    const helpers = app._context.mixins.find((m: any) => m?.methods?.vuex);
-    helpers.methods.vuex('vuex_vHide', true);
-  });
 }
 
 test.beforeEach(async ({ request }) => {

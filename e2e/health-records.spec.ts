@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { lastSeq, memberSession, requests, resetStandin, storeSession, type Logged } from './support.ts';
+import { lastSeq, requests, resetStandin, signIn, toast, type Logged } from './support.ts';
 
 // The watch indicator page and the check-machine result pages against the built app and the
 // stand-in backend. No control leads to them yet (the personal health detail is still to come),
@@ -14,16 +14,8 @@ const RED = 'rgb(255, 112, 101)';
 
 // the shown page of that route (an address typed twice leaves the earlier one below it)
 const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]:visible`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
 // what the app sent (the journeys' own reads of the backend carry no `source`)
 const ofOp = (rows: Logged[], op: string) => rows.filter((r) => r.op === op && r.headers.source === 'APP');
-
-async function signIn(page: Page, request: APIRequestContext) {
-  const session = await memberSession(request);
-  await storeSession(page, session);
-  return session;
-}
 
 const watchUrl = (q: Record<string, string>) => `/#/${WATCH}?${new URLSearchParams(q).toString()}`;
 

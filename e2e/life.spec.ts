@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { basicAuth } from '../standin/testkit.ts';
-import { memberSession, requests, resetStandin, storeSession, writeLife } from './support.ts';
+import { layer, requests, resetStandin, signIn, toast, writeLife } from './support.ts';
 
 // Local life and nearby shops, the web-page container, the partner pages and the watch-position
 // map against the built app and the stand-in backend.
@@ -12,17 +12,6 @@ const CLIENT = basicAuth().slice('Basic '.length);
 const PARTNER = Buffer.from(
   `${env('VITE_PARTNER_CLIENT_ID', 'standin-partner')}:${env('VITE_PARTNER_CLIENT_SECRET', 'standin-partner-secret')}`,
 ).toString('base64');
-
-/** Signs the demo member in and stores the session the way the store persists it. */
-async function signIn(page: Page, request: APIRequestContext): Promise<{ token: string; user: any }> {
-  const session = await memberSession(request);
-  await storeSession(page, session);
-  return { token: session.token.access_token, user: session.user };
-}
-
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
 
 /** Scrolls a page to its end as a finger does: from above the end down to it, in two scroll events. */
 async function scrollToEnd(page: Page, pageLayer: ReturnType<typeof layer>) {
@@ -152,7 +141,7 @@ test.describe('local life and nearby shops', () => {
 
 test.describe('web-page container', () => {
   test('adds the token for the health host only', async ({ page, request, baseURL }) => {
-    const { token, user } = await signIn(page, request);
+    const { accessToken: token, user } = await signIn(page, request);
     const echo = `${baseURL}/health-web/echo`;
     await page.goto(`/#/pages/web/webView?url=${encodeURIComponent(`${echo}#/pages/disease/slowIndex`)}`);
     // a typed address goes on top of the stack: the frame of the top page
@@ -210,7 +199,7 @@ test.describe('partner pages', () => {
   }) => {
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
-    const { token, user } = await signIn(page, request);
+    const { accessToken: token, user } = await signIn(page, request);
 
     await page.goto('/#/pages/tabbar/pointsMall/pointsMall');
     const mall = page.frameLocator('.points-mall__frame');

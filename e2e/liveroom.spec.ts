@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { memberSession, readLife, requests, resetStandin, storeSession } from './support.ts';
+import { layer, readLife, requests, resetStandin, signIn, toast } from './support.ts';
 
 // The video consultation room against the built app and the stand-in, in Chromium with its
 // fake camera: from the service tab through the consent popup into the room, the call with
@@ -24,9 +24,6 @@ const PICTURE = Buffer.from(
   'base64',
 );
 
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
 const bills = async (request: APIRequestContext) =>
   (await (await request.get('/__standin/state?path=bills')).json()).value;
 const rtcCalls = (page: Page) =>
@@ -37,7 +34,7 @@ const rtcCalls = (page: Page) =>
 
 /** From the service tab through the consent popup into the room's waiting screen. */
 async function startVideo(page: Page, request: APIRequestContext) {
-  await storeSession(page, await memberSession(request, { agentCode: true }));
+  await signIn(page, request, { agentCode: true });
   await page.goto(SERVICE);
   await layer(page, SERVICE_ROUTE).locator('[data-test="spwz"]').click();
   await expect(page.getByText('服务发起提示')).toBeVisible();
@@ -218,7 +215,7 @@ test('the in-call chat panel, opened with a conversation, shows it and takes a t
   page,
   request,
 }) => {
-  await storeSession(page, await memberSession(request));
+  await signIn(page, request);
   const seed = {
     images: ['__standin/im/none.png'],
     datalist: [

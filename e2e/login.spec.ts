@@ -8,6 +8,7 @@ import {
   readLife,
   requests,
   resetStandin,
+  toast,
   writeLife,
 } from './support.ts';
 
@@ -37,8 +38,6 @@ async function signOut(page: Page) {
 
 const layer = (page: Page) => page.locator('.app-page-layer:visible').last();
 // a leaving toast may still be in the page beside the new one
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
 // icon glyphs are part of a button's accessible name, so match the visible text
 const button = (page: Page, name: string) =>
   layer(page)

@@ -1,16 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { goodsPhoto } from './pictures.ts';
-import { lastSeq, memberSession, requests, resetStandin, storeSession, type Logged } from './support.ts';
+import { lastSeq, layer, requests, resetStandin, signIn, toast, type Logged } from './support.ts';
 
 // The goods review form and the static mall screens against the built app and the stand-in.
 mkdirSync('e2e-artifacts', { recursive: true });
 
 const SINGLE = 'pages/shoppingmall/single';
 const RESULT = 'pages/shoppingmall/allsuccess';
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
 const ops = (log: Logged[], op: string) => log.filter((r) => r.op === op);
 
 /** The received order 80004 gets a second line, so the form shows two. */
@@ -29,7 +26,7 @@ test.beforeEach(async ({ request }) => {
 
 test('a received order is reviewed line by line and finished once', async ({ page, request }) => {
   await page.setViewportSize({ width: 375, height: 812 });
-  await storeSession(page, await memberSession(request));
+  await signIn(page, request);
   await twoLineOrder(request);
   // the order detail that opens the form comes with the order pages
   await page.goto(`/#/${SINGLE}?id=80004`);
@@ -108,7 +105,7 @@ const oldCalls = (log: Logged[], path: string) => log.filter((r) => r.path.endsW
 
 /** The member signed in, with the older backend's member id and sign-in stored as the demo has them. */
 async function olderMember(page: Page, request: APIRequestContext) {
-  await storeSession(page, await memberSession(request));
+  await signIn(page, request);
   await page.evaluate(() => {
     localStorage.setItem('MEMBERID', JSON.stringify({ v: '60001' }));
     localStorage.setItem('SID', JSON.stringify({ v: 'old-sid-60001' }));

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { lastSeq, memberSession, requests, resetStandin, storeSession, type Logged } from './support.ts';
+import { lastSeq, layer, requests, resetStandin, signIn, toast, type Logged } from './support.ts';
 
 // The purchase road against the built app and the stand-in: product detail, order confirmation
 // with the stand-in's budget, payment through the stand-in sheet, the result page, and the
@@ -16,9 +16,6 @@ const EDITOR = 'pages/address/address';
 const VC = `/#/${PRODUCT}?commodityId=801&pharmacyDeptId=70001&pharmacyName=${encodeURIComponent('康宁大药房（下沙店）')}&name=${encodeURIComponent('维生素C咀嚼片')}`;
 const AMOXICILLIN = `/#/${PRODUCT}?commodityId=802&pharmacyDeptId=70001&pharmacyName=${encodeURIComponent('康宁大药房（下沙店）')}&name=${encodeURIComponent('阿莫西林胶囊')}`;
 
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
 const ops = (log: Logged[], op: string) => log.filter((r) => r.op === op);
 
 /** The query of the page the address bar shows. */
@@ -34,10 +31,6 @@ async function orders(request: APIRequestContext): Promise<any[]> {
   const body = await res.json();
   const all: any[] = Array.isArray(body) ? body : (body.value ?? []);
   return all.filter((o) => o.id >= 880001);
-}
-
-async function signIn(page: Page, request: APIRequestContext) {
-  await storeSession(page, await memberSession(request));
 }
 
 /** Product detail → "立即购买" → a specification and "+" as often as asked → the confirmation. */

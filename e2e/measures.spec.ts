@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { lastSeq, memberSession, requests, resetStandin, seedSession, type Logged } from './support.ts';
+import {
+  lastSeq,
+  layer,
+  memberSession,
+  requests,
+  resetStandin,
+  seedSession,
+  type Logged,
+} from './support.ts';
 
 // The measure pages against the built app and the stand-in: the histories, the ruler dragged by
 // mouse and by touch, the saves and the meter photo reading.
@@ -31,7 +39,6 @@ test.beforeEach(async ({ request, context }) => {
   await seedSession(context, session);
 });
 
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
 const ofOp = (rows: Logged[], op: string) => rows.filter((r) => r.op === op);
 const rows = (page: Page, route: string) => layer(page, route).locator('[data-test="history-row"]');
 

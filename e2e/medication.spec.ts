@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { lastSeq, memberSession, requests, resetStandin, storeSession, type Logged } from './support.ts';
+import { lastSeq, layer, requests, resetStandin, signIn, toast, type Logged } from './support.ts';
 
 // Medication reminders against the built app and the stand-in backend. The list is opened by the
 // address the personal health detail's banner uses (that page is still to come).
@@ -10,13 +10,10 @@ const DIR = 'pages/module/home/healthdatas/medicationtoremind';
 const LIST = `${DIR}/medicationtoreminds`;
 const FORM = `${DIR}/addmedicationtoreminds`;
 
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
 const sentBy = (rows: Logged[], op: string) => rows.filter((r) => r.op === op && r.headers.source === 'APP');
 
 async function openList(page: Page, request: APIRequestContext) {
-  await storeSession(page, await memberSession(request));
+  await signIn(page, request);
   await page.goto(`/#/${LIST}?memberId=10001`);
   return layer(page, LIST);
 }

@@ -2,11 +2,13 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { mkdirSync } from 'node:fs';
 import {
   lastSeq,
-  memberSession,
+  layer,
   readLife,
   requests,
   resetStandin,
-  storeSession,
+  showDormant,
+  signIn,
+  toast,
   type Logged,
 } from './support.ts';
 
@@ -30,9 +32,6 @@ const PICTURE = 'standin/assets/chat/member.png';
 
 mkdirSync('e2e-artifacts', { recursive: true });
 
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
 const ops = async (request: APIRequestContext, op: string, since = 0): Promise<Logged[]> =>
   (await requests(request, since)).filter((r) => r.op === op);
 
@@ -44,19 +43,6 @@ async function setState(request: APIRequestContext, path: string, value: unknown
 async function withoutRights(request: APIRequestContext) {
   await setState(request, 'members.0.sysCustomerExtraInfo.rightsPackageCode', 'EMPTY_EQUITY');
   await setState(request, 'members.0.sysCustomerExtraInfo.rightsExpiryTime', null);
-}
-
-async function signIn(page: Page, request: APIRequestContext) {
-  await storeSession(page, await memberSession(request, { agentCode: true }));
-}
-
-/** Turns on the blocks that wait for `vuex_vHide`, through the app's own store write. */
-async function showDormant(page: Page) {
-  await page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
-    const helpers = app._context.mixins.find((m: any) => m?.methods?.vuex);
-    helpers.methods.vuex('vuex_vHide', true);
-  });
 }
 
 /** The protected credential storage's entry of the saved login form: written, or read back. */
@@ -109,7 +95,7 @@ test('no rights, balance 0: the offer leads to top-up in membership mode, and pa
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 375, height: 812 });
   await withoutRights(request);
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   const offer = await toOffer(page, request, 0);
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e-artifacts/membership-offer.png' });
@@ -170,7 +156,7 @@ test('no rights, enough balance: the package page opens the first package and go
   request,
 }) => {
   await withoutRights(request);
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   const offer = await toOffer(page, request);
   await offer.locator('[data-test="open-top"]').click();
   const bag = layer(page, DAY_BAG);
@@ -192,7 +178,7 @@ test('feedback with two pictures reaches the records, where a replied row opens 
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   await page.goto(MY);
   await layer(page, MY_TAB).locator('[data-test="suggest"]').click();
   const fb = layer(page, FEEDBACK);
@@ -238,7 +224,7 @@ test('customer service: the call waits in the popup until the stand-in agent tak
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 375, height: 812 });
   await request.post('/__standin/doctor', { data: { takeMs: 1500, greetMs: 300 } });
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   await page.goto(MY);
   await showDormant(page);
   await layer(page, MY_TAB).locator('[data-test="lxkf"]').click();
@@ -277,7 +263,7 @@ test('account cancellation: cancel sends nothing; confirm destroys the account a
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   await page.goto(MY);
   await loginFormEntry(page, true);
   expect(await savedLoginForm(page)).toBe(true);

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { memberSession, resetStandin, storeSession } from './support.ts';
+import { layer, resetStandin, signIn } from './support.ts';
 
 // Moving between pages as a new member does: offline and back, reloads, typed addresses, the
 // iPhone's edge swipe, pages that are not built yet.
@@ -12,12 +12,10 @@ const IPHONE =
 
 mkdirSync('e2e-artifacts', { recursive: true });
 
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-
 const article = (page: Page) => layer(page, SERVICE).locator('.new-cell', { hasText: '春季养肝' });
 
 async function openService(page: Page, request: APIRequestContext) {
-  await storeSession(page, await memberSession(request, { agentCode: true }));
+  await signIn(page, request, { agentCode: true });
   await page.goto('/#/pages/index/index');
   await page.locator('.app-tab-bar [data-tab="pages/tabbar/service/service"]').click();
   await expect(layer(page, SERVICE).locator('.new-cell')).toHaveCount(2);
@@ -101,7 +99,7 @@ test.describe('pages a member moves between', () => {
 test.describe('framed web pages', () => {
   test('a frame to a host that cannot be reached says "页面加载失败"', async ({ page, request, context }) => {
     await context.route(/unreachable\.vellora\.test/, (route) => route.abort('namenotresolved'));
-    await storeSession(page, await memberSession(request));
+    await signIn(page, request);
     const address = 'https://unreachable.vellora.test/h5/index.html';
     await page.goto(`/#/pages/web/webView?url=${encodeURIComponent(address)}`);
     await expect(page.locator('.van-toast').getByText('页面加载失败')).toBeVisible();
@@ -114,7 +112,7 @@ test.describe('on an iPhone', () => {
   test.use({ userAgent: IPHONE });
 
   test('a swipe from the left edge leaves a page with its own bar', async ({ page, request }) => {
-    await storeSession(page, await memberSession(request, { agentCode: true }));
+    await signIn(page, request, { agentCode: true });
     await page.goto('/#/pages/tabbar/my/my');
     // 账号信息 draws a bar of its own
     await page.locator('[data-test="account"]').click();
@@ -128,7 +126,7 @@ test.describe('on an iPhone', () => {
     page,
     request,
   }) => {
-    await storeSession(page, await memberSession(request, { agentCode: true }));
+    await signIn(page, request, { agentCode: true });
     await page.goto('/#/pages/tabbar/my/my');
     // no control leads to this page yet
     await page.goto('/#/subPackageOne/module/claimWatch/returnWatch');

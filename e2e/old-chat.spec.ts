@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { memberSession, resetStandin, storeSession } from './support.ts';
+import { resetStandin, signIn, toast } from './support.ts';
 
 // The older socket chat, reached by route (no control of the app opens it), against the
 // stand-in's older backend and its chat socket: history, doctor card, a text that comes back
@@ -10,12 +10,9 @@ const CHAT = 'subPackageOne/module/chat/chat';
 mkdirSync('e2e-artifacts', { recursive: true });
 
 const layer = (page: Page) => page.locator(`.app-page-layer[data-route="${CHAT}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
-
 test.beforeEach(async ({ page, request }) => {
   await resetStandin(request);
-  await storeSession(page, await memberSession(request, { agentCode: true }));
+  await signIn(page, request, { agentCode: true });
   await request.post('/__standin/state', { data: { path: 'oldSessions', value: ['10001'] } });
   await page.evaluate(() => {
     const put = (k: string, v: string) => localStorage.setItem(k, JSON.stringify({ v }));

@@ -1,6 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { lastSeq, memberSession, requests, resetStandin, storeSession, type Logged } from './support.ts';
+import {
+  lastSeq,
+  layer,
+  requests,
+  resetStandin,
+  showDormant,
+  signIn,
+  toast,
+  type Logged,
+} from './support.ts';
 
 // The member's mall orders against the built app and the stand-in: the order list with its
 // toggle, tabs, paging and cancel, and the order detail with paying again.
@@ -11,22 +20,10 @@ const LIST = 'pages/shoppingmall/commodityOrder/commodityOrder';
 const DETAIL = 'pages/shoppingmall/commodityOrder/details';
 const RESULT = 'pages/module/home/PingJiaYiSheng/successresult-pj/successresult-pj';
 
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
 const ops = (log: Logged[], op: string) => log.filter((r) => r.op === op);
 
-/** The personal centre's order entry waits for `vuex_vHide`: turned on through the app's own store write. */
-async function showDormant(page: Page) {
-  await page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
-    const helpers = app._context.mixins.find((m: any) => m?.methods?.vuex);
-    helpers.methods.vuex('vuex_vHide', true);
-  });
-}
-
 async function openOrders(page: Page, request: APIRequestContext) {
-  await storeSession(page, await memberSession(request, { agentCode: true }));
+  await signIn(page, request, { agentCode: true });
   await page.goto(MY);
   await expect(layer(page, 'pages/tabbar/my/my')).toBeVisible();
   await showDormant(page);
@@ -214,7 +211,7 @@ test('points park: the join question, the points value, paging goods and a good 
   await request.post('/__standin/state', {
     data: { path: 'members.0.sysCustomerExtraInfo.pointState', value: 0 },
   });
-  await storeSession(page, await memberSession(request, { agentCode: true }));
+  await signIn(page, request, { agentCode: true });
   const since = await lastSeq(request);
   await page.goto('/#/pages/shoppingmall/points/pointsList');
   const park = layer(page, 'pages/shoppingmall/points/pointsList');
@@ -262,7 +259,7 @@ test('points park: the join question, the points value, paging goods and a good 
 });
 
 test('points park → 完成健康任务赚积分 → the task table', async ({ page, request }) => {
-  await storeSession(page, await memberSession(request, { agentCode: true }));
+  await signIn(page, request, { agentCode: true });
   await page.goto('/#/pages/shoppingmall/points/pointsList');
   await layer(page, 'pages/shoppingmall/points/pointsList').getByText('完成健康任务赚积分').click();
   const tasks = layer(page, 'pages/shoppingmall/points/taskList');
@@ -276,7 +273,7 @@ test('sample order screens: payment → 交易成功 → 已发货 → 待评价
   page,
   request,
 }) => {
-  await storeSession(page, await memberSession(request, { agentCode: true }));
+  await signIn(page, request, { agentCode: true });
   const since = await lastSeq(request);
   // no page of the app opens the sample screens
   await page.goto('/#/pages/shoppingmall/payment');

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { lastSeq, memberSession, requests, resetStandin, storeSession } from './support.ts';
+import { lastSeq, layer, requests, resetStandin, signIn, toast } from './support.ts';
 
 // Consultation records against the built app and the stand-in: the record list from the
 // health-service tab, a video record's detail and advice, a picture-and-text record through its
@@ -15,10 +15,6 @@ const RESULT = 'pages/module/home/PingJiaYiSheng/successresult-pj/successresult-
 const HOME = 'pages/index/index';
 
 mkdirSync('e2e-artifacts', { recursive: true });
-
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
 
 /** Every picture in the box has loaded. */
 async function picturesLoaded(page: Page, selector: string) {
@@ -41,7 +37,7 @@ async function openRecords(page: Page) {
 
 test.beforeEach(async ({ page, request }) => {
   await resetStandin(request);
-  await storeSession(page, await memberSession(request, { agentCode: true }));
+  await signIn(page, request, { agentCode: true });
 });
 
 test('records: tabs and paging, a video record’s detail with its timeline, and its advice with pictures', async ({

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { lastSeq, memberSession, requests, resetStandin, storeSession } from './support.ts';
+import { lastSeq, layer, requests, resetStandin, signIn } from './support.ts';
 
 // The daily health reports, their analysis page and the health profile form, against the built
 // app and the stand-in backend.
@@ -11,14 +11,6 @@ const PERFECT = 'subPackageReport/dailyHealthReport/perfect';
 const VIEWER = 'pages/module/web-view/web-view';
 
 mkdirSync('e2e-artifacts', { recursive: true });
-
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-
-async function signIn(page: Page, request: APIRequestContext) {
-  const session = await memberSession(request);
-  await storeSession(page, session);
-  return { token: session.token.access_token as string };
-}
 
 async function api(request: APIRequestContext, token: string, path: string) {
   const res = await request.get(path, { headers: { authorization: `Bearer ${token}`, 'tenant-id': '149' } });
@@ -58,7 +50,7 @@ test.describe('daily health reports', () => {
     page,
     request,
   }) => {
-    const { token } = await signIn(page, request);
+    const { accessToken: token } = await signIn(page, request);
     // no control of the built app leads to the list yet: opened by its route
     await page.goto(`/#/${REPORT}`);
     const list = layer(page, REPORT);
@@ -145,7 +137,7 @@ test.describe('daily health reports', () => {
   });
 
   test('a report whose advice holds a script shows the advice text only', async ({ page, request }) => {
-    const { token } = await signIn(page, request);
+    const { accessToken: token } = await signIn(page, request);
     const own = (await api(request, token, '/api/healthdata/healthdatareport/family?current=1&size=10'))
       .records as { customerId: number; advice: string }[];
     const index = own.findIndex((r) => r.customerId === 10001 && r.advice.includes('<script'));
@@ -173,7 +165,7 @@ test.describe('report analysis page', () => {
     page,
     request,
   }) => {
-    const { day, result } = await newestAnalysis(request, (await signIn(page, request)).token, 5);
+    const { day, result } = await newestAnalysis(request, (await signIn(page, request)).accessToken, 5);
     await request.post('/__standin/fail', {
       data: { op: 'healthdatarecordsetdefaultGet', mode: 'delay', ms: 2500 },
     });
@@ -217,7 +209,7 @@ test.describe('report analysis page', () => {
   });
 
   test('the sleep analysis shows hours and minutes and no day-value legend', async ({ page, request }) => {
-    const { day, result } = await newestAnalysis(request, (await signIn(page, request)).token, 6);
+    const { day, result } = await newestAnalysis(request, (await signIn(page, request)).accessToken, 6);
     await page.goto(`/#/${ANALYSIS}?key=sleepResults&customerId=10001&reportTime=${day}&type=6`);
     const a = layer(page, ANALYSIS);
     const minutes = Math.round(result.other * 60);
@@ -243,7 +235,7 @@ test.describe('health profile', () => {
     page,
     request,
   }) => {
-    const { token } = await signIn(page, request);
+    const { accessToken: token } = await signIn(page, request);
     await page.goto('/#/pages/tabbar/my/my');
     await layer(page, 'pages/tabbar/my/my').locator('[data-test="name"]').click();
     const form = layer(page, PERFECT);

@@ -1,15 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import {
-  DEMO_MOBILE,
-  DEMO_PASSWORD,
-  lastSeq,
-  memberSession,
-  readLife,
-  requests,
-  resetStandin,
-  storeSession,
-} from './support.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD, lastSeq, readLife, requests, resetStandin, signIn } from './support.ts';
 import { toastsOf, watchPage } from './chaos/observe.ts';
 
 // The holes a probe of the sign-in, the web views and the stand-in found, walked as a member
@@ -158,7 +149,7 @@ test.describe('load failures leave a message and a way on', () => {
     page,
     request,
   }) => {
-    await storeSession(page, await memberSession(request));
+    await signIn(page, request);
     await page.goto('/#/subPackageLife/vicinity/vicinity');
     const v = page.locator('.app-page-layer[data-route="subPackageLife/vicinity/vicinity"]');
     const since = await lastSeq(request);

@@ -1,6 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { lastSeq, memberSession, requests, resetStandin, storeSession, type Logged } from './support.ts';
+import {
+  lastSeq,
+  layer,
+  memberSession,
+  requests,
+  resetStandin,
+  signIn,
+  storeSession,
+  toast,
+  type Logged,
+} from './support.ts';
 
 // The serious-illness channel and health news against the built app and the stand-in backend:
 // the third tab, spending a right, the prepaid purchase, the request form, the hospital network
@@ -21,16 +31,8 @@ const LOGIN = 'pages/module/login/login';
 
 mkdirSync('e2e-artifacts', { recursive: true });
 
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
-
 async function ops(request: APIRequestContext, op: string, since = 0): Promise<Logged[]> {
   return (await requests(request, since)).filter((r) => r.op === op);
-}
-
-async function signIn(page: Page, request: APIRequestContext) {
-  await storeSession(page, await memberSession(request, { agentCode: true }));
 }
 
 /** From the home tab over the tab bar to the serious-illness tab. */
@@ -50,7 +52,7 @@ test('a held right: the picture’s tap spends one use and the form shows the me
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   const tab = await toTab(page);
   await expect(tab.locator('[data-test="service-LT_EXPERTS_REGISTER"]')).toContainText('专家挂号');
   await expect(tab.locator('[data-test="service-LT_EXPERTS_REGISTER"]')).toContainText('发起服务');
@@ -97,7 +99,7 @@ test('no right: the purchase pays through the sheet, the form opens, a region le
   request,
 }) => {
   // a member without an agent code yet
-  await storeSession(page, await memberSession(request));
+  await signIn(page, request);
   const tab = await toTab(page);
   const since = await lastSeq(request);
   await tab.locator('[data-test="service-LT_ARRANGE_HOSPITAL"]').click();
@@ -179,7 +181,7 @@ test('the banner opens the hospital network; a province narrows the grid and 全
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   const tab = await toTab(page);
   await tab.locator('[data-test="banner"]').click();
   const net = layer(page, NETWORK);
@@ -218,7 +220,7 @@ test('health-service tab → more news → an article, with the learning credit 
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   await page.goto(SERVICE);
   const since = await lastSeq(request);
   await layer(page, 'pages/tabbar/service/service').locator('[data-test="more"]').click();
@@ -289,7 +291,7 @@ test('service records: pages of 20, the booking popup up to status 3, the record
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   await page.goto(SERVICE);
   const since = await lastSeq(request);
   await layer(page, 'pages/tabbar/service/service').locator('[data-test="zjjl"]').click();

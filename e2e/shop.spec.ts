@@ -1,6 +1,16 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { lastSeq, memberSession, requests, resetStandin, storeSession, type Logged } from './support.ts';
+import {
+  lastSeq,
+  layer,
+  memberSession,
+  requests,
+  resetStandin,
+  signIn,
+  storeSession,
+  toast,
+  type Logged,
+} from './support.ts';
 
 // The mall's shop windows against the built app and the stand-in: from the health-service tab
 // into the mall entry, the online shop home with its paged goods and categories, the search
@@ -17,14 +27,7 @@ const TYPES = 'pages/shoppingmall/retirementServiceSelect';
 const STORE = 'pages/shoppingmall/pharmacy';
 const CONFIRM = 'pages/shoppingmall/confirm/confirm';
 
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
-const toast = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last();
 const ops = (log: Logged[], op: string) => log.filter((r) => r.op === op);
-
-async function signIn(page: Page, request: APIRequestContext) {
-  await storeSession(page, await memberSession(request, { agentCode: true }));
-}
 
 /** Health-service tab → "健康商城" → the mall entry. */
 async function intoMall(page: Page) {
@@ -62,7 +65,7 @@ test('tab → mall → shop home pages on, a category lists its goods and opens 
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   await intoMall(page);
   await expect(layer(page, ENTRY).locator('[data-test="tile-2"]')).toBeVisible();
   await layer(page, ENTRY).locator('[data-test="tile-1"]').click();
@@ -102,7 +105,7 @@ test('search "感冒" files the history; a chip searches again and can be delete
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   await intoMall(page);
   await layer(page, ENTRY).locator('[data-test="tile-1"]').click();
   await layer(page, SHOP).locator('[data-test="search"]').click();
@@ -133,7 +136,7 @@ test('a merchant hit opens its store; the cart adds, merges, refuses an eleventh
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signIn(page, request, { agentCode: true });
   await intoMall(page);
   await layer(page, ENTRY).locator('[data-test="tile-2"]').click();
   await layer(page, TYPES).locator('[data-test="type-1"]').click();

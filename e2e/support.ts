@@ -112,3 +112,33 @@ export async function seedSession(context: BrowserContext, session: MemberSessio
     JSON.stringify({ v: lifeOf(session) }),
   );
 }
+
+/**
+ * Signs the demo member in and stores the session in the app's origin (see `memberSession` for
+ * `agentCode`); gives the session, and its access token for what a journey asks of the backend.
+ */
+export async function signIn(
+  page: Page,
+  request: APIRequestContext,
+  opts: { agentCode?: boolean } = {},
+): Promise<MemberSession & { accessToken: string }> {
+  const session = await memberSession(request, opts);
+  await storeSession(page, session);
+  return { ...session, accessToken: session.token.access_token as string };
+}
+
+/** The layer of an open page of the app, by its route. */
+export const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
+
+/** The newest visible toast that holds `text`. */
+export const toast = (page: Page, text: string) =>
+  page.locator('.van-toast:visible').filter({ hasText: text }).last();
+
+/** Turns on the blocks that wait for `vuex_vHide`, through the app's own store write. */
+export async function showDormant(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
+    const helpers = app._context.mixins.find((m: any) => m?.methods?.vuex);
+    helpers.methods.vuex('vuex_vHide', true);
+  });
+}

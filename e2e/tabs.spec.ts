@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { memberSession, readLife, requests, resetStandin, storeSession } from './support.ts';
+import { layer, readLife, requests, resetStandin, signIn } from './support.ts';
 
 // The health-service and personal-centre tabs against the built app and the stand-in backend.
 const SERVICE = '/#/pages/tabbar/service/service';
@@ -9,11 +9,6 @@ const LOGIN = 'pages/module/login/login';
 
 mkdirSync('e2e-artifacts', { recursive: true });
 
-async function signIn(page: Page, request: APIRequestContext) {
-  await storeSession(page, await memberSession(request, { agentCode: true }));
-}
-
-const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
 const tab = (page: Page, route: string) => layer(page, route).locator('.app-page-scroll');
 
 test.beforeEach(async ({ request }) => {
@@ -43,7 +38,7 @@ test.describe('health-service tab', () => {
     await expect(s.locator('.new-cell').nth(1)).toContainText(newest.records[1].title);
     await expect(s.locator('[data-test="balance"]')).toHaveText('0.00');
 
-    await signIn(page, request);
+    await signIn(page, request, { agentCode: true });
     await page.goto(SERVICE);
     await expect(s.locator('[data-test="balance"]')).toHaveText('128.50');
     await expect(s.locator('.new-cell')).toHaveCount(2);
@@ -80,7 +75,7 @@ test.describe('health-service tab', () => {
   });
 
   test('the consent popup hides the tab bar while it is open', async ({ page, request }) => {
-    await signIn(page, request);
+    await signIn(page, request, { agentCode: true });
     await page.goto(SERVICE);
     const bar = page.locator('.app-tab-bar');
     await expect(bar).toBeVisible();
@@ -96,7 +91,7 @@ test.describe('health-service tab', () => {
 
 test.describe('personal centre', () => {
   test('loads the member’s figures, then signs out to the login page', async ({ page, request }) => {
-    await signIn(page, request);
+    await signIn(page, request, { agentCode: true });
     await page.goto(MY);
     const my = tab(page, 'pages/tabbar/my/my');
     await expect(my.locator('[data-test="name"]')).toHaveText('晓雨');

@@ -1,15 +1,11 @@
 // The older backend's mall orders, their refund applications and the goods reviews: each order
 // path acts only on the signed-in member's own orders, and only from a state that allows it.
-import { oldOrdersSeed, type OldOrder, type OldOrdersSeed } from '../fixtures/oldOrders.ts';
+import type { OldOrder, OldOrdersSeed } from '../fixtures/oldOrders.ts';
 import type { State } from '../state.ts';
 import { dateTime } from '../time.ts';
 import type { OldAnswer } from './oldMall.ts';
 
-export function oldOrdersState(state: State): OldOrdersSeed {
-  const s = state as unknown as { oldOrders?: OldOrdersSeed };
-  s.oldOrders ??= oldOrdersSeed();
-  return s.oldOrders;
-}
+export const oldOrdersState = (state: State): OldOrdersSeed => state.oldOrders;
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};

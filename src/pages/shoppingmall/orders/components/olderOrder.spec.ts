@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from '@/platform/router/url';
 import {
+  amountText,
   cardButtons,
   cashierUrl,
   detailButton,
@@ -39,6 +40,10 @@ describe('the two-decimal split of an older amount', () => {
     ['  ', null],
   ])('%j', (value, split) => {
     expect(splitAmount(value)).toEqual(split);
+  });
+
+  it('writes whole amounts for the detail the same way', () => {
+    expect([59.8, '6', 0, 'abc', null].map(amountText)).toEqual(['59.80', '6.00', '0.00', 'abc', '']);
   });
 });
 

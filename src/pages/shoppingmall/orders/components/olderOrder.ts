@@ -56,6 +56,12 @@ export function splitAmount(value: unknown): SplitAmount | null {
   return { int, dec };
 }
 
+/** An amount with two decimals, its own text when it is no number, '' when absent. */
+export function amountText(value: unknown): string {
+  const a = splitAmount(value);
+  return !a ? '' : 'raw' in a ? a.raw : `${a.int}.${a.dec}`;
+}
+
 const num = (v: unknown): number | null => {
   if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return null;
   const n = Number(v);

@@ -1,6 +1,6 @@
 // node scripts/make-pictures.mjs: draws the tab pages' pictures (public/static/service and
-// public/static/my) as PNG files with headless Chromium. A deployment replaces the files with
-// its own artwork; the code names only the paths.
+// public/static/my) and some of the stand-in's (standin/assets) as PNG files with headless
+// Chromium. A deployment replaces the files with its own artwork; the code names only the paths.
 /* global document */
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
@@ -93,6 +93,53 @@ const pictures = {
     `${grad('n', '#d1fae5', '#6ee7b7')}<circle cx="60" cy="60" r="60" fill="url(#n)"/>` +
       `<circle cx="60" cy="48" r="22" fill="#fff"/><path d="M22 102c6-22 22-32 38-32s32 10 38 32" fill="#fff"/>`,
   ],
+  // the stand-in's asset host: the older order pages and the goods reviews
+  'standin/assets/dn_static/gantanhao.png': [
+    240,
+    240,
+    `${grad('w', '#fbbf24', '#f59e0b')}<circle cx="120" cy="120" r="112" fill="url(#w)"/>` +
+      `<rect x="106" y="52" width="28" height="96" rx="14" fill="#fff"/><circle cx="120" cy="182" r="16" fill="#fff"/>`,
+  ],
+  'standin/assets/dn_static/shoppingmall/order-header.png': [
+    750,
+    200,
+    `${grad('o', '#2fc38f', '#1a9e74')}<rect width="750" height="200" fill="url(#o)"/>` +
+      `<circle cx="650" cy="30" r="150" fill="#fff" opacity=".1"/><circle cx="560" cy="200" r="90" fill="#fff" opacity=".08"/>` +
+      `<g transform="translate(640 100)" fill="none" stroke="#fff" stroke-width="8" opacity=".5" stroke-linecap="round" stroke-linejoin="round">${G.box}</g>`,
+  ],
+  ...Object.fromEntries(
+    [
+      ['#fca5a5', '#ef4444'],
+      ['#93c5fd', '#3b82f6'],
+      ['#fde68a', '#f59e0b'],
+    ].map(([a, b], i) => [
+      `standin/assets/reviews/avatar-${i + 1}.png`,
+      [
+        120,
+        120,
+        `${grad('v', a, b)}<circle cx="60" cy="60" r="60" fill="url(#v)"/>` +
+          `<circle cx="60" cy="48" r="22" fill="#fff"/><path d="M22 102c6-22 22-32 38-32s32 10 38 32" fill="#fff"/>`,
+      ],
+    ]),
+  ),
+  ...Object.fromEntries(
+    [
+      ['#e0f2fe', '#0284c7', '药盒正面'],
+      ['#dcfce7', '#16a34a', '说明书'],
+      ['#fef3c7', '#d97706', '快递包装'],
+      ['#ede9fe', '#7c3aed', '有效期'],
+    ].map(([bg, ink, label], i) => [
+      `standin/assets/reviews/photo-${i + 1}.png`,
+      [
+        400,
+        400,
+        `<rect width="400" height="400" fill="${bg}"/>` +
+          `<rect x="90" y="110" width="220" height="150" rx="18" fill="#fff" stroke="${ink}" stroke-width="8"/>` +
+          `<path d="M90 160h220" stroke="${ink}" stroke-width="8"/><rect x="170" y="190" width="60" height="40" rx="8" fill="${ink}" opacity=".3"/>` +
+          text(200 - label.length * 17, 330, 34, label, ink),
+      ],
+    ]),
+  ),
 };
 // node scripts/make-pictures.mjs static/cloud/no-avatar.png draws only the pictures named
 const only = process.argv.slice(2);
@@ -105,7 +152,7 @@ for (const [path, [w, h, body]] of Object.entries(pictures)) {
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg></body></html>`,
   );
   await page.evaluate(() => document.fonts.ready);
-  const out = `public/${path}`;
+  const out = path.startsWith('standin/') ? path : `public/${path}`;
   await mkdir(dirname(out), { recursive: true });
   await page.locator('svg').screenshot({ path: out, omitBackground: true });
   console.log(out);

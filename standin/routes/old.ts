@@ -4,6 +4,7 @@
 import { raw } from '../envelope.ts';
 import type { OpRegistry } from '../ops.ts';
 import { isDemoSession, oldMallAnswer } from './oldMall.ts';
+import { oldOrdersAnswer } from './oldOrders.ts';
 
 export function registerOld(reg: OpRegistry): void {
   reg.define({
@@ -23,7 +24,9 @@ export function registerOld(reg: OpRegistry): void {
       const path = req.url.split('?')[0].replace(/^\/old/, '');
       // the helpers may add their own prefix (/a01, /a02, /a03)
       const short = path.replace(/^\/a0\d(?=\/)/, '');
-      const served = oldMallAnswer(state, session, req.method, short, query, body);
+      const served =
+        oldMallAnswer(state, session, req.method, short, query, body) ??
+        oldOrdersAnswer(state, session, req.method, short, query, body);
       if (served) return raw(served);
       const fixtures = state.oldFixtures;
       const data = Object.hasOwn(fixtures, path)

@@ -46,12 +46,12 @@ export default defineConfig({
       entry: 'src/main.ts',
       // a new member starts at the judge page, a signed-in one lands on the first tab
       startPages: ['src/pages/guide/judge.vue', 'src/pages/index/index.vue'],
-      // held near where it stands now, so the start does not grow; the aim is 70
-      jsKb: 104,
+      // held near where it stands now (92.7), so the start does not grow; the aim is 70
+      jsKb: 95,
       cssKb: 12,
-      // other pages, IM, audio/video and charts
+      // other pages and their maps, IM, audio/video, charts and the process manager
       forbidden:
-        /node_modules\/(@tencentcloud|tim-upload-plugin|trtc-sdk-v5|echarts|zrender|vue-echarts)\/|\/src\/(subPackage\w*|pages\/(?!guide\/|index\/|module\/web-view\/noNetwork\/))/,
+        /node_modules\/(@tencentcloud|tim-upload-plugin|trtc-sdk-v5|echarts|zrender|vue-echarts)\/|\/src\/(subPackage\w*|pages\/(?!guide\/|index\/|module\/web-view\/noNetwork\/)|pageMaps\/(?!types)|im\/(?!types|created)|utils\/processManager)/,
     }),
   ],
   base: './',
@@ -60,6 +60,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // an inlined SVG is parsed and laid out at once, inside the task that mounts its page, and
+    // weighs on the page's script; as a file it loads beside it
+    assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
     chunkSizeWarningLimit: 1200,
   },
 });

@@ -14,7 +14,8 @@ import { memberSession, seedSession } from '../e2e/support.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const APP_PORT = Number(process.env.BENCH_PORT ?? 5214);
-const BARE_PORT = APP_PORT + 1;
+// the bare page on a free port of the system's choice: the next port may be another run's
+let barePort = 0;
 const ROUNDS = 20;
 const SHOPS = 1000;
 const PROFILE = 'subPackageReport/dailyHealthReport/perfect';
@@ -59,7 +60,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
-function serveStatic(dir: string, port: number): Promise<() => void> {
+function serveStatic(dir: string): Promise<{ port: number; stop: () => void }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split(/[?#]/)[0])).replace(
       /^(\.\.[/\\])+/,
@@ -71,7 +72,11 @@ function serveStatic(dir: string, port: number): Promise<() => void> {
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
-  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(() => server.close())));
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () =>
+      ok({ port: (server.address() as { port: number }).port, stop: () => server.close() }),
+    ),
+  );
 }
 
 // Records, from the first script on, when the first page layer and the tab bar show, and every long task.
@@ -123,7 +128,7 @@ async function heapKb(page: Page): Promise<number> {
 }
 
 async function measure(browser: Browser, target: Target): Promise<Figures> {
-  const origin = `http://127.0.0.1:${target === 'app' ? APP_PORT : BARE_PORT}`;
+  const origin = `http://127.0.0.1:${target === 'app' ? APP_PORT : barePort}`;
   const context: BrowserContext = await browser.newContext({
     baseURL: origin,
     viewport: { width: 375, height: 812 },
@@ -304,7 +309,8 @@ async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) build();
   const standin = await buildServer({ logRequests: false, distDir: join(ROOT, 'dist') });
   await standin.listen({ port: APP_PORT, host: '127.0.0.1' });
-  const stopBare = await serveStatic(join(ROOT, 'dist-bench-bare'), BARE_PORT);
+  const bareServer = await serveStatic(join(ROOT, 'dist-bench-bare'));
+  barePort = bareServer.port;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const app = await measure(browser, 'app');
@@ -320,7 +326,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await standin.close();
-    stopBare();
+    bareServer.stop();
   }
 }
 

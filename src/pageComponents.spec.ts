@@ -47,7 +47,19 @@ describe('page components', () => {
 
   it('a page without a file is the placeholder', async () => {
     // a path with no page file (every registered page has one once it is built)
-    expect(hasPage('pages/module/none/none')).toBe(false);
+    await expect(hasPage('pages/module/none/none')).resolves.toBe(false);
     await expect(resolvePage('pages/module/none/none')).resolves.toBe(Placeholder);
+  });
+});
+
+describe('page maps', () => {
+  it('every page file on disk is found by its path, whichever map holds it', async () => {
+    const files = (readdirSync('src', { recursive: true }) as string[])
+      .map((f) => f.split('\\').join('/'))
+      .filter((f) => /^(pages|subPackage\w*)\//.test(f) && f.endsWith('.vue') && !f.includes('/components/'));
+    const missing: string[] = [];
+    for (const f of files) if (!(await hasPage(f.slice(0, -4)))) missing.push(f);
+    expect(files.length).toBeGreaterThan(4);
+    expect(missing).toEqual([]);
   });
 });

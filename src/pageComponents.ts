@@ -4,23 +4,39 @@ import type { Component } from 'vue';
 import Placeholder from './platform/router/Placeholder.vue';
 import { loadDrivenComponents } from './components/register';
 import { entryPage, tabBar } from './pageRegistry';
+import type { PageLoaders } from './pageMaps/types';
 // the no-network page must open while offline, when no chunk can be fetched
 import NoNetwork from './pages/module/web-view/noNetwork/noNetwork.vue';
 
 const EAGER: Record<string, Component> = { 'pages/module/web-view/noNetwork/noNetwork': NoNetwork };
 
-const modules = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  './subPackage*/**/*.vue',
-  '!**/components/**',
-  '!./pages/module/web-view/noNetwork/noNetwork.vue',
+// Only the start page and the tabs are mapped here. The map of every other page (a chunk
+// name each) would weigh on the start, so each group's map is a chunk of its own.
+const near = import.meta.glob<{ default: Component }>([
+  './pages/guide/*.vue',
+  './pages/index/*.vue',
+  './pages/tabbar/*/*.vue',
+  './pages/module/home/seriousIll/seriousIll.vue',
 ]);
+
+// not kept once fetched: a failed fetch (offline) is asked again with the next page
+const groupMap = (path: string): Promise<PageLoaders> =>
+  (path.startsWith('subPackage') ? import('./pageMaps/subPackages') : import('./pageMaps/pages')).then(
+    (m) => m.loaders,
+  );
+
+async function loaderOf(path: string): Promise<PageLoaders[string] | undefined> {
+  const mine = near[`./${path}.vue`];
+  if (mine) return mine;
+  if (!/^(pages|subPackage\w*)\//.test(path)) return undefined;
+  return (await groupMap(path))[`../${path}.vue`];
+}
 
 /** Pages that use none of the components pages drive through refs. */
 export const DRIVES_NONE = new Set([entryPage, ...tabBar.list.map((t) => t.pagePath)]);
 
-export function hasPage(path: string): boolean {
-  return path in EAGER || `./${path}.vue` in modules;
+export async function hasPage(path: string): Promise<boolean> {
+  return path in EAGER || !!(await loaderOf(path));
 }
 
 /**
@@ -29,7 +45,7 @@ export function hasPage(path: string): boolean {
  */
 export async function resolvePage(path: string): Promise<Component> {
   if (EAGER[path]) return EAGER[path];
-  const load = modules[`./${path}.vue`];
+  const load = await loaderOf(path);
   if (!load) return Placeholder;
   // the start page and the tabs drive none of them (a test holds them to it), so they load
   // with the first other page

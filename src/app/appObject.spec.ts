@@ -432,6 +432,27 @@ describe('IM client events', () => {
     expect(ui.showToast).toHaveBeenCalledWith({ title: '您被踢下线', icon: 'error', mask: true });
     expect(user()).toEqual({ id: 1 });
   });
+  it('wires a client made after launch, before it signs in, and signs out only one that exists', async () => {
+    vi.useFakeTimers();
+    resetAppObjectForTests();
+    setImClient(null);
+    launch();
+    // nothing has signed in to IM: sign-out and recount have nothing to do
+    $emit('received', { key: 'logout' });
+    $emit('updateNotifyNum');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(user()).toEqual({});
+
+    const late = new FakeImClient();
+    setImClient(late);
+    expect(late.logLevel).toBe(1);
+    await late.login({ userID: 'u1', userSig: fakeUserSig('u1') });
+    expect(late.calls.some((c) => c.op === 'updateMyProfile')).toBe(true);
+    late.kick();
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '您被踢下线', icon: 'error', mask: true });
+    $emit('received', { key: 'logout' });
+    expect(late.calls.some((c) => c.op === 'logout')).toBe(true);
+  });
 });
 
 describe('network watch', () => {

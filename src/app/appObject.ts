@@ -2,9 +2,11 @@
 // the account contract `received` and the unread recount.
 import { api } from '@/api';
 import { SDKAPPID } from '@/config/imConfig';
+import { existingImClient, whenImClient } from '@/im/created';
 import { EVENT, TYPES, type ImClient } from '@/im/types';
 import { getAppVersion, openURL, setScreenOrientation } from '@/platform/app';
 import { $emit, $on } from '@/platform/bus';
+import { hasAndroidBridge } from '@/platform/native';
 import { onNetworkStatusChange } from '@/platform/network';
 import { startPermissionPurposeListener, stopPermissionPurposeListener } from '@/platform/permission';
 import { navigateTo } from '@/platform/router';
@@ -99,16 +101,20 @@ async function reportLocation(): Promise<void> {
   }
 }
 
-// The IM client and its adapter are fetched after the start page, never with it.
+// The IM code loads with the first sign-in to IM, never with the start page; its events are
+// wired as soon as a client exists.
 let wired: ImClient | null = null;
-// the process manager watches the phone shell only; it follows the start page
-const processes = () => import('@/utils/processManager').then((m) => m.processManager);
-const imClient = (): Promise<ImClient> =>
-  wired ? Promise.resolve(wired) : import('@/im').then((m) => m.getImClient());
+let unwatchIm: (() => void) | null = null;
+// The process manager watches the phone shell only: without the Android bridge it has nothing
+// to do, and it is not fetched.
+const processes = () =>
+  hasAndroidBridge() ? import('@/utils/processManager').then((m) => m.processManager) : Promise.resolve(null);
+/** The IM client, or null while nothing has signed in to IM (nothing to sign out or count). */
+const imClient = existingImClient;
 
 export function logout(request: ReceivedRequest): void {
   imClient()
-    .then((client) => client.logout())
+    ?.logout()
     .catch(() => undefined);
   vuex('vuex_user', {});
   vuex('vuex_auth', {});
@@ -125,7 +131,9 @@ export function onReceived(request: ReceivedRequest | null | undefined, callback
 
 async function recount(): Promise<void> {
   try {
-    const res = await (await imClient()).getConversationList();
+    const client = imClient();
+    if (!client) return;
+    const res = await client.getConversationList();
     const list = res?.data?.conversationList ?? [];
     const unreadCount = list.reduce((sum, c) => sum + (c.unreadCount > 0 ? c.unreadCount : 0), 0);
     const summary = { unreadCount, date: dateFormat('YYYY-mm-dd', new Date()) };
@@ -145,25 +153,24 @@ export function imGender(code: unknown): string {
 export function onSDKReady(): void {
   const user = store.state.vuex_user as Partial<SignedInUser>;
   imClient()
-    .then((client) =>
-      client.updateMyProfile({
-        nick: user.nickname || '',
-        avatar: user.avator || '',
-        gender: imGender(user.gender),
-        profileCustomField: [
-          { key: 'Tag_Profile_Custom_role', value: JSON.stringify({ roleName: '患者', roleCode: 'USER' }) },
-        ],
-      }),
-    )
+    ?.updateMyProfile({
+      nick: user.nickname || '',
+      avatar: user.avator || '',
+      gender: imGender(user.gender),
+      profileCustomField: [
+        { key: 'Tag_Profile_Custom_role', value: JSON.stringify({ roleName: '患者', roleCode: 'USER' }) },
+      ],
+    })
     .catch(() => undefined);
   $emit('updateNotifyNum');
 }
 
 function wireIm(client: ImClient): void {
+  if (wired === client) return;
   wired = client;
   client.setLogLevel(1);
   client.registerPlugin({ 'tim-upload-plugin': null, 'cos-wx-sdk': null });
-  void processes().then((pm) => pm.setImLogout(() => client.logout()));
+  void processes().then((pm) => pm?.setImLogout(() => client.logout()));
 
   client.on(EVENT.SDK_READY, onSDKReady);
   client.on(EVENT.MESSAGE_RECEIVED, (e) => onMessageReceived(e as Parameters<typeof onMessageReceived>[0]));
@@ -179,6 +186,7 @@ export function launch(): void {
   timerManager.setAppBackgroundStatus(false);
   console.log('[App] 应用启动，定时器管理器已初始化');
   void processes().then((pm) => {
+    if (!pm) return;
     pm.init();
     console.log('[App] 应用启动，进程管理器已初始化');
   });
@@ -205,7 +213,8 @@ export function launch(): void {
   setStorageSync('islogin', false);
   setStorageSync(`TIM_${SDKAPPID}_isTUIKit`, true);
 
-  imClient().then(wireIm, (e) => console.warn('[App] IM could not load', (e as Error)?.message ?? e));
+  unwatchIm?.();
+  unwatchIm = whenImClient(wireIm);
 
   $on('updateNotifyNum', getMessageNum);
   $on('received', onReceived);
@@ -306,5 +315,7 @@ export async function checkVersionUpdate(record: { appVersion?: string } | null 
 /** Resets module state between unit tests. */
 export function resetAppObjectForTests(): void {
   clearLocationTimer();
+  unwatchIm?.();
+  unwatchIm = null;
   wired = null;
 }

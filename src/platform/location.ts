@@ -1,8 +1,8 @@
 // One location fix from the browser. Browsers report WGS-84; maps and the backend in China
 // want GCJ-02, so fixes are converted unless WGS-84 is asked for.
-import gcoord from 'gcoord';
 import { settings } from '@/config/settings';
 import { openURL } from './app';
+import { toGcj02 } from './gcj02';
 
 export type CoordType = 'gcj02' | 'wgs84';
 
@@ -27,8 +27,7 @@ export interface LocationError {
 
 /** WGS-84 → GCJ-02; outside China the point comes back unchanged. */
 export function wgs84ToGcj02(longitude: number, latitude: number): { longitude: number; latitude: number } {
-  // gcoord works in [longitude, latitude] order
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+  const [lng, lat] = toGcj02(longitude, latitude);
   return { longitude: lng, latitude: lat };
 }
 

@@ -83,12 +83,33 @@ describe('getSystemInfoSync', () => {
         paddingLeft: '',
       } as any;
     });
+    // the window turned: measured again
+    window.dispatchEvent(new Event('resize'));
     const info = getSystemInfoSync();
     expect(info.statusBarHeight).toBe(47);
     expect(info.safeAreaInsets).toEqual({ top: 47, right: 0, bottom: 34, left: 0 });
     expect(info.safeArea).toEqual({ left: 0, right: 390, top: 47, bottom: 810, width: 390, height: 763 });
     // the probe does not stay behind
     expect(document.querySelector('[data-probe]')).toBeNull();
+  });
+
+  it('measures the insets once per window size, since reading them lays out the page', () => {
+    vi.stubGlobal('innerWidth', 390);
+    vi.stubGlobal('innerHeight', 844);
+    window.dispatchEvent(new Event('resize'));
+    const spy = vi.spyOn(window, 'getComputedStyle');
+    const probes = () => spy.mock.calls.filter(([el]) => (el as HTMLElement).dataset?.probe).length;
+    getSystemInfoSync();
+    getSystemInfoSync();
+    expect(probes()).toBe(1);
+    // a turned phone: new size, new insets
+    vi.stubGlobal('innerWidth', 844);
+    vi.stubGlobal('innerHeight', 390);
+    expect(getSystemInfoSync().windowWidth).toBe(844);
+    expect(probes()).toBe(2);
+    window.dispatchEvent(new Event('orientationchange'));
+    getSystemInfoSync();
+    expect(probes()).toBe(3);
   });
 
   it('has a zero menu-button rectangle', () => {

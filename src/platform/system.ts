@@ -80,6 +80,24 @@ export function modelFromUserAgent(ua: string): string {
   return /Macintosh/.test(ua) ? 'iPad' : '';
 }
 
+// Reading the probe's padding forces a layout of the whole page, so the insets are measured
+// once per window size (they change only when it turns), not on every call: a page that asks
+// while it mounts would otherwise lay itself out inside its own mounting task.
+let insetCache: { key: string; insets: SafeAreaInsets } | null = null;
+if (typeof window !== 'undefined') {
+  const forget = () => (insetCache = null);
+  window.addEventListener('resize', forget);
+  window.addEventListener('orientationchange', forget);
+}
+
+function insetsFor(ww: number, wh: number): SafeAreaInsets {
+  const key = `${ww}x${wh}`;
+  // nothing to measure against before the body exists: not kept
+  if (typeof document === 'undefined' || !document.body) return measureInsets();
+  if (insetCache?.key !== key) insetCache = { key, insets: measureInsets() };
+  return { ...insetCache.insets };
+}
+
 // env(safe-area-inset-*) has no script reading; a hidden probe element with the insets as
 // padding turns them into numbers. Outside a notched phone they are all 0.
 function measureInsets(): SafeAreaInsets {
@@ -126,7 +144,7 @@ export function getSystemInfoSync(): SystemInfo {
   const platform = getPlatform();
   const ww = windowWidth();
   const wh = windowHeight();
-  const insets = measureInsets();
+  const insets = insetsFor(ww, wh);
   const scr = typeof screen !== 'undefined' ? screen : undefined;
   return {
     platform,

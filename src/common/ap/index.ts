@@ -1,6 +1,5 @@
 // The payment helper: the app's payment vocabulary, the payment sheet and the document links.
 import { settings } from '@/config/settings';
-import { requestPayment } from '@/platform/payment';
 import { showToast } from '@/platform/ui';
 import type { PayMethod } from '@/types/domain';
 
@@ -43,16 +42,19 @@ export function payAwakePartform(index = 0, orderInfo?: unknown): Promise<unknow
     }
     request = { ...request, ...fields, orderInfo, signType: 'MD5' };
   }
-  return requestPayment(request as Parameters<typeof requestPayment>[0]).then(
-    (res) => {
-      showToast({ title: '支付成功', icon: 'none' });
-      return res;
-    },
-    (err) => {
-      console.debug('[pay] payment did not complete', err?.errMsg ?? err);
-      throw err;
-    },
-  );
+  // the payment sheet loads with the first payment
+  return import('@/platform/payment')
+    .then((m) => m.requestPayment(request as Parameters<typeof m.requestPayment>[0]))
+    .then(
+      (res) => {
+        showToast({ title: '支付成功', icon: 'none' });
+        return res;
+      },
+      (err) => {
+        console.debug('[pay] payment did not complete', err?.errMsg ?? err);
+        throw err;
+      },
+    );
 }
 
 const JPUSH_MISSING =

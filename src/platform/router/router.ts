@@ -122,9 +122,12 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     if (typeof document !== 'undefined') {
       document.title = entry.title ?? entry.meta.title ?? config.globalStyle.navigationBarTitleText;
     }
-    nextTick(() => {
-      if (entry.scrollEl) entry.scrollEl.scrollTop = entry.scrollTop;
-    });
+    // a page shown again starts at the top; setting a position lays out the whole page, so only
+    // one that was scrolled is put back
+    if (entry.scrollTop)
+      nextTick(() => {
+        if (entry.scrollEl) entry.scrollEl.scrollTop = entry.scrollTop;
+      });
     callHook(entry, 'show');
   }
 

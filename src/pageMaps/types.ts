@@ -1,0 +1,4 @@
+import type { Component } from 'vue';
+
+/** Page file (relative to its map) → its chunk. */
+export type PageLoaders = Record<string, () => Promise<{ default: Component }>>;

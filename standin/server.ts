@@ -47,6 +47,7 @@ import { registerOldChat } from './routes/oldChat.ts';
 import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
 import { registerSeriousIllRoutes } from './routes/seriousIll.ts';
 import { registerRtcStandin } from './routes/room.ts';
+import { registerVendingMachineRoutes, registerVendingMachines } from './routes/vendingMachine.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -199,7 +200,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerConsultRoutes(reg, { doctor });
   registerChatRoutes(reg, { im: () => im });
   registerSeriousIllRoutes(reg);
+  registerVendingMachineRoutes(reg);
   registerRtcStandin(app, standin, { sigSecret });
+  registerVendingMachines(app, standin);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
   registerMallPictures(app);

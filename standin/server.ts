@@ -47,6 +47,11 @@ import { registerOldChat } from './routes/oldChat.ts';
 import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
 import { registerSeriousIllRoutes } from './routes/seriousIll.ts';
 import { registerRtcStandin } from './routes/room.ts';
+import {
+  registerWatchClaimControl,
+  registerWatchClaimPictures,
+  registerWatchClaimRoutes,
+} from './routes/watchClaim.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -199,17 +204,20 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerConsultRoutes(reg, { doctor });
   registerChatRoutes(reg, { im: () => im });
   registerSeriousIllRoutes(reg);
+  registerWatchClaimRoutes(reg);
   registerRtcStandin(app, standin, { sigSecret });
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
   registerMallPictures(app);
   registerShopPictures(app);
+  registerWatchClaimPictures(app);
 
   registerControl(app, standin);
   registerBenchControl(app, standin);
   registerDoctorControl(app, doctor);
   registerOldChat(app);
   registerChatControl(app, chat);
+  registerWatchClaimControl(app, standin);
   registerChaos(app, standin);
   registerFileServing(app, standin);
   await registerMedia(app);

@@ -48,6 +48,11 @@ import { registerChatControl, registerChatRoutes, StandinChat } from './routes/c
 import { registerSeriousIllRoutes } from './routes/seriousIll.ts';
 import { registerRtcStandin } from './routes/room.ts';
 import { registerVendingMachineRoutes, registerVendingMachines } from './routes/vendingMachine.ts';
+import {
+  registerWatchClaimControl,
+  registerWatchClaimPictures,
+  registerWatchClaimRoutes,
+} from './routes/watchClaim.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -201,18 +206,21 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerChatRoutes(reg, { im: () => im });
   registerSeriousIllRoutes(reg);
   registerVendingMachineRoutes(reg);
+  registerWatchClaimRoutes(reg);
   registerRtcStandin(app, standin, { sigSecret });
   registerVendingMachines(app, standin);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
   registerMallPictures(app);
   registerShopPictures(app);
+  registerWatchClaimPictures(app);
 
   registerControl(app, standin);
   registerBenchControl(app, standin);
   registerDoctorControl(app, doctor);
   registerOldChat(app);
   registerChatControl(app, chat);
+  registerWatchClaimControl(app, standin);
   registerChaos(app, standin);
   registerFileServing(app, standin);
   await registerMedia(app);

@@ -77,6 +77,9 @@ export const settings = {
   partnerOrigin: str('VITE_PARTNER_ORIGIN', origin),
   partnerClientId: str('VITE_PARTNER_CLIENT_ID', 'standin-partner'),
   partnerClientSecret: str('VITE_PARTNER_CLIENT_SECRET', 'standin-partner-secret'),
+  /** the watch-rental partner's mini program (app id) and the member invite code it expects */
+  rentalAppId: str('VITE_RENTAL_APP_ID', '2021000000000001'),
+  rentalInviteCode: str('VITE_RENTAL_INVITE_CODE', 'VLR0STANDIN0INVITE0CODE000000000035'),
   /** maps */
   mapKey: str('VITE_MAP_KEY', 'standin-map-key'),
   mapSourceId: str('VITE_MAP_SOURCE_ID', 'vellora'),

@@ -16,7 +16,7 @@ afterEach(async () => {
   await app.close();
 });
 
-async function api(bearer: string, method: 'GET' | 'PUT', url: string, payload?: unknown) {
+async function api(bearer: string, method: 'GET' | 'PUT' | 'POST', url: string, payload?: unknown) {
   const res = await app.inject({
     method,
     url,
@@ -119,6 +119,40 @@ describe('the machine over the backend', () => {
     expect(all.data).toHaveLength(8);
     expect(all.data[7]).toMatchObject({ serialNumber: 8, snCode: '', userId: 30001 });
     expect((await api(member, 'GET', '/api/mall/mallselfservicemachinedetails/NOPE')).code).toBe(1);
+  });
+
+  it('books a slot only for a confirmed machine order of the member, once', async () => {
+    const created = await api(member, 'POST', '/api/mall/mallorderwithhold', {
+      distribution: 6,
+      customerName: '林晓雨',
+      snCode: '',
+      mallAgentId: '30001',
+    });
+    const mallOrderId = created.data;
+    const pick = (b: Record<string, unknown>) =>
+      api(member, 'PUT', '/api/mall/mallselfservicemachinedetails/pick/up', {
+        crateSnCode: MACHINE_CODE,
+        serialNumber: 3,
+        mallOrderId,
+        ...b,
+      });
+    expect((await pick({})).msg).toBe('租用尚未确认');
+    await control('/__standin/watch/confirm', { mallOrderId });
+    expect((await pick({ serialNumber: 6 })).msg).toBe('该货道暂无手表');
+    expect((await pick({ crateSnCode: 'NOPE' })).msg).toBe('售卖机不存在');
+    expect((await pick({})).code).toBe(0);
+    const slot = app.standin.store.state.vending.machines[0].slots[2];
+    expect(slot).toMatchObject({ snCode: '', commodityName: null, mallOrderId });
+    const order = await api(member, 'GET', `/api/mall/mallorderwithhold/${mallOrderId}`);
+    expect(order.data.snCode).toBe('T517P24000103');
+    expect((await pick({ serialNumber: 4 })).msg).toBe('该订单已取过手表');
+    const stocker = await signIn(app, STOCKER_MOBILE);
+    const other = await api(stocker, 'PUT', '/api/mall/mallselfservicemachinedetails/pick/up', {
+      crateSnCode: MACHINE_CODE,
+      serialNumber: 4,
+      mallOrderId,
+    });
+    expect(other.msg).toBe('订单不存在');
   });
 
   it('lets only a stocker restock a slot', async () => {

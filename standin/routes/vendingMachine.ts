@@ -7,6 +7,7 @@ import { bizError, ok } from '../envelope.ts';
 import type { OpRegistry, Standin } from '../ops.ts';
 import type { State } from '../state.ts';
 import type { StandinMachine, StandinSlot } from '../fixtures/vendingMachine.ts';
+import { markWatchPickedUp } from '../fixtures/watchClaim.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -81,6 +82,26 @@ export function registerVendingMachineRoutes(reg: OpRegistry): void {
     const m = machineOf(state, params.crateSnCode);
     if (!m) return bizError('售卖机不存在');
     return ok(m.slots.map(slotView));
+  });
+
+  // books the slot's watch for a confirmed machine order; the slot is empty from then on
+  reg.handle('pickUp', ({ state, body, user }) => {
+    const b = rec(body);
+    const m = machineOf(state, b.crateSnCode);
+    if (!m) return bizError('售卖机不存在');
+    const slot = slotOf(m, b.serialNumber);
+    if (!slot || !slot.snCode) return bizError('该货道暂无手表');
+    const picked = markWatchPickedUp(state, b.mallOrderId, {
+      customerId: user!.sysCustomer.id,
+      crateSnCode: m.crateSnCode,
+      serialNumber: slot.serialNumber,
+      snCode: slot.snCode,
+    });
+    if (typeof picked === 'string') return bizError(picked);
+    slot.mallOrderId = picked.mallOrderId;
+    slot.snCode = '';
+    slot.commodityName = null;
+    return ok(true);
   });
 
   // only a stocker refills; the page's gate is no guard on its own

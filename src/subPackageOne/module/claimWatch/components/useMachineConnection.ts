@@ -23,8 +23,11 @@ export function useMachineConnection(ble: VendingMachineBle = getVendingMachineB
     }, 1000);
   }
 
-  /** Resolves with the device id, or null after the failure toast (the page then goes back). */
-  async function connect(machineCode: string): Promise<string | null> {
+  /**
+   * Resolves with the device id, or null after the failure toast; the page then goes back,
+   * unless `stay` (a reconnect from a page that must keep its state).
+   */
+  async function connect(machineCode: string, opts: { stay?: boolean } = {}): Promise<string | null> {
     if (connecting.value || deviceId.value) return deviceId.value;
     connecting.value = true;
     try {
@@ -36,11 +39,19 @@ export function useMachineConnection(ble: VendingMachineBle = getVendingMachineB
       deviceId.value = id;
       return id;
     } catch {
-      if (!gone) leave(CONNECT_FAILED);
+      if (gone) return null;
+      if (opts.stay) info(CONNECT_FAILED);
+      else leave(CONNECT_FAILED);
       return null;
     } finally {
       connecting.value = false;
     }
+  }
+
+  /** Drops a connection that failed, so that the next connect starts afresh. */
+  function drop(): void {
+    ble.closeBle(deviceId.value);
+    deviceId.value = null;
   }
 
   function write(bytes: readonly number[]): Promise<void> {
@@ -55,5 +66,5 @@ export function useMachineConnection(ble: VendingMachineBle = getVendingMachineB
     deviceId.value = null;
   });
 
-  return { ble, deviceId, connecting, needsGesture: ble.needsGesture, connect, write, leave };
+  return { ble, deviceId, connecting, needsGesture: ble.needsGesture, connect, drop, write, leave };
 }

@@ -52,6 +52,7 @@ import {
   registerWatchClaimPictures,
   registerWatchClaimRoutes,
 } from './routes/watchClaim.ts';
+import { registerVendingMachineRoutes, registerVendingMachines } from './routes/vendingMachine.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -205,7 +206,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerChatRoutes(reg, { im: () => im });
   registerSeriousIllRoutes(reg);
   registerWatchClaimRoutes(reg);
+  registerVendingMachineRoutes(reg);
   registerRtcStandin(app, standin, { sigSecret });
+  registerVendingMachines(app, standin);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
   registerMallPictures(app);

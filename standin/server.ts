@@ -47,12 +47,12 @@ import { registerOldChat } from './routes/oldChat.ts';
 import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
 import { registerSeriousIllRoutes } from './routes/seriousIll.ts';
 import { registerRtcStandin } from './routes/room.ts';
-import { registerVendingMachineRoutes, registerVendingMachines } from './routes/vendingMachine.ts';
 import {
   registerWatchClaimControl,
   registerWatchClaimPictures,
   registerWatchClaimRoutes,
 } from './routes/watchClaim.ts';
+import { registerVendingMachineRoutes, registerVendingMachines } from './routes/vendingMachine.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -205,8 +205,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerConsultRoutes(reg, { doctor });
   registerChatRoutes(reg, { im: () => im });
   registerSeriousIllRoutes(reg);
-  registerVendingMachineRoutes(reg);
   registerWatchClaimRoutes(reg);
+  registerVendingMachineRoutes(reg);
   registerRtcStandin(app, standin, { sigSecret });
   registerVendingMachines(app, standin);
   mountOps(app, standin, genericHandler);

@@ -160,6 +160,18 @@ describe('the member’s watch orders', () => {
     expect(couriers.data.map((c: { company: string }) => c.company)).toEqual(['顺丰速运']);
   });
 
+  it('a delivered watch has a courier trace; another member’s order has none', async () => {
+    const trace = (id: number, auth = bearer) =>
+      call('GET', `/api/mall/logisticsorder/selectLogistics?orderId=${id}`, undefined, auth);
+    expect((await trace(46003)).data).toMatchObject({ companyCode: '顺丰速运', code: 'SF1409912345678' });
+    expect(await trace(46002)).toMatchObject({ code: 1, msg: '暂无物流信息' });
+    state().members.push(newMember(10002, '13700137000', 'secret1', new Date()));
+    expect(await trace(46003, await signIn(app, '13700137000', 'secret1'))).toMatchObject({
+      code: 1,
+      msg: '订单不存在',
+    });
+  });
+
   it('the watch merchant’s goods come through the goods search, narrowed by name', async () => {
     const q = (name: string) =>
       call(

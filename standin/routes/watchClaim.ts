@@ -3,7 +3,7 @@
 // the rental partner's side, which confirms a rental (on its own after a few seconds, or at
 // once through the control API). Every order operation acts for the signed-in member only.
 import type { FastifyInstance } from 'fastify';
-import { bizError, ok, pageOf, pageParams } from '../envelope.ts';
+import { bizError, ok, pageOf, pageParams, type Answer } from '../envelope.ts';
 import {
   CLAIMED_STATES,
   WATCH_MERCHANT,
@@ -108,6 +108,14 @@ function newOrder(state: State, user: Member, body: unknown): WatchOrder | strin
   if (w.autoConfirmMs !== null) o.confirmAt = now.getTime() + w.autoConfirmMs;
   w.orders.unshift(o);
   return o;
+}
+
+/** The trace of the member's delivered watch, or null when the id names no watch order of theirs. */
+export function watchTrace(state: State, user: Member, id: unknown): Answer | null {
+  const o = ownOrder(state, user, id);
+  if (!o) return null;
+  const t = watchClaim(state).traces.find((x) => x.mallOrderId === o.mallOrderId);
+  return t ? ok({ companyCode: t.companyCode, code: t.code, list: t.list }) : bizError('暂无物流信息');
 }
 
 export function registerWatchClaimRoutes(reg: OpRegistry): void {

@@ -19,6 +19,8 @@ mkdirSync('e2e-artifacts', { recursive: true });
 const MACHINE = 'VM2024001';
 const STOCKER = '13800138009';
 const MY = '/#/pages/tabbar/my/my';
+const SERVICE = '/#/pages/tabbar/service/service';
+const HUB = 'subPackageOne/module/claimWatch/claim';
 const CLAIM = 'subPackageOne/module/claimWatch/vendingMachineWatchList';
 const LAUNCH = 'subPackageOne/module/claimWatch/launch';
 
@@ -66,9 +68,43 @@ async function stockerSession(request: APIRequestContext) {
   return { token, user };
 }
 
+/** The camera's scanner reads `text` from the first frame. */
+async function fakeScanner(page: Page, text: string) {
+  await page.addInitScript((value) => {
+    (window as any).BarcodeDetector = class {
+      async detect() {
+        return [{ rawValue: value, format: 'qr_code' }];
+      }
+    };
+    navigator.mediaDevices.getUserMedia = async () => document.createElement('canvas').captureStream(1);
+  }, text);
+}
+
+/** The blocks that wait for `vuex_vHide` show, through the app's own store write. */
+async function showDormant(page: Page) {
+  await page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
+    const helpers = app._context.mixins.find((m: any) => m?.methods?.vuex);
+    helpers.methods.vuex('vuex_vHide', true);
+  });
+}
+
+/** From the health-service tab through the mall entry's watch banner into the claim hub. */
+async function intoHub(page: Page) {
+  const service = layer(page, 'pages/tabbar/service/service');
+  await page.goto(SERVICE);
+  await expect(service.locator('[data-test="shop"]')).toBeVisible();
+  await showDormant(page);
+  await service.locator('[data-test="shop"]').click();
+  await layer(page, 'pages/shoppingmall/before_retirementServiceSelect')
+    .locator('[data-test="claim"]')
+    .click();
+  return layer(page, HUB);
+}
+
 /**
- * Starts on the personal centre and opens a page by its address, as scanning a machine or a
- * stocker's link does, so that the page has the tab to go back to.
+ * Starts on the personal centre and opens the restock page by its address (no page of the app
+ * leads to it), so that it has the tab to go back to.
  */
 async function openOverTab(page: Page, url: string) {
   await page.goto(MY);
@@ -82,14 +118,20 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__standin/watch/auto', { data: { ms: null } });
 });
 
-test('vending machine: a style is claimed, the confirmed order opens its own slot, a failed open is retried', async ({
+test('vending machine: from the hub a style is claimed, the confirmed order opens its own slot, a failed open is retried', async ({
   page,
   request,
 }) => {
   test.setTimeout(60_000);
+  await fakeScanner(page, `https://vellora.example/vm?code=${MACHINE}`);
   await storeSession(page, await memberSession(request, { agentCode: true }));
   const since = await lastSeq(request);
-  await openOverTab(page, `#/${CLAIM}?id=${MACHINE}`);
+  const hub = await intoHub(page);
+  // the member's watches are listed first; 领取手表 leads to the claim ways
+  await expect(hub.locator('[data-test="orders"]')).toBeVisible();
+  await hub.getByText('领取手表', { exact: true }).click();
+  await hub.locator('[data-test="way-6"]').click();
+
   const vm = layer(page, CLAIM);
   const cards = vm.locator('[data-test="style"]');
   await expect(cards).toHaveCount(2);
@@ -97,20 +139,17 @@ test('vending machine: a style is claimed, the confirmed order opens its own slo
   await expect(cards.nth(1)).toContainText('AI健康问诊手表Pro');
   await expect(cards.nth(1)).toContainText('可芝麻信用免押领取');
   await expect(vm.locator('[data-test="status"]')).toHaveText('售卖机已连接');
-  await expect(vm.locator('img').first()).toHaveJSProperty('complete', true);
-  expect(
-    await vm.locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)),
-  ).not.toContain(0);
+  await expect
+    .poll(() => vm.locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)))
+    .not.toContain(0);
   await page.screenshot({ path: 'e2e-artifacts/vending-machine-list.png' });
 
   // the Pro style: its name holds the plain style's name, yet its own slots (3, 4) are booked
   await cards.nth(1).getByRole('button', { name: '领取手表' }).click();
-  const rental = page.locator('.van-dialog:visible');
-  await expect(rental).toContainText('请在支付宝中完成免押租用');
+  const rental = page.locator('.app-modal').filter({ hasText: '请在支付宝中完成免押租用' });
   await expect(rental).toContainText('alipays://platformapi/startapp');
   let log = await requests(request, since);
-  const created = ops(log, 'mallorderwithhold');
-  expect(created.map((r) => r.body)).toEqual([
+  expect(ops(log, 'mallorderwithhold').map((r) => r.body)).toEqual([
     { distribution: 6, customerName: '林晓雨', snCode: '', mallAgentId: '30001' },
   ]);
   expect(ops(log, 'searchCommodity').map((r) => r.query.name)).toEqual([
@@ -121,8 +160,9 @@ test('vending machine: a style is claimed, the confirmed order opens its own slo
   await expect(vm.locator('[data-test="status"]')).toHaveText('等待租用确认，确认后将自动开仓');
 
   // nothing is booked while the partner has not confirmed
-  const orders = await request.get('/__standin/state?path=watchClaim.orders.0');
-  const mallOrderId = (await orders.json()).value.mallOrderId;
+  const mallOrderId = (await (await request.get('/__standin/state?path=watchClaim.orders.0')).json()).value
+    .mallOrderId;
+  await expect(rental).toContainText(`mxq_id%3A${mallOrderId}`);
   await expect
     .poll(async () => ops(await requests(request, since), 'getMallOrder').length, { timeout: 10_000 })
     .toBeGreaterThan(0);
@@ -145,15 +185,14 @@ test('vending machine: a style is claimed, the confirmed order opens its own slo
   await failed.getByRole('button', { name: '重新开仓' }).click();
   await expect(toast(page, '开仓成功，请取走手表')).toBeVisible();
   await expect(vm).toHaveCount(0);
-  await expect(layer(page, 'pages/tabbar/my/my')).toBeVisible();
   expect(await writes(request)).toEqual([
     [openCommand(3), false],
     [openCommand(3), true],
   ]);
   // the retry rewrote the command without booking again
   expect(ops(await requests(request, since), 'pickUp')).toHaveLength(1);
-  const order = (await (await request.get('/__standin/state?path=watchClaim.orders.0')).json()).value;
-  expect(order).toMatchObject({ mallOrderId, orderState: 4, snCode: 'T517P24000103' });
+  // back on the hub, which lists the watch taken out of slot 3
+  await expect(hub.locator('[data-test="serial"]').filter({ hasText: 'T517P24000103' })).toBeVisible();
 });
 
 test('restock: a stocker sees the battery and opens slots 1 to 8 in order; a replenished slot shows its watch', async ({
@@ -161,18 +200,7 @@ test('restock: a stocker sees the battery and opens slots 1 to 8 in order; a rep
   request,
 }) => {
   test.setTimeout(60_000);
-  await page.addInitScript(() => {
-    // the camera's scan of the watch's code
-    (window as any).BarcodeDetector = class {
-      async detect() {
-        return [{ rawValue: 'T517K24000777', format: 'qr_code' }];
-      }
-    };
-    navigator.mediaDevices.getUserMedia = async () => {
-      const c = document.createElement('canvas');
-      return c.captureStream(1);
-    };
-  });
+  await fakeScanner(page, 'T517K24000777');
   await storeSession(page, await stockerSession(request));
   const since = await lastSeq(request);
   await openOverTab(page, `#/${LAUNCH}?snCode=${MACHINE}`);
@@ -184,6 +212,8 @@ test('restock: a stocker sees the battery and opens slots 1 to 8 in order; a rep
   await expect
     .poll(async () => ops(await requests(request, since), 'setElectricity').map((r) => r.body))
     .toEqual([{ deviceSnCode: MACHINE, type: 2, electricity: 85 }]);
+  await expect(launch.locator('[data-test="slot"]')).toHaveCount(8);
+  await page.screenshot({ path: 'e2e-artifacts/vending-machine-restock.png' });
   // a later report of 0 is shown, not taken for "unknown"
   await request.post('/__standin/vending/notify', { data: { code: MACHINE, bytes: [0x77, 0, 0, 0] } });
   await expect(launch.locator('[data-test="battery"]')).toHaveText('电量:0%');
@@ -192,7 +222,6 @@ test('restock: a stocker sees the battery and opens slots 1 to 8 in order; a rep
   await expect(slots.nth(0)).toContainText('1号货道');
   await expect(slots.nth(0)).toContainText('设备码：T517K24000101');
   await expect(slots.nth(6)).toContainText('设备码：-');
-  await page.screenshot({ path: 'e2e-artifacts/vending-machine-restock.png' });
 
   await launch.getByRole('button', { name: '一键开仓' }).click();
   await expect.poll(async () => (await writes(request)).length, { timeout: 10_000 }).toBe(9);

@@ -53,14 +53,10 @@ export const settings = {
   wxPayAppId: str('VITE_WX_PAY_APP_ID', 'wx-standin'),
   /** Bluetooth to the vending machines */
   bluetoothAdapter: str('VITE_BLUETOOTH_ADAPTER', 'standin') as 'standin' | 'web',
-  /** the vending machine's GATT service, its command and notification characteristics (the maker's) */
-  vendingServiceId: str('VITE_VENDING_SERVICE_ID', '0000ffe0-0000-1000-8000-00805f9b34fb'),
-  vendingWriteId: str('VITE_VENDING_WRITE_ID', '0000ffe1-0000-1000-8000-00805f9b34fb'),
-  vendingNotifyId: str('VITE_VENDING_NOTIFY_ID', '0000ffe1-0000-1000-8000-00805f9b34fb'),
+  /** the vending machine's GATT ids: service, write characteristic, notify characteristic (default: the write one) */
+  vendingGatt: list('VITE_VENDING_GATT', ['ffe0', 'ffe1']),
   /** a machine advertises this prefix followed by its code */
   vendingNamePrefix: str('VITE_VENDING_NAME_PREFIX', ''),
-  /** the stand-in machines' socket */
-  vendingStandinUrl: str('VITE_VENDING_STANDIN_URL', `${origin.replace(/^http/, 'ws')}/__vending`),
   /** document and asset hosts */
   docBaseUrl: str('VITE_DOC_BASE_URL', `${origin}/docs/`),
   /** the informed-consent document of online consultations */

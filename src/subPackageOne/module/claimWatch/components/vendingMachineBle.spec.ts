@@ -3,7 +3,9 @@ import { $off, $on } from '@/platform/bus';
 import {
   BLE_RESPONSE_EVENT,
   createVendingMachineBle,
+  gattId,
   parseMachineFrame,
+  standinUrl,
   standinTransport,
   type SocketLike,
 } from './vendingMachineBle';
@@ -154,5 +156,22 @@ describe('notifications', () => {
     ['{"kind":"notify","bytes":[119,0,0,85]}', { kind: 'notify', bytes: [119, 0, 0, 85] }],
   ])('frame %s reads as %j', (text, frame) => {
     expect(parseMachineFrame(text)).toEqual(frame);
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    ['ffe0', 0xffe0],
+    ['0xFFE1', 0xffe1],
+    ['0000FFE0-0000-1000-8000-00805F9B34FB', '0000ffe0-0000-1000-8000-00805f9b34fb'],
+  ])('GATT id %s is %s', (id, value) => {
+    expect(gattId(id)).toBe(value);
+  });
+
+  it.each([
+    ['http://127.0.0.1:5180', 'ws://127.0.0.1:5180/__vending'],
+    ['https://api.example.com/base/', 'wss://api.example.com/__vending'],
+  ])('the stand-in socket of %s is %s', (base, url) => {
+    expect(standinUrl(base)).toBe(url);
   });
 });

@@ -107,6 +107,12 @@ function navigatorBluetooth(): WebBluetoothLike | undefined {
     : undefined;
 }
 
+/** A 16-bit short form ("ffe0") is the number Web Bluetooth takes for it; anything else goes as it is. */
+export function gattId(id: string): string | number {
+  const t = id.trim();
+  return /^(0x)?[0-9a-f]{4}$/i.test(t) ? parseInt(t.replace(/^0x/i, ''), 16) : t.toLowerCase();
+}
+
 export function webTransport(): MachineTransport {
   return {
     kind: 'web',
@@ -117,12 +123,14 @@ export function webTransport(): MachineTransport {
       if (bt.getAvailability && !(await bt.getAvailability().catch(() => false))) throw fail('adapter off');
     },
     async connect(code) {
+      const [service = '', writeId = '', notifyId] = settings.vendingGatt;
+      if (!service || !writeId) throw fail('no service set');
       const conn = await getBluetooth('web')
         .open({
           name: `${settings.vendingNamePrefix}${code}`,
-          serviceId: settings.vendingServiceId,
-          writeCharacteristicId: settings.vendingWriteId,
-          notifyCharacteristicId: settings.vendingNotifyId || undefined,
+          serviceId: gattId(service),
+          writeCharacteristicId: gattId(writeId),
+          notifyCharacteristicId: gattId(notifyId || writeId),
         })
         .catch((e: unknown) => {
           throw fail((e as BleFailure)?.errMsg ?? 'connect');
@@ -287,15 +295,20 @@ export function standinTransport(opts: StandinTransportOptions): MachineTranspor
   };
 }
 
+/** The stand-in machines' socket, on the stand-in backend that plays the main backend. */
+export function standinUrl(base: string = settings.apiBase): string {
+  const url = new URL('/__vending', base);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
+
 let chosen: VendingMachineBle | null = null;
 
 /** The layer the setting picks; where the browser has no Web Bluetooth, the stand-in machines. */
 export function getVendingMachineBle(): VendingMachineBle {
   if (!chosen) {
     const web = settings.bluetoothAdapter === 'web' && !!navigatorBluetooth();
-    chosen = createVendingMachineBle(
-      web ? webTransport() : standinTransport({ url: settings.vendingStandinUrl }),
-    );
+    chosen = createVendingMachineBle(web ? webTransport() : standinTransport({ url: standinUrl() }));
   }
   return chosen;
 }

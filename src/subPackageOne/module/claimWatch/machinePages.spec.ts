@@ -55,12 +55,12 @@ vi.mock('./components/vendingMachineBle', async (orig) => ({
 }));
 
 /** A fake machine link: each write is recorded with the fake clock's time. */
-function fakeBle(o: { connect?: 'ok' | 'fail'; failWrites?: number } = {}) {
+function fakeBle(o: { connect?: 'ok' | 'fail'; failWrites?: number; gesture?: boolean } = {}) {
   let failWrites = o.failWrites ?? 0;
   const writes: { hex: string; at: number }[] = [];
   const layer = {
     kind: 'standin' as const,
-    needsGesture: false,
+    needsGesture: o.gesture ?? false,
     textBLE_Open: vi.fn(async () => {}),
     initBle: vi.fn(async () => {
       if (o.connect === 'fail') throw { errMsg: 'vendingMachine:fail connect' };
@@ -251,6 +251,17 @@ describe('vending machine claim', () => {
     tapIn(page(), 'claim', 1);
     await settle();
     expect(called('mallorderwithhold')).toHaveLength(1);
+  });
+
+  it('where the browser shows a device chooser, connects only on the tap', async () => {
+    const { layer } = fakeBle({ gesture: true });
+    const page = await open(CLAIM, ClaimPage, 'id=VM1');
+    expect(layer.initBle).not.toHaveBeenCalled();
+    expect(page()!.querySelector('[data-test="status"]')?.textContent).toContain('请先连接售卖机');
+    tapIn(page(), 'connect');
+    await settle();
+    expect(layer.initBle).toHaveBeenCalledWith('VM1');
+    expect(page()!.querySelector('[data-test="status"]')?.textContent?.trim()).toBe('售卖机已连接');
   });
 
   it('leaving before the confirmation stops the poll and opens nothing', async () => {

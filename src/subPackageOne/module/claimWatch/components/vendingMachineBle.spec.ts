@@ -7,6 +7,7 @@ import {
   parseMachineFrame,
   standinUrl,
   standinTransport,
+  webTransport,
   type SocketLike,
 } from './vendingMachineBle';
 
@@ -59,6 +60,7 @@ async function connected(ble = layer()) {
 afterEach(() => {
   $off(BLE_RESPONSE_EVENT);
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('connecting', () => {
@@ -173,5 +175,49 @@ describe('settings', () => {
     ['https://api.example.com/base/', 'wss://api.example.com/__vending'],
   ])('the stand-in socket of %s is %s', (base, url) => {
     expect(standinUrl(base)).toBe(url);
+  });
+});
+
+describe('Web Bluetooth transport', () => {
+  it('is ready only with an adapter, and asks the chooser for the machine by name with the set service', async () => {
+    vi.stubGlobal('navigator', { userAgent: 'x' });
+    await expect(webTransport().ready()).rejects.toEqual({ errMsg: 'vendingMachine:fail unsupported' });
+    const written: number[][] = [];
+    const ch = new EventTarget() as EventTarget & Record<string, any>;
+    ch.writeValue = vi.fn(async (v: Uint8Array) => void written.push([...v]));
+    ch.startNotifications = vi.fn(async () => ch);
+    ch.stopNotifications = vi.fn(async () => ch);
+    const gatt = {
+      connected: true,
+      connect: async () => gatt,
+      disconnect: vi.fn(),
+      getPrimaryService: vi.fn(async () => ({ getCharacteristic: async () => ch })),
+    };
+    const device = Object.assign(new EventTarget(), { id: 'web-1', name: 'VM2024001', gatt });
+    const requestDevice = vi.fn(async () => device);
+    let available = false;
+    vi.stubGlobal('navigator', {
+      userAgent: 'x',
+      bluetooth: { requestDevice, getAvailability: async () => available },
+    });
+    await expect(webTransport().ready()).rejects.toEqual({ errMsg: 'vendingMachine:fail adapter off' });
+    available = true;
+    await expect(webTransport().ready()).resolves.toBeUndefined();
+
+    const ble = createVendingMachineBle(webTransport());
+    expect(ble.needsGesture).toBe(true);
+    expect(await ble.initBle('VM2024001')).toBe('web-1');
+    expect(requestDevice.mock.calls[0]).toEqual([{ filters: [{ services: [0xffe0], name: 'VM2024001' }] }]);
+    expect(gatt.getPrimaryService).toHaveBeenCalledWith(0xffe0);
+    const heard = vi.fn();
+    $on(BLE_RESPONSE_EVENT, heard);
+    await ble.writeBLECharacteristicValue([0x66, 0xf0, 0x88, 0x77], 'web-1');
+    expect(written).toEqual([[0x66, 0xf0, 0x88, 0x77]]);
+    ch.value = new DataView(new Uint8Array([0x77, 0, 0, 0x50]).buffer);
+    ch.dispatchEvent(new Event('characteristicvaluechanged'));
+    expect(heard).toHaveBeenCalledWith([0x77, 0, 0, 0x50]);
+    ble.closeBle('web-1');
+    // the notifications are stopped first, then the link is cut
+    await vi.waitFor(() => expect(gatt.disconnect).toHaveBeenCalled());
   });
 });

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { bizError, ok } from '../envelope.ts';
 import type { OpRegistry, Standin } from '../ops.ts';
 import type { State } from '../state.ts';
-import type { StandinMachine, StandinSlot } from '../fixtures/vendingMachine.ts';
+import { WATCH_STYLES, type StandinMachine, type StandinSlot } from '../fixtures/vendingMachine.ts';
 import { markWatchPickedUp } from '../fixtures/watchClaim.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
@@ -116,8 +116,8 @@ export function registerVendingMachineRoutes(reg: OpRegistry): void {
     if (!sn || sn.length > 64) return bizError('手表码不正确');
     if (m.slots.some((s) => s !== slot && s.snCode === sn)) return bizError('该手表已在其他货道');
     slot.snCode = sn;
-    slot.commodityName =
-      slot.commodityName ?? state.vending.machines[0]?.slots[0]?.commodityName ?? '问诊手表';
+    // the stand-in cannot tell a style from the code: a refilled slot holds the plain style
+    slot.commodityName = slot.commodityName ?? WATCH_STYLES[0];
     delete slot.mallOrderId;
     return ok(true);
   });

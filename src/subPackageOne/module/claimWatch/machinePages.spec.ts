@@ -226,6 +226,10 @@ describe('vending machine claim', () => {
     await settle();
     expect(document.querySelector('[data-test="open-failed"]')?.textContent).toContain('5号货道');
     expect(routes()).toEqual([entryPage, CLAIM]);
+    // going back would leave the booked watch shut in: the page asks first
+    await router!.navigateBack().catch(() => undefined);
+    await settle();
+    expect(routes()).toEqual([entryPage, CLAIM]);
     (document.querySelector('[data-test="reopen"]') as HTMLElement).click();
     await settle();
     expect(writes.map((w) => w.hex)).toEqual(['FF 4F 50 45 4E 00 05 88 99 FE']);

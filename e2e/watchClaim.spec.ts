@@ -41,7 +41,11 @@ async function intoHub(page: Page, request: APIRequestContext) {
   await expect(layer(page, 'pages/tabbar/service/service').locator('[data-test="shop"]')).toBeVisible();
   await showDormant(page);
   await layer(page, 'pages/tabbar/service/service').locator('[data-test="shop"]').click();
-  await layer(page, ENTRY).locator('[data-test="claim"]').click();
+  const banner = layer(page, ENTRY).locator('[data-test="claim"]');
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 100))
+    .toBe(true);
+  await banner.click();
   return layer(page, HUB);
 }
 

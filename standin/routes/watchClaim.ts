@@ -208,8 +208,8 @@ export function watchBannerSvg(): string {
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2f80ed"/><stop offset="1" stop-color="#56ccf2"/></linearGradient></defs>
 <rect width="690" height="276" rx="24" fill="url(#g)"/>
 <circle cx="600" cy="40" r="110" fill="#fff" opacity="0.12"/>
-<text x="40" y="96" ${font} font-size="46" fill="#fff" font-weight="bold">免押领取 AI健康问诊手表</text>
-<text x="40" y="150" ${font} font-size="28" fill="#fff" opacity="0.92">芝麻信用免押金 · 7×24小时健康监测</text>
+<text x="40" y="96" ${font} font-size="46" fill="#fff" font-weight="bold">AI健康问诊手表</text>
+<text x="40" y="150" ${font} font-size="28" fill="#fff" opacity="0.92">芝麻信用免押领取 · 7×24小时健康监测</text>
 <rect x="40" y="178" width="170" height="44" rx="22" fill="#fff"/>
 <text x="125" y="208" text-anchor="middle" ${font} font-size="26" fill="#2f80ed" font-weight="bold">立即领取</text>
 <rect x="530" y="70" width="90" height="110" rx="26" fill="#0f2f5c"/>

@@ -35,13 +35,18 @@ async function showDormant(page: Page) {
 }
 
 /** Signed in, from the health-service tab through the mall entry's watch banner into the hub. */
-async function intoHub(page: Page, request: APIRequestContext) {
+async function intoHub(page: Page, request: APIRequestContext, shot?: string) {
   await storeSession(page, await memberSession(request, { agentCode: true }));
   await page.goto(SERVICE);
   await expect(layer(page, 'pages/tabbar/service/service').locator('[data-test="shop"]')).toBeVisible();
   await showDormant(page);
   await layer(page, 'pages/tabbar/service/service').locator('[data-test="shop"]').click();
-  await layer(page, ENTRY).locator('[data-test="claim"]').click();
+  const banner = layer(page, ENTRY).locator('[data-test="claim"]');
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 100))
+    .toBe(true);
+  if (shot) await page.screenshot({ path: `e2e-artifacts/${shot}.png` });
+  await banner.click();
   return layer(page, HUB);
 }
 
@@ -68,7 +73,7 @@ test('a member without watch orders claims the watch in hand by its serial numbe
   await setState(request, 'watchClaim.orders', []);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
-  const hub = await intoHub(page, request);
+  const hub = await intoHub(page, request, 'watch-mall-banner');
   await expect(hub.locator('[data-test="ways"]')).toContainText('手表领取方式');
   await expect(hub.getByText('手表免押免费领取，医疗健康服务需收取相应费用')).toBeVisible();
   await expect(hub.locator('[data-test="back-to-list"]')).toHaveCount(0);

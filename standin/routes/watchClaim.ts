@@ -201,9 +201,29 @@ export function watchSvg(file: string): string | null {
 </svg>`;
 }
 
+/** The mall entry's watch banner (the asset host keeps it under a picture name of its own). */
+export function watchBannerSvg(): string {
+  const font = 'font-family="PingFang SC, Noto Sans CJK SC, sans-serif"';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="276" viewBox="0 0 690 276">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2f80ed"/><stop offset="1" stop-color="#56ccf2"/></linearGradient></defs>
+<rect width="690" height="276" rx="24" fill="url(#g)"/>
+<circle cx="600" cy="40" r="110" fill="#fff" opacity="0.12"/>
+<text x="40" y="96" ${font} font-size="46" fill="#fff" font-weight="bold">AI健康问诊手表</text>
+<text x="40" y="150" ${font} font-size="28" fill="#fff" opacity="0.92">芝麻信用免押领取 · 7×24小时健康监测</text>
+<rect x="40" y="178" width="170" height="44" rx="22" fill="#fff"/>
+<text x="125" y="208" text-anchor="middle" ${font} font-size="26" fill="#2f80ed" font-weight="bold">立即领取</text>
+<rect x="530" y="70" width="90" height="110" rx="26" fill="#0f2f5c"/>
+<rect x="542" y="82" width="66" height="86" rx="18" fill="#071a33"/>
+<path d="M550 128 h12 l6 -12 l8 22 l6 -10 h14" stroke="#4fd1c5" stroke-width="4" fill="none"/>
+</svg>`;
+}
+
 export function registerWatchClaimPictures(app: FastifyInstance): void {
   app.get('/assets-host/watch/:file', (req, reply) =>
     sendSvg(reply, watchSvg((req.params as { file: string }).file)),
+  );
+  app.get('/assets-host/dn_static/personalcenter/personalcenter_vip_share_bg.png', (_req, reply) =>
+    sendSvg(reply, watchBannerSvg()),
   );
 }
 

@@ -131,11 +131,11 @@ test.describe('on an iPhone', () => {
     await storeSession(page, await memberSession(request, { agentCode: true }));
     await page.goto('/#/pages/tabbar/my/my');
     // no control leads to this page yet
-    await page.goto('/#/subPackageOne/module/claimWatch/launch');
+    await page.goto('/#/pages/shoppingmall/refund/refund');
     const placeholder = page.locator('.app-page-layer:visible').last();
     await expect(placeholder.getByText('此页面即将开放')).toBeVisible();
     await expect(placeholder.locator('.van-nav-bar__arrow')).toBeVisible();
-    await expect(placeholder.locator('.van-nav-bar__title')).toHaveText('自主售卖机补货');
+    await expect(placeholder.locator('.van-nav-bar__title')).toHaveText('Vellora');
     await page.screenshot({ path: 'e2e-artifacts/placeholder-bar.png' });
     await swipeFromEdge(page);
     await expect(page.getByText('此页面即将开放')).toHaveCount(0);

@@ -121,24 +121,6 @@ test.describe('on an iPhone', () => {
     await expect(layer(page, 'subPackageOne/module/mine/userInfo/userInfo')).toHaveCount(0);
     await expect(layer(page, 'pages/tabbar/my/my')).toBeVisible();
   });
-
-  test('a page not built yet has the title bar with its title and the back arrow', async ({
-    page,
-    request,
-  }) => {
-    await signIn(page, request, { agentCode: true });
-    await page.goto('/#/pages/tabbar/my/my');
-    // no control leads to this page yet
-    await page.goto('/#/subPackageOne/module/claimWatch/returnWatch');
-    const placeholder = page.locator('.app-page-layer:visible').last();
-    await expect(placeholder.getByText('此页面即将开放')).toBeVisible();
-    await expect(placeholder.locator('.van-nav-bar__arrow')).toBeVisible();
-    await expect(placeholder.locator('.van-nav-bar__title')).toHaveText('退还手表');
-    await page.screenshot({ path: 'e2e-artifacts/placeholder-bar.png' });
-    await swipeFromEdge(page);
-    await expect(page.getByText('此页面即将开放')).toHaveCount(0);
-    await expect(layer(page, 'pages/tabbar/my/my')).toBeVisible();
-  });
 });
 
 async function swipeFromEdge(page: Page) {

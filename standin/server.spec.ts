@@ -50,7 +50,7 @@ describe('generic answers', () => {
     ],
     ['GET', '/api/mall/commodity/commoditySpecification/list?commodityId=4', undefined, []],
     ['GET', '/api/admin/sysregion/cache/list?level=1&whetherConcise=true', undefined, []],
-    ['GET', '/api/mall/mallorderwithhold/77', undefined, null],
+    ['GET', '/api/admin/syscustomerattention/77/5/149', undefined, null],
     ['PUT', '/api/mall/order', { id: 77 }, null],
   ])('%s %s → an empty success of the right shape', async (method, url, payload, data) => {
     expect(await call(method, url, payload)).toEqual({

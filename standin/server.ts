@@ -47,6 +47,12 @@ import { registerOldChat } from './routes/oldChat.ts';
 import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
 import { registerSeriousIllRoutes } from './routes/seriousIll.ts';
 import { registerRtcStandin } from './routes/room.ts';
+import {
+  registerWatchClaimControl,
+  registerWatchClaimPictures,
+  registerWatchClaimRoutes,
+} from './routes/watchClaim.ts';
+import { registerVendingMachineRoutes, registerVendingMachines } from './routes/vendingMachine.ts';
 
 export const REPO_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -199,17 +205,22 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerConsultRoutes(reg, { doctor });
   registerChatRoutes(reg, { im: () => im });
   registerSeriousIllRoutes(reg);
+  registerWatchClaimRoutes(reg);
+  registerVendingMachineRoutes(reg);
   registerRtcStandin(app, standin, { sigSecret });
+  registerVendingMachines(app, standin);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);
   registerMallPictures(app);
   registerShopPictures(app);
+  registerWatchClaimPictures(app);
 
   registerControl(app, standin);
   registerBenchControl(app, standin);
   registerDoctorControl(app, doctor);
   registerOldChat(app);
   registerChatControl(app, chat);
+  registerWatchClaimControl(app, standin);
   registerChaos(app, standin);
   registerFileServing(app, standin);
   await registerMedia(app);

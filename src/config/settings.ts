@@ -53,6 +53,10 @@ export const settings = {
   wxPayAppId: str('VITE_WX_PAY_APP_ID', 'wx-standin'),
   /** Bluetooth to the vending machines */
   bluetoothAdapter: str('VITE_BLUETOOTH_ADAPTER', 'standin') as 'standin' | 'web',
+  /** the vending machine's GATT ids: service, write characteristic, notify characteristic (default: the write one) */
+  vendingGatt: list('VITE_VENDING_GATT', ['ffe0', 'ffe1']),
+  /** a machine advertises this prefix followed by its code */
+  vendingNamePrefix: str('VITE_VENDING_NAME_PREFIX', ''),
   /** document and asset hosts */
   docBaseUrl: str('VITE_DOC_BASE_URL', `${origin}/docs/`),
   /** the informed-consent document of online consultations */
@@ -69,6 +73,9 @@ export const settings = {
   partnerOrigin: str('VITE_PARTNER_ORIGIN', origin),
   partnerClientId: str('VITE_PARTNER_CLIENT_ID', 'standin-partner'),
   partnerClientSecret: str('VITE_PARTNER_CLIENT_SECRET', 'standin-partner-secret'),
+  /** the watch-rental partner's mini program (app id) and the member invite code it expects */
+  rentalAppId: str('VITE_RENTAL_APP_ID', '2021000000000001'),
+  rentalInviteCode: str('VITE_RENTAL_INVITE_CODE', 'VLR0STANDIN0INVITE0CODE000000000035'),
   /** maps */
   mapKey: str('VITE_MAP_KEY', 'standin-map-key'),
   mapSourceId: str('VITE_MAP_SOURCE_ID', 'vellora'),

@@ -2,7 +2,7 @@
 // here in integer fen, like a real backend would), the rules of a purchase order (submitted and
 // paid through the one order table, routes/orders.ts), and the member's consignee addresses. Every order and address operation acts for the signed-in
 // member only.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bizError, ok } from '../envelope.ts';
 import {
   mallSeed,
@@ -374,14 +374,18 @@ export function drawPicture(p: (typeof PICTURES)[string] | undefined): string | 
 </svg>`;
 }
 
+/** A drawn picture as the asset host serves it, or "Not found" without one. */
+export function sendSvg(reply: FastifyReply, svg: string | null): FastifyReply {
+  if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'max-age=3600')
+    .send(svg);
+}
+
 export function registerMallPictures(app: FastifyInstance): void {
-  app.get('/assets-host/mall/:file', (req, reply) => {
-    const svg = pictureSvg((req.params as { file: string }).file);
-    if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'max-age=3600')
-      .send(svg);
-  });
+  app.get('/assets-host/mall/:file', (req, reply) =>
+    sendSvg(reply, pictureSvg((req.params as { file: string }).file)),
+  );
 }

@@ -8,6 +8,7 @@ import type { Member } from '../fixtures/member.ts';
 import type { OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
 import { dateTime } from '../time.ts';
+import { watchTrace } from './watchClaim.ts';
 import { mallState } from './mall.ts';
 
 export function orderExtras(state: State): OrderExtras {
@@ -81,7 +82,8 @@ export function registerOrderActionRoutes(reg: OpRegistry): void {
 
   reg.handle('logisticsorder', ({ user, query, state }) => {
     const o = ownOrder(state, user!, query.orderId);
-    if (!o) return bizError('订单不存在');
+    // a rented watch is sent like goods: its trace comes from the watch orders
+    if (!o) return watchTrace(state, user!, query.orderId) ?? bizError('订单不存在');
     const t = orderExtras(state).logistics.find((x) => x.orderId === o.id);
     return t ? ok({ companyCode: t.companyCode, code: t.code, list: t.list }) : bizError('暂无物流信息');
   });

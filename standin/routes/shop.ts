@@ -12,6 +12,8 @@ import type { State } from '../state.ts';
 import { drawPicture, hasRights, mallState, pharmacyRecord, picture } from './mall.ts';
 import { MEMBERSHIP_CATEGORY_ID, membershipPackagesPage } from './membership.ts';
 import { POINTS_STORE } from '../fixtures/pointsStore.ts';
+import { WATCH_MERCHANT } from '../fixtures/watchClaim.ts';
+import { searchWatchGoods } from './watchClaim.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -116,6 +118,8 @@ export function registerShopRoutes(reg: OpRegistry): void {
   reg.handle(
     'searchCommodity',
     ({ query, state }) => {
+      // the rental watches are the watch merchant's own goods
+      if (sameId(query.pharmacyId, WATCH_MERCHANT)) return searchWatchGoods(state, query);
       const mall = mallState(state);
       const name = text(query.name);
       if (text(query.type) === '1') {

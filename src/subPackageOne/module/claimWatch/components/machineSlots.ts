@@ -1,0 +1,53 @@
+// The machine's slots as the backend lists them, grouped by the watch style they hold.
+import { isSlotNumber } from './vendingMachineCommands';
+
+export interface VendingMachineSlot {
+  serialNumber: number;
+  commodityName?: string | null;
+  snCode?: string | null;
+  userId?: string | number | null;
+}
+
+export interface SlotGroup {
+  /** the commodity name the slots hold */
+  name: string;
+  /** in the order of the backend's reply */
+  slots: VendingMachineSlot[];
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The slot records of a reply; anything else in it is dropped. */
+export function slotList(reply: unknown): VendingMachineSlot[] {
+  return Array.isArray(reply) ? (reply.filter(isRecord) as unknown as VendingMachineSlot[]) : [];
+}
+
+/**
+ * Groups the available slots by commodity name, names in the order they first occur. A slot
+ * without a name, or whose number could not be opened, is left out.
+ */
+export function groupSlots(reply: unknown): SlotGroup[] {
+  const groups = new Map<string, SlotGroup>();
+  for (const slot of slotList(reply)) {
+    const name = typeof slot.commodityName === 'string' ? slot.commodityName.trim() : '';
+    if (!name || !isSlotNumber(slot.serialNumber)) continue;
+    const g = groups.get(name) ?? { name, slots: [] };
+    g.slots.push(slot);
+    groups.set(name, g);
+  }
+  return [...groups.values()];
+}
+
+/**
+ * The group of the chosen style: its name exactly. A name merely occurring in another (a
+ * "… Pro" style holding the plain style's name) would open a slot of the wrong style.
+ */
+export function groupFor(groups: readonly SlotGroup[], name: string): SlotGroup | undefined {
+  return groups.find((g) => g.name === name);
+}
+
+/** The number a restock card opens and records: the slot's own, else its place in the list. */
+export function slotNumberAt(slot: VendingMachineSlot, index: number): number {
+  return isSlotNumber(slot.serialNumber) ? slot.serialNumber : index + 1;
+}

@@ -54,8 +54,8 @@ test('a received order is reviewed line by line and finished once', async ({ pag
 
   await expect(lines.nth(0).locator('.van-uploader__mask')).toHaveCount(0, { timeout: 10000 });
   await page.screenshot({ path: 'e2e-artifacts/mall-review-form.png' });
-  await form.getByRole('button', { name: '发布' }).click();
-  await form.getByRole('button', { name: '发布' }).click({ force: true });
+  // a double tap: the second lands before the first submit has replaced the form
+  await form.getByRole('button', { name: '发布' }).dblclick();
   const result = layer(page, RESULT);
   await expect(result.getByText('评价成功')).toBeVisible();
 

@@ -1,6 +1,6 @@
 // UI primitives over Vant: toast, masked loading, modal dialog, action sheet.
-import { closeToast, showToast as vantToast } from 'vant';
-import 'vant/es/toast/style/index.mjs';
+type ToastView = typeof import('./toastView');
+type ToastHandle = ReturnType<ToastView['showToast']>;
 
 export interface ToastOptions {
   title: string;
@@ -11,9 +11,51 @@ export interface ToastOptions {
   success?: () => void;
 }
 
-// the loading indicator on screen, if any: hideLoading closes only that, never a toast shown
-// after it (Vant keeps one toast at a time, so a toast replaces the indicator)
-let loading: ReturnType<typeof vantToast> | null = null;
+// The toast stack is not part of the start. Calls made before it is in wait in order and run
+// once it is; after that they run at once, as before.
+let view: ToastView | null = null;
+let waiting: ((v: ToastView) => void)[] = [];
+let fetching: Promise<void> | null = null;
+
+/** Fetches the toast stack; a failed fetch (offline) is tried again by the next call. */
+export function loadToastView(): Promise<void> {
+  fetching ??= import('./toastView').then(
+    (v) => {
+      view = v;
+      const calls = waiting;
+      waiting = [];
+      for (const call of calls) call(v);
+    },
+    (e: unknown) => {
+      fetching = null;
+      throw e;
+    },
+  );
+  return fetching;
+}
+
+function withView(call: (v: ToastView) => void): void {
+  if (view) return call(view);
+  waiting.push(call);
+  loadToastView().catch(() => undefined);
+}
+
+// fetched while the start waits, so that a toast offline later (the network one) can show
+if (typeof window !== 'undefined') {
+  const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  const warm = () => void loadToastView().catch(() => undefined);
+  if (idle) idle(warm, { timeout: 3000 });
+  else setTimeout(warm, 1000);
+}
+
+// the loading indicator on screen (or waiting for the toast stack), if any: hideLoading closes
+// only that, never a toast shown after it (Vant keeps one toast at a time, so a toast replaces
+// the indicator); one replaced or hidden before the stack is in never shows
+interface Loading {
+  handle: ToastHandle | null;
+}
+let loading: Loading | null = null;
 
 export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts;
@@ -21,38 +63,45 @@ export function showToast(opts: ToastOptions | string): void {
   const type =
     icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success';
   loading = null;
-  vantToast({
-    message: o.title ?? '',
-    type,
-    duration: o.duration ?? 1500,
-    forbidClick: !!o.mask,
-    overlay: false,
-    position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
-    className: 'app-toast',
-  });
+  withView((v) =>
+    v.showToast({
+      message: o.title ?? '',
+      type,
+      duration: o.duration ?? 1500,
+      forbidClick: !!o.mask,
+      overlay: false,
+      position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
+      className: 'app-toast',
+    }),
+  );
   o.success?.();
 }
 
 export function hideToast(): void {
   loading = null;
-  closeToast(true);
+  withView((v) => v.closeToast(true));
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  loading = vantToast({
-    message: opts.title ?? '',
-    type: 'loading',
-    duration: 0,
-    forbidClick: opts.mask ?? true,
-    overlay: !!opts.mask,
-    overlayStyle: { background: 'transparent' },
-    loadingType: 'spinner',
-    className: 'app-loading',
+  const mine: Loading = { handle: null };
+  loading = mine;
+  withView((v) => {
+    if (loading !== mine) return;
+    mine.handle = v.showToast({
+      message: opts.title ?? '',
+      type: 'loading',
+      duration: 0,
+      forbidClick: opts.mask ?? true,
+      overlay: !!opts.mask,
+      overlayStyle: { background: 'transparent' },
+      loadingType: 'spinner',
+      className: 'app-loading',
+    });
   });
 }
 
 export function hideLoading(): void {
-  loading?.close();
+  loading?.handle?.close();
   loading = null;
 }
 

@@ -10,3 +10,7 @@ afterEach(() => {
 afterAll(async () => {
   if (typeof window !== 'undefined') await new Promise((r) => setTimeout(r, 350));
 });
+
+// The app fetches its toast stack apart from the start and while it waits; here it is in before
+// the first test, so toasts show at once, as they do once the app has settled.
+if (typeof window !== 'undefined') await (await import('@/platform/ui')).loadToastView();

@@ -1,0 +1,47 @@
+// Small moves the later flows share: which page is on top, opening one, a hurried double tap.
+import type { Locator, Page } from '@playwright/test';
+import { openByAddress, stackOf, tokenOf } from '../observe.ts';
+import type { ChaosContext } from '../types.ts';
+
+/** The page layer of a route (the last one, should the route stand twice). */
+export const layerOf = (page: Page, route: string): Locator =>
+  page.locator(`.app-page-layer[data-route="${route}"]`).last();
+
+export async function onTop(page: Page, route: string): Promise<boolean> {
+  return (await stackOf(page)).top === route;
+}
+
+export const signedIn = async (page: Page): Promise<boolean> => (await tokenOf(page)) !== '';
+
+/** Taps a tab of the tab bar; false when the bar is not shown. */
+export async function tapTab(page: Page, route: string): Promise<boolean> {
+  const bar = page.locator('.app-tab-bar');
+  if (!(await bar.isVisible())) return false;
+  await bar.locator(`[data-tab="${route}"]`).click({ timeout: 3000 });
+  return true;
+}
+
+/** A page no built control leads to yet: the member starts there from the home tab by its address. */
+export async function openPage(ctx: ChaosContext, hash: string): Promise<void> {
+  await openByAddress(ctx.page, hash);
+}
+
+/** The tap a hurried member gives a submit button: two in a row, the second while the first runs. */
+export async function tapTwice(target: Locator): Promise<void> {
+  await target.click({ timeout: 3000 });
+  await target.click({ timeout: 500, force: true, noWaitAfter: true }).catch(() => undefined);
+}
+
+/** Clicks when the control is there now; gives whether it was. */
+export async function tapIfShown(target: Locator): Promise<boolean> {
+  if (!(await target.isVisible())) return false;
+  await target.click({ timeout: 3000 });
+  return true;
+}
+
+/** The stand-in payment sheet, when it shows: mostly paid, now and then cancelled. */
+export async function answerPaymentSheet(ctx: ChaosContext): Promise<void> {
+  const sheet = ctx.page.locator('.payment-sheet');
+  await sheet.waitFor({ state: 'visible', timeout: 5000 });
+  await sheet.locator(`[data-test="${ctx.random() < 0.8 ? 'confirm' : 'cancel'}"]`).click({ timeout: 3000 });
+}

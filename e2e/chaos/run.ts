@@ -99,7 +99,7 @@ const RECORDS: { what: string; path: string; key: (r: Row) => unknown; within?: 
 ];
 
 /** Twins whose later record was made from `since` (seconds) on: the seed's own are no finding. */
-async function duplicates(request: APIRequestContext, since: number): Promise<string[]> {
+export async function duplicates(request: APIRequestContext, since: number): Promise<string[]> {
   const found: string[] = [];
   for (const { what, path, key, within } of RECORDS) {
     const res = await request.get(`/__standin/state?path=${path}`);

@@ -35,7 +35,8 @@ export const sessionFlow: ChaosFlow = {
   actions: [
     {
       name: 'login',
-      weight: 2,
+      // the later flows need a member signed in: signing in again comes often
+      weight: 5,
       async run(ctx) {
         const { page } = ctx;
         if (await tokenOf(page)) return;

@@ -1,7 +1,7 @@
 // Small moves the later flows share: which page is on top, opening one, a hurried double tap.
 import type { Locator, Page } from '@playwright/test';
 import { openByAddress, stackOf, tokenOf } from '../observe.ts';
-import type { ChaosContext } from '../types.ts';
+import type { ChaosAction, ChaosContext } from '../types.ts';
 
 /** The page layer of a route (the last one, should the route stand twice). */
 export const layerOf = (page: Page, route: string): Locator =>
@@ -44,4 +44,21 @@ export async function answerPaymentSheet(ctx: ChaosContext): Promise<void> {
   const sheet = ctx.page.locator('.payment-sheet');
   await sheet.waitFor({ state: 'visible', timeout: 5000 });
   await sheet.locator(`[data-test="${ctx.random() < 0.8 ? 'confirm' : 'cancel'}"]`).click({ timeout: 3000 });
+}
+
+/**
+ * The whole of a flow as one action: each step in turn, a moment apart (a step whose page is
+ * not on top does nothing, so a fault part way ends the walk where it happened).
+ */
+export function walk(name: string, weight: number, steps: ChaosAction[]): ChaosAction {
+  return {
+    name,
+    weight,
+    async run(ctx) {
+      for (const step of steps) {
+        await step.run(ctx);
+        await ctx.page.waitForTimeout(900);
+      }
+    },
+  };
 }

@@ -1,5 +1,5 @@
 // The balance and its top-up, and the membership packages bought from it.
-import type { ChaosContext, ChaosFlow } from '../types.ts';
+import type { ChaosAction, ChaosContext, ChaosFlow } from '../types.ts';
 import {
   answerPaymentSheet,
   layerOf,
@@ -9,6 +9,7 @@ import {
   tapIfShown,
   tapTab,
   tapTwice,
+  walk,
 } from './kit.ts';
 
 const SERVICE = 'pages/tabbar/service/service';
@@ -33,57 +34,65 @@ async function payTopUp(ctx: ChaosContext) {
   await page.waitForTimeout(1000);
 }
 
+const steps: ChaosAction[] = [
+  {
+    name: 'openBalance',
+    weight: 1,
+    async run({ page }) {
+      if (!(await signedIn(page)) || !(await tapTab(page, SERVICE))) return;
+      await layerOf(page, SERVICE).locator('[data-test="myBalance"]').click({ timeout: 3000 });
+    },
+  },
+  {
+    name: 'topUp',
+    weight: 2,
+    async run(ctx) {
+      const { page } = ctx;
+      if (await onTop(page, BALANCE)) {
+        await layerOf(page, BALANCE).locator('[data-test="topup"]').click({ timeout: 3000 });
+        return;
+      }
+      if (!(await onTop(page, TOP_UP))) return;
+      const top = layerOf(page, TOP_UP);
+      await top.locator(`[data-test="tile-${ctx.pick([100, 400])}"]`).click({ timeout: 3000 });
+      const go = top.getByRole('button', { name: /立即充值|充值并开通服务/ });
+      await tapTwice(go);
+      await payTopUp(ctx);
+    },
+  },
+  {
+    name: 'openPackages',
+    weight: 1,
+    async run(ctx) {
+      if (!(await signedIn(ctx.page))) return;
+      await openPage(ctx, `/#/${OFFER}`);
+    },
+  },
+  {
+    name: 'buyPackage',
+    weight: 1,
+    async run(ctx) {
+      const { page } = ctx;
+      if (await onTop(page, OFFER)) {
+        const offer = layerOf(page, OFFER);
+        if (!(await tapIfShown(offer.locator('[data-test="open-top"]'))))
+          await offer.getByRole('button', { name: '立即开通' }).last().click({ timeout: 3000 });
+        return;
+      }
+      if (!(await onTop(page, DAY_BAG))) return;
+      await tapTwice(layerOf(page, DAY_BAG).getByRole('button', { name: '确认开通会员服务' }));
+      await page.waitForTimeout(1500);
+    },
+  },
+];
+
+const [openBalance, topUp, openPackages, buyPackage] = steps;
+
 export const moneyFlow: ChaosFlow = {
   name: 'money',
   actions: [
-    {
-      name: 'openBalance',
-      weight: 1,
-      async run({ page }) {
-        if (!(await signedIn(page)) || !(await tapTab(page, SERVICE))) return;
-        await layerOf(page, SERVICE).locator('[data-test="myBalance"]').click({ timeout: 3000 });
-      },
-    },
-    {
-      name: 'topUp',
-      weight: 2,
-      async run(ctx) {
-        const { page } = ctx;
-        if (await onTop(page, BALANCE)) {
-          await layerOf(page, BALANCE).locator('[data-test="topup"]').click({ timeout: 3000 });
-          return;
-        }
-        if (!(await onTop(page, TOP_UP))) return;
-        const top = layerOf(page, TOP_UP);
-        await top.locator(`[data-test="tile-${ctx.pick([100, 400])}"]`).click({ timeout: 3000 });
-        const go = top.getByRole('button', { name: /立即充值|充值并开通服务/ });
-        await tapTwice(go);
-        await payTopUp(ctx);
-      },
-    },
-    {
-      name: 'openPackages',
-      weight: 1,
-      async run(ctx) {
-        if (!(await signedIn(ctx.page))) return;
-        await openPage(ctx, `/#/${OFFER}`);
-      },
-    },
-    {
-      name: 'buyPackage',
-      weight: 1,
-      async run(ctx) {
-        const { page } = ctx;
-        if (await onTop(page, OFFER)) {
-          const offer = layerOf(page, OFFER);
-          if (!(await tapIfShown(offer.locator('[data-test="open-top"]'))))
-            await offer.getByRole('button', { name: '立即开通' }).last().click({ timeout: 3000 });
-          return;
-        }
-        if (!(await onTop(page, DAY_BAG))) return;
-        await tapTwice(layerOf(page, DAY_BAG).getByRole('button', { name: '确认开通会员服务' }));
-        await page.waitForTimeout(1500);
-      },
-    },
+    ...steps,
+    walk('topUpWalk', 2, [openBalance, topUp, topUp]),
+    walk('packageWalk', 1, [openPackages, buyPackage, buyPackage]),
   ],
 };

@@ -2,6 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openByAddress, stackOf, tokenOf } from '../observe.ts';
 import type { ChaosAction, ChaosContext } from '../types.ts';
+import { signIn } from './session.ts';
 
 /** The page layer of a route (the last one, should the route stand twice). */
 export const layerOf = (page: Page, route: string): Locator =>
@@ -47,14 +48,18 @@ export async function answerPaymentSheet(ctx: ChaosContext): Promise<void> {
 }
 
 /**
- * The whole of a flow as one action: each step in turn, a moment apart (a step whose page is
- * not on top does nothing, so a fault part way ends the walk where it happened).
+ * The whole of a flow as one action, begun at the tab bar: signed out, the member signs in first; then each step in
+ * turn, a moment apart (a step whose page is not on top does nothing, so a fault part way ends
+ * the walk where it happened).
  */
 export function walk(name: string, weight: number, steps: ChaosAction[]): ChaosAction {
   return {
     name,
     weight,
     async run(ctx) {
+      // from a page without the tab bar the member starts again at home
+      if (!(await ctx.page.locator('.app-tab-bar').isVisible())) await openPage(ctx, '/#/pages/index/index');
+      if (!(await signedIn(ctx.page))) await signIn.run(ctx);
       for (const step of steps) {
         await step.run(ctx);
         await ctx.page.waitForTimeout(900);

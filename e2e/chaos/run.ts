@@ -37,6 +37,8 @@ export interface ChaosResult {
   skipped: number;
   faults: Record<string, number>;
   requests: number;
+  /** records the run made, by where the stand-in keeps them */
+  made: Record<string, number>;
 }
 
 /** Longer than the longest planned delay and the time-outs of the pages' own waits. */
@@ -117,6 +119,18 @@ export async function duplicates(request: APIRequestContext, since: number): Pro
     }
   }
   return found;
+}
+
+/** How many of each the run made (what its report shows besides the counts). */
+async function madeSince(request: APIRequestContext, since: number): Promise<Record<string, number>> {
+  const made: Record<string, number> = {};
+  for (const path of new Set(RECORDS.map((r) => r.path))) {
+    const res = await request.get(`/__standin/state?path=${path}`);
+    const rows = res.ok() ? (await res.json()).value : [];
+    if (Array.isArray(rows))
+      made[path] = (rows as Row[]).filter((r) => seconds(r.createTime) >= since).length;
+  }
+  return made;
 }
 
 export async function runChaos(opts: ChaosOptions): Promise<ChaosResult> {
@@ -225,7 +239,8 @@ export async function runChaos(opts: ChaosOptions): Promise<ChaosResult> {
   const stats = await (await request.get('/__standin/chaos')).json();
   await request.delete('/__standin/chaos');
   await newDuplicates();
-  return { counts, findings, done, skipped, faults: stats.faults, requests: stats.requests };
+  const made = await madeSince(request, startedAt);
+  return { counts, findings, done, skipped, faults: stats.faults, requests: stats.requests, made };
 }
 
 /** The closing lines of a run. */
@@ -233,6 +248,7 @@ export function report(seed: number, actions: number, r: ChaosResult): string {
   const lines = [
     `chaos run: seed ${seed}, ${actions} actions (${r.skipped} skipped), ${r.requests} backend requests, faults ${JSON.stringify(r.faults)}`,
     `actions ${JSON.stringify(r.done)}`,
+    `made ${JSON.stringify(r.made)}`,
     ...COUNTS.map((c) => `  ${c.padEnd(20)} ${r.counts[c]}`),
     ...r.findings.map((f) => `  ! ${f}`),
   ];

@@ -59,7 +59,8 @@ export function walk(name: string, weight: number, steps: ChaosAction[]): ChaosA
     async run(ctx) {
       // from a page without the tab bar the member starts again at home
       if (!(await ctx.page.locator('.app-tab-bar').isVisible())) await openPage(ctx, '/#/pages/index/index');
-      if (!(await signedIn(ctx.page))) await signIn.run(ctx);
+      // a sign-in that a fault broke is tried again, as a member would
+      for (let i = 0; i < 3 && !(await signedIn(ctx.page)); i++) await signIn.run(ctx);
       for (const step of steps) {
         await step.run(ctx);
         await ctx.page.waitForTimeout(900);

@@ -37,7 +37,7 @@ const steps: ChaosAction[] = [
       const { page } = ctx;
       for (const route of ENTRIES) {
         if (!(await onTop(page, route))) continue;
-        await tapTwice(layerOf(page, route).getByRole('button', { name: '手动提交' }));
+        await tapTwice(layerOf(page, route).getByRole('button', { name: /^(手动)?提交$/ }));
         await page.waitForTimeout(1500);
       }
     },

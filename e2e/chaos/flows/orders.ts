@@ -12,9 +12,13 @@ const steps: ChaosAction[] = [
   {
     name: 'openOrders',
     weight: 1,
-    async run({ page }) {
+    async run(ctx) {
+      const { page } = ctx;
       if (!(await signedIn(page)) || !(await tapTab(page, MY))) return;
-      await layerOf(page, MY).locator('[data-test="order"]').click({ timeout: 3000 });
+      await page.waitForTimeout(300);
+      // the personal centre shows its order entry only to some members: the others use the address
+      if (!(await tapIfShown(layerOf(page, MY).locator('[data-test="order"]'))))
+        await openPage(ctx, `/#/${LIST}`);
     },
   },
   {

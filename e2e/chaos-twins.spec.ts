@@ -11,6 +11,7 @@ async function asMember(request: APIRequestContext) {
   return (path: string, data: unknown) => request.post(path, { headers, data });
 }
 
+const plan = { customerId: '10001', remindContent: '维生素C咀嚼片1', remindFrequency: '2', days: 3 };
 const measure = {
   type: 2,
   patientId: '10001',
@@ -31,23 +32,13 @@ test('a top-up, a plan and a measure each sent twice count; the seed and single 
   expect(await duplicates(request, since)).toEqual([]);
 
   await post('/api/mall/order/submit', { moneyTotal: '400', orderType: 2 });
-  await post('/api/healthdata/remind', {
-    customerId: '10001',
-    remindContent: '维生素C咀嚼片1',
-    remindFrequency: '2',
-    days: 3,
-  });
+  await post('/api/healthdata/remind', plan);
   await post('/api/mall/order/submit', { moneyTotal: '100', orderType: 2 });
   await post('/api/healthdata/healthdatarecord', measure);
   expect(await duplicates(request, since)).toEqual([]);
 
   await post('/api/mall/order/submit', { moneyTotal: '400', orderType: 2 });
-  await post('/api/healthdata/remind', {
-    customerId: '10001',
-    remindContent: '维生素C咀嚼片1',
-    remindFrequency: '2',
-    days: 3,
-  });
+  await post('/api/healthdata/remind', plan);
   await post('/api/healthdata/healthdatarecord', measure);
   const found = await duplicates(request, since);
   expect(found.map((d) => d.split(' [')[0]).sort()).toEqual(['medication plan', 'order', 'record']);

@@ -37,6 +37,8 @@ export interface ChaosResult {
   skipped: number;
   faults: Record<string, number>;
   requests: number;
+  /** records the run made, by where the stand-in keeps them */
+  made: Record<string, number>;
 }
 
 /** Longer than the longest planned delay and the time-outs of the pages' own waits. */
@@ -62,31 +64,73 @@ async function isBlank(page: Page): Promise<string | null> {
   });
 }
 
-async function duplicates(request: APIRequestContext): Promise<string[]> {
-  const read = async (path: string): Promise<unknown[]> => {
-    const res = await request.get(`/__standin/state?path=${path}`);
-    const v = res.ok() ? (await res.json()).value : [];
-    return Array.isArray(v) ? v : [];
-  };
+type Row = Record<string, unknown>;
+
+/** "yyyy-mm-dd hh:mm:ss" in seconds (NaN for anything else). */
+const seconds = (v: unknown) => Date.parse(String(v).replace(' ', 'T')) / 1000;
+
+/**
+ * What the member's taps create, and what makes two of them one thing made twice: the same
+ * content within a few seconds (no member makes the same order twice that fast by hand), or,
+ * for what may exist once only, the same key at all.
+ */
+const RECORDS: { what: string; path: string; key: (r: Row) => unknown; within?: number }[] = [
+  { what: 'bill', path: 'bills', key: (b) => b.billId },
+  {
+    what: 'bill started twice',
+    path: 'bills',
+    key: (b) => [b.customerId, b.serviceItemCode, b.patientInfo],
+    within: 3,
+  },
+  { what: 'member', path: 'members', key: (m) => (m.sysCustomer as Row | undefined)?.mobilePhone },
+  {
+    what: 'order',
+    path: 'mall.orders',
+    key: (o) => [o.customerId, o.orderType, o.total, o.distribution, o.lines],
+    within: 3,
+  },
+  { what: 'refund request', path: 'orderExtras.refunds', key: (r) => r.orderId },
+  // every plan the run saves has a name of its own
+  { what: 'medication plan', path: 'medication.plans', key: (p) => [p.customerId, p.remindContent] },
+  {
+    what: 'record',
+    path: 'health.records',
+    key: (r) => [r.patientId, r.type, r.dataJson, r.dataSource],
+    within: 3,
+  },
+];
+
+/** Twins whose later record was made from `since` (seconds) on: the seed's own are no finding. */
+export async function duplicates(request: APIRequestContext, since: number): Promise<string[]> {
   const found: string[] = [];
-  const check = (what: string, keys: unknown[]) => {
-    const seen = new Set<string>();
-    for (const k of keys.map(String)) {
-      if (seen.has(k)) found.push(`${what} ${k} twice`);
-      seen.add(k);
+  for (const { what, path, key, within } of RECORDS) {
+    const res = await request.get(`/__standin/state?path=${path}`);
+    const rows = res.ok() ? (await res.json()).value : [];
+    if (!Array.isArray(rows)) continue;
+    const seen = new Map<string, number[]>();
+    for (const row of rows as Row[]) {
+      const k = JSON.stringify(key(row) ?? null);
+      const at = seconds(row.createTime);
+      const earlier = seen.get(k) ?? [];
+      const twin =
+        within === undefined ? earlier.length > 0 : earlier.some((t) => Math.abs(t - at) <= within);
+      if (twin && !(at < since)) found.push(`${what} ${k.slice(0, 120)} twice`);
+      seen.set(k, [...earlier, at]);
     }
-  };
-  check(
-    'bill',
-    (await read('bills')).map((b) => (b as { billId?: unknown }).billId),
-  );
-  check(
-    'member',
-    (await read('members')).map(
-      (m) => (m as { sysCustomer?: { mobilePhone?: unknown } }).sysCustomer?.mobilePhone,
-    ),
-  );
+  }
   return found;
+}
+
+/** How many of each the run made (what its report shows besides the counts). */
+async function madeSince(request: APIRequestContext, since: number): Promise<Record<string, number>> {
+  const made: Record<string, number> = {};
+  for (const path of new Set(RECORDS.map((r) => r.path))) {
+    const res = await request.get(`/__standin/state?path=${path}`);
+    const rows = res.ok() ? (await res.json()).value : [];
+    if (Array.isArray(rows))
+      made[path] = (rows as Row[]).filter((r) => seconds(r.createTime) >= since).length;
+  }
+  return made;
 }
 
 export async function runChaos(opts: ChaosOptions): Promise<ChaosResult> {
@@ -123,6 +167,16 @@ export async function runChaos(opts: ChaosOptions): Promise<ChaosResult> {
   await request.post('/__standin/reset');
   await page.goto('/');
   await page.locator('.app-tab-bar').waitFor({ timeout: 20000 });
+  // each twin found is counted once
+  const startedAt = Math.floor(Date.now() / 1000) - 1;
+  const reported = new Set<string>();
+  const newDuplicates = async () => {
+    for (const d of await duplicates(request, startedAt)) {
+      if (reported.has(d)) continue;
+      reported.add(d);
+      count('duplicateRecords', d);
+    }
+  };
   await request.post('/__standin/chaos', {
     data: { rate: opts.rate ?? 0.2, seed: opts.seed, maxDelayMs: MAX_DELAY_MS },
   });
@@ -177,15 +231,16 @@ export async function runChaos(opts: ChaosOptions): Promise<ChaosResult> {
     if (blank) count('blankPages', `nothing shown on ${blank}`);
     for (const r of await takeRejections(page).catch(() => [] as string[])) count('unhandledRejections', r);
     if ((i + 1) % 50 === 0) {
-      for (const d of await duplicates(request)) count('duplicateRecords', d);
+      await newDuplicates();
       opts.log?.(`chaos: ${i + 1}/${opts.actions} actions, ${findings.length} findings`);
     }
   }
 
   const stats = await (await request.get('/__standin/chaos')).json();
   await request.delete('/__standin/chaos');
-  for (const d of await duplicates(request)) count('duplicateRecords', d);
-  return { counts, findings, done, skipped, faults: stats.faults, requests: stats.requests };
+  await newDuplicates();
+  const made = await madeSince(request, startedAt);
+  return { counts, findings, done, skipped, faults: stats.faults, requests: stats.requests, made };
 }
 
 /** The closing lines of a run. */
@@ -193,6 +248,7 @@ export function report(seed: number, actions: number, r: ChaosResult): string {
   const lines = [
     `chaos run: seed ${seed}, ${actions} actions (${r.skipped} skipped), ${r.requests} backend requests, faults ${JSON.stringify(r.faults)}`,
     `actions ${JSON.stringify(r.done)}`,
+    `made ${JSON.stringify(r.made)}`,
     ...COUNTS.map((c) => `  ${c.padEnd(20)} ${r.counts[c]}`),
     ...r.findings.map((f) => `  ! ${f}`),
   ];

@@ -9,7 +9,7 @@ import { $emit, $on } from '@/platform/bus';
 import { hasAndroidBridge } from '@/platform/native';
 import { onNetworkStatusChange } from '@/platform/network';
 import { startPermissionPurposeListener, stopPermissionPurposeListener } from '@/platform/permission';
-import { navigateTo } from '@/platform/router';
+import { openLogin } from '@/mixins/nav';
 import { setStorageSync } from '@/platform/storage';
 import { getMenuButtonBoundingClientRect, getSystemInfoSync } from '@/platform/system';
 import { showModal, showToast } from '@/platform/ui';
@@ -119,7 +119,7 @@ export function logout(request: ReceivedRequest): void {
   vuex('vuex_user', {});
   vuex('vuex_auth', {});
   vuex('vuex_access_token', '');
-  if (request.back) navigateTo({ url: '/pages/module/login/login' }).catch(() => undefined);
+  if (request.back) openLogin();
 }
 
 /** The account contract. Any other key is ignored. */

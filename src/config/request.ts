@@ -5,12 +5,11 @@
 import { settings } from '@/config/settings';
 import { store, vuex } from '@/store';
 import { $emit } from '@/platform/bus';
-import { navigateTo } from '@/platform/router';
+import { openLogin, openPageOnce } from '@/mixins/nav';
 import { showToast } from '@/platform/ui';
 import { getStorageInfoSync, removeStorageSync } from '@/platform/storage';
 import { removeLoginForm } from '@/utils/loginForm';
 import { maskDigits } from '@/utils/mask';
-import { topRoute } from '@/utils/topRoute';
 
 export interface CustomOptions {
   notToken?: boolean;
@@ -82,7 +81,7 @@ interface TransportError {
 export const REQUEST_TIMEOUT = 60000;
 
 export const NO_NETWORK_PAGE = '/pages/module/web-view/noNetwork/noNetwork';
-export const LOGIN_PAGE = '/pages/module/login/login';
+export { LOGIN_PAGE } from '@/mixins/nav';
 export const RIGHTS_PAGE = '/pages/modal/modal_code';
 /** delay before the login page or the rights prompt opens */
 export const FOLLOW_UP_DELAY = 1200;
@@ -199,23 +198,6 @@ function sameOriginAsApi(config: RequestConfig): boolean {
     return new URL(url).origin === new URL(config.baseURL ?? settings.apiBase).origin;
   } catch {
     return false;
-  }
-}
-
-const opening = new Set<string>();
-
-/** Pushes a page unless it is already on top (or on its way there). */
-function openPageOnce(url: string): void {
-  const route = url.replace(/^\//, '').split('?')[0];
-  if (opening.has(route) || topRoute() === route) return;
-  opening.add(route);
-  try {
-    Promise.resolve(navigateTo({ url }))
-      .catch((e) => console.warn('[http] could not open', route, e?.errMsg ?? e))
-      .finally(() => opening.delete(route));
-  } catch (e) {
-    opening.delete(route);
-    console.warn('[http] could not open', route, (e as Error)?.message ?? e);
   }
 }
 
@@ -345,7 +327,7 @@ function onError(error: unknown): Promise<never> {
     if (!custom.notToast) toast('未登录');
     clearSignIn();
     $emit('received', { key: 'logout' });
-    if (!custom.notLogin) setTimeout(() => openPageOnce(LOGIN_PAGE), FOLLOW_UP_DELAY);
+    if (!custom.notLogin) setTimeout(() => openLogin(), FOLLOW_UP_DELAY);
   }
   if (response.status === 500 && nonEmpty(env.msg)) toast(env.msg);
 

@@ -2,7 +2,7 @@
 import { showLoading } from '@/platform/ui';
 import { store } from '@/store';
 import type { SysCustomerExtraInfo } from '@/types/domain';
-import { backOne, HOME_TAB, LOGIN_PAGE, open, REAL_NAME_PAGE, RIGHTS_PROMPT, toTab } from './nav';
+import { backOne, HOME_TAB, open, openLogin, REAL_NAME_PAGE, RIGHTS_PROMPT, toTab } from './nav';
 
 type UserLike = Readonly<Record<string, unknown>> & {
   readonly sysCustomerExtraInfo?: Readonly<SysCustomerExtraInfo> | null;
@@ -15,7 +15,7 @@ const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '
 /** Gives true when a member is signed in; otherwise opens the login page. */
 export function mixin_testLogin(): boolean {
   if (filled(user().id)) return true;
-  open(LOGIN_PAGE);
+  openLogin();
   return false;
 }
 
@@ -41,7 +41,7 @@ export function hasUsableRights(
 export function mixin_testPermission(mode: unknown = 1): boolean {
   const u = user();
   if (Object.keys(u).length === 0) {
-    open(LOGIN_PAGE);
+    openLogin();
     return false;
   }
   // a template may hand over its event object: only 1 asks for the full check

@@ -134,10 +134,12 @@ describe('mixin_testPermission', () => {
     ],
   ];
 
-  it.each(cases)('%s', (_name, user, r1, page1, r2, page2) => {
+  it.each(cases)('%s', async (_name, user, r1, page1, r2, page2) => {
     vuex('vuex_user', user);
     expect(mixin_testPermission()).toBe(r1);
     expect(opened()).toEqual(page1 ? [page1] : []);
+    // a login page that is still on its way is not opened a second time
+    await new Promise((r) => setTimeout(r));
     nav.navigateTo.mockClear();
     expect(mixin_testPermission(2)).toBe(r2);
     expect(opened()).toEqual(page2 ? [page2] : []);

@@ -2,8 +2,8 @@
 // key in `sessionid`, and the older envelope {code, msg, data} with 200 for success and 100
 // for "log in first".
 import { settings } from '@/config/settings';
+import { openLogin } from '@/mixins/nav';
 import { getStorageSync } from '@/platform/storage';
-import { redirectTo } from '@/platform/router';
 import { hideLoading, showToast } from '@/platform/ui';
 import { maskDigits } from '@/utils/mask';
 
@@ -180,9 +180,7 @@ export function createRequest(v: Variant) {
         const code = Number(env.code);
         if (code === 100) {
           toast('请先登录');
-          Promise.resolve(redirectTo({ url: OLD_LOGIN_PAGE })).catch((e) =>
-            console.warn('[old] could not open the login page', e?.errMsg ?? e),
-          );
+          openLogin('replace');
           // the page is replaced; the call ends neither way
           return new Promise<T>(() => {});
         }

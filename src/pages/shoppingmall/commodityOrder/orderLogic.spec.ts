@@ -160,6 +160,16 @@ describe('submitting a return request', () => {
     expect(steps.done).toHaveBeenCalledTimes(1);
   });
 
+  it('a tap after the request went through, while the result page opens, sends nothing more', async () => {
+    const { steps, s } = setup();
+    expect(await s.submit()).toBe(true);
+    expect(await s.submit()).toBe(false);
+    expect(s.busy).toBe(true);
+    expect(steps.file).toHaveBeenCalledTimes(1);
+    expect(steps.markRefund).toHaveBeenCalledTimes(1);
+    expect(steps.done).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed filing is filed again on the next tap', async () => {
     const { steps, s } = setup();
     steps.file.mockRejectedValueOnce(new Error('down'));

@@ -143,12 +143,14 @@ export interface ReturnSteps {
 export function returnSubmitter(steps: ReturnSteps) {
   let busy = false;
   let filed = false;
+  // once through, the page is on its way to the result: a late tap sends nothing more
+  let finished = false;
   return {
     get busy() {
-      return busy;
+      return busy || finished;
     },
     async submit(): Promise<boolean> {
-      if (busy) return false;
+      if (busy || finished) return false;
       busy = true;
       try {
         if (!filed) {
@@ -162,6 +164,7 @@ export function returnSubmitter(steps: ReturnSteps) {
       } finally {
         busy = false;
       }
+      finished = true;
       steps.done();
       return true;
     },

@@ -1,7 +1,8 @@
 // Navigation from the tab pages: one page per tap, and never a second login page on top of the
 // first. A tap that comes while the page framework is still opening the last one is dropped;
 // a target the registry lacks fails quietly into the log.
-import { activeRouter, hasActiveRouter, navigateTo } from '@/platform/router';
+import { activeRouter, hasActiveRouter } from '@/platform/router';
+import { openLogin } from '@/mixins/nav';
 import { topRoute } from '@/utils/topRoute';
 
 export const LOGIN_ROUTE = 'pages/module/login/login';
@@ -54,10 +55,11 @@ export function gate(check: () => boolean): boolean {
   return passed;
 }
 
-/** Opens the login page unless it is already on top or on its way there. */
+/** Opens the login page unless it is already up or on its way there. */
 export function openLoginOnce(): void {
-  if (loginOnTop() || pending) return;
-  go(() => navigateTo({ url: `/${LOGIN_ROUTE}` }));
+  if (pending) return;
+  openLogin();
+  track();
 }
 
 /** For tests: forget a navigation that never settles. */

@@ -1,0 +1,70 @@
+// Small moves the later flows share: which page is on top, opening one, a hurried double tap.
+import type { Locator, Page } from '@playwright/test';
+import { openByAddress, stackOf, tokenOf } from '../observe.ts';
+import type { ChaosAction, ChaosContext } from '../types.ts';
+import { signIn } from './session.ts';
+
+/** The page layer of a route (the last one, should the route stand twice). */
+export const layerOf = (page: Page, route: string): Locator =>
+  page.locator(`.app-page-layer[data-route="${route}"]`).last();
+
+export async function onTop(page: Page, route: string): Promise<boolean> {
+  return (await stackOf(page)).top === route;
+}
+
+export const signedIn = async (page: Page): Promise<boolean> => (await tokenOf(page)) !== '';
+
+/** Taps a tab of the tab bar; false when the bar is not shown. */
+export async function tapTab(page: Page, route: string): Promise<boolean> {
+  const bar = page.locator('.app-tab-bar');
+  if (!(await bar.isVisible())) return false;
+  await bar.locator(`[data-tab="${route}"]`).click({ timeout: 3000 });
+  return true;
+}
+
+/** A page no built control leads to yet: the member starts there from the home tab by its address. */
+export async function openPage(ctx: ChaosContext, hash: string): Promise<void> {
+  await openByAddress(ctx.page, hash);
+}
+
+/** The tap a hurried member gives a submit button: two in a row, the second while the first runs. */
+export async function tapTwice(target: Locator): Promise<void> {
+  await target.click({ timeout: 3000 });
+  await target.click({ timeout: 500, force: true, noWaitAfter: true }).catch(() => undefined);
+}
+
+/** Clicks when the control is there now; gives whether it was. */
+export async function tapIfShown(target: Locator): Promise<boolean> {
+  if (!(await target.isVisible())) return false;
+  await target.click({ timeout: 3000 });
+  return true;
+}
+
+/** The stand-in payment sheet, when it shows: mostly paid, now and then cancelled. */
+export async function answerPaymentSheet(ctx: ChaosContext): Promise<void> {
+  const sheet = ctx.page.locator('.payment-sheet');
+  await sheet.waitFor({ state: 'visible', timeout: 5000 });
+  await sheet.locator(`[data-test="${ctx.random() < 0.8 ? 'confirm' : 'cancel'}"]`).click({ timeout: 3000 });
+}
+
+/**
+ * The whole of a flow as one action, begun at the tab bar: signed out, the member signs in first; then each step in
+ * turn, a moment apart (a step whose page is not on top does nothing, so a fault part way ends
+ * the walk where it happened).
+ */
+export function walk(name: string, weight: number, steps: ChaosAction[]): ChaosAction {
+  return {
+    name,
+    weight,
+    async run(ctx) {
+      // from a page without the tab bar the member starts again at home
+      if (!(await ctx.page.locator('.app-tab-bar').isVisible())) await openPage(ctx, '/#/pages/index/index');
+      // a sign-in that a fault broke is tried again, as a member would
+      for (let i = 0; i < 3 && !(await signedIn(ctx.page)); i++) await signIn.run(ctx);
+      for (const step of steps) {
+        await step.run(ctx);
+        await ctx.page.waitForTimeout(900);
+      }
+    },
+  };
+}

@@ -1,0 +1,158 @@
+// One rule opens the login page, whoever asks (the login gate, the tab pages, an HTTP 424, the
+// older backend's "log in first"): never a second login page, however the stack came about.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import PageStack from '@/platform/router/PageStack.vue';
+import {
+  createMemoryHistory,
+  createRouter,
+  setActiveRouter,
+  type MemoryHistory,
+  type PageMeta,
+  type Router,
+} from '@/platform/router';
+import { vuex } from '@/store';
+import { openLoginOnce } from '@/pages/tabbar/my/navGuard';
+import { mixin_testLogin } from './gates';
+import { openLogin, resetOpening } from './nav';
+
+const HOME = 'pages/index/index';
+const LOGIN = 'pages/module/login/login';
+const WEB = 'pages/web/webView';
+const NEWS = 'pages/news/news';
+
+const OFFLINE = 'pages/offline/offline';
+const pages: PageMeta[] = [
+  { path: HOME, tab: true, quit: true },
+  { path: LOGIN },
+  { path: WEB },
+  { path: NEWS },
+  { path: OFFLINE },
+];
+const plain = (name: string) => defineComponent({ setup: () => () => h('div', name) });
+
+let router: Router;
+let history: MemoryHistory;
+let wrapper: VueWrapper;
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await router.idle();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  await nextTick();
+}
+
+async function boot(initial: string | MemoryHistory = '') {
+  history = typeof initial === 'string' ? createMemoryHistory(initial) : initial;
+  router = createRouter(
+    {
+      entryPage: HOME,
+      pages,
+      tabBar: {
+        color: '#999',
+        selectedColor: '#000',
+        backgroundColor: '#fff',
+        borderStyle: 'white',
+        height: '50px',
+        iconWidth: '20px',
+        iconHeight: '20px',
+        list: [{ text: 'home', pagePath: HOME, iconPath: 'x.png', selectedIconPath: 'y.png' }],
+      },
+      globalStyle: {
+        navigationBarTextStyle: 'black',
+        navigationBarTitleText: 'Vellora',
+        navigationBarBackgroundColor: '#fff',
+        backgroundColor: '#fff',
+      },
+      resolve: async (p) => plain(p),
+      offlinePage: OFFLINE,
+      missingPageText: '此功能开发中',
+    },
+    history,
+  );
+  setActiveRouter(router);
+  wrapper = mount(PageStack, { props: { router }, attachTo: document.body });
+  await router.start();
+  await settle();
+}
+
+const routes = () => router.getCurrentPages().map((p) => p.route);
+
+beforeEach(async () => {
+  resetOpening();
+  vuex('vuex_user', {});
+  await boot();
+});
+afterEach(() => {
+  wrapper.unmount();
+  router.destroy();
+});
+
+describe('opening the login page', () => {
+  it('the gate, the tab pages and a sign-out in the same moment open one login page', async () => {
+    expect(mixin_testLogin()).toBe(false);
+    openLoginOnce();
+    openLogin();
+    expect(mixin_testLogin()).toBe(false);
+    await settle();
+    expect(routes()).toEqual([HOME, LOGIN]);
+    // once it is up, asking again leaves it as it is
+    mixin_testLogin();
+    openLogin('replace');
+    await settle();
+    expect(routes()).toEqual([HOME, LOGIN]);
+  });
+
+  it('a login page under a typed address is brought back, not opened again', async () => {
+    mixin_testLogin();
+    await settle();
+    history.visit(`${WEB}?url=x`);
+    await settle();
+    history.visit(NEWS);
+    await settle();
+    expect(routes()).toEqual([HOME, LOGIN, WEB, NEWS]);
+    mixin_testLogin();
+    await settle();
+    expect(routes()).toEqual([HOME, LOGIN]);
+    expect(history.location).toBe(LOGIN);
+  });
+
+  it('a stack restored by a reload with the login page inside holds one login page', async () => {
+    mixin_testLogin();
+    await settle();
+    await router.navigateTo({ url: `/${WEB}?url=x` });
+    await settle();
+    wrapper.unmount();
+    router.destroy();
+    await boot(history);
+    expect(routes()).toEqual([HOME, LOGIN, WEB]);
+    openLogin();
+    openLogin();
+    await settle();
+    expect(routes()).toEqual([HOME, LOGIN]);
+  });
+
+  it('"log in first" from the older backend puts the login page in place of the page', async () => {
+    await router.navigateTo({ url: `/${NEWS}` });
+    await settle();
+    openLogin('replace');
+    await settle();
+    expect(routes()).toEqual([HOME, LOGIN]);
+  });
+
+  it('a refused opening is forgotten: the next ask tries again', async () => {
+    // the stack is full: the framework refuses another page
+    for (let i = 0; i < 9; i++) await router.navigateTo({ url: `/${NEWS}?n=${i}` });
+    await settle();
+    openLogin();
+    await settle();
+    expect(routes()).not.toContain(LOGIN);
+    await router.navigateBack({ delta: 1 });
+    await settle();
+    openLogin();
+    await settle();
+    expect(routes().filter((r) => r === LOGIN)).toHaveLength(1);
+  });
+});

@@ -14,16 +14,17 @@ export function oldMallState(state: State): OldMallSeed {
 /** The demo member's older sign-in is always known to the stand-in. */
 export const isDemoSession = (session: string): boolean => session === OLD_DEMO_MEMBER.memberId;
 
-const rec = (v: unknown): Record<string, unknown> =>
+// the older backend's reply shapes, shared by its mall and its orders
+export const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-const num = (v: unknown, dflt: number): number => {
+export const num = (v: unknown, dflt: number): number => {
   const n = Number(v);
   return Number.isFinite(n) && String(v ?? '').trim() !== '' ? n : dflt;
 };
-const ok = (data: unknown): OldAnswer => ({ code: 200, msg: 'success', data });
-const refused = (msg: string): OldAnswer => ({ code: 500, msg, data: null });
+export const ok = (data: unknown): OldAnswer => ({ code: 200, msg: 'success', data });
+export const refused = (msg: string): OldAnswer => ({ code: 500, msg, data: null });
 
-function page<T>(rows: T[], query: Record<string, unknown>) {
+export function page<T>(rows: T[], query: Record<string, unknown>) {
   const pageNum = Math.max(1, num(query.pageNum, 1));
   const pageSize = Math.max(1, num(query.pageSize, 10));
   const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize);

@@ -3,25 +3,9 @@
 import type { OldOrder, OldOrdersSeed } from '../fixtures/oldOrders.ts';
 import type { State } from '../state.ts';
 import { dateTime } from '../time.ts';
-import type { OldAnswer } from './oldMall.ts';
+import { num, ok, page, rec, refused, type OldAnswer } from './oldMall.ts';
 
 export const oldOrdersState = (state: State): OldOrdersSeed => state.oldOrders;
-
-const rec = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-const num = (v: unknown, dflt: number): number => {
-  const n = Number(v);
-  return Number.isFinite(n) && String(v ?? '').trim() !== '' ? n : dflt;
-};
-const ok = (data: unknown): OldAnswer => ({ code: 200, msg: 'success', data });
-const refused = (msg: string): OldAnswer => ({ code: 500, msg, data: null });
-
-function page<T>(rows: T[], query: Record<string, unknown>) {
-  const pageNum = Math.max(1, num(query.pageNum, 1));
-  const pageSize = Math.max(1, num(query.pageSize, 10));
-  const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize);
-  return { list, pageNum, pageSize, total: rows.length, isLastPage: pageNum * pageSize >= rows.length };
-}
 
 /** The states of a list tab: 0 all, 1 awaiting payment, 2 awaiting receipt or pickup, 3 completed. */
 const TAB_STATES: Record<number, number[] | null> = { 0: null, 1: [1], 2: [2, 3], 3: [4, 5] };

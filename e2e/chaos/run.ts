@@ -74,7 +74,14 @@ const seconds = (v: unknown) => Date.parse(String(v).replace(' ', 'T')) / 1000;
  * content within a few seconds (no member makes the same order twice that fast by hand), or,
  * for what may exist once only, the same key at all.
  */
-const RECORDS: { what: string; path: string; key: (r: Row) => unknown; within?: number }[] = [
+const RECORDS: {
+  what: string;
+  path: string;
+  key: (r: Row) => unknown;
+  within?: number;
+  /** when the record was made, where it is not `createTime` */
+  at?: (r: Row) => unknown;
+}[] = [
   { what: 'bill', path: 'bills', key: (b) => b.billId },
   {
     what: 'bill started twice',
@@ -98,19 +105,32 @@ const RECORDS: { what: string; path: string; key: (r: Row) => unknown; within?: 
     key: (r) => [r.patientId, r.type, r.dataJson, r.dataSource],
     within: 3,
   },
+  {
+    what: 'watch order',
+    path: 'watchClaim.orders',
+    key: (o) => [o.customerId, o.distribution, o.snCode, o.commodityId],
+    within: 3,
+    at: (o) => o.orderCreateTime,
+  },
+  // the older backend keeps no time on a refund: the seed has none, so every one is the run's
+  { what: 'older refund', path: 'oldOrders.refunds', key: (r) => r.mallOrderId, at: () => null },
 ];
+
+const timeOf = (record: (typeof RECORDS)[number], row: Row) =>
+  seconds(record.at ? record.at(row) : row.createTime);
 
 /** Twins whose later record was made from `since` (seconds) on: the seed's own are no finding. */
 export async function duplicates(request: APIRequestContext, since: number): Promise<string[]> {
   const found: string[] = [];
-  for (const { what, path, key, within } of RECORDS) {
+  for (const record of RECORDS) {
+    const { what, path, key, within } = record;
     const res = await request.get(`/__standin/state?path=${path}`);
     const rows = res.ok() ? (await res.json()).value : [];
     if (!Array.isArray(rows)) continue;
     const seen = new Map<string, number[]>();
     for (const row of rows as Row[]) {
       const k = JSON.stringify(key(row) ?? null);
-      const at = seconds(row.createTime);
+      const at = timeOf(record, row);
       const earlier = seen.get(k) ?? [];
       const twin =
         within === undefined ? earlier.length > 0 : earlier.some((t) => Math.abs(t - at) <= within);
@@ -124,11 +144,13 @@ export async function duplicates(request: APIRequestContext, since: number): Pro
 /** How many of each the run made (what its report shows besides the counts). */
 async function madeSince(request: APIRequestContext, since: number): Promise<Record<string, number>> {
   const made: Record<string, number> = {};
-  for (const path of new Set(RECORDS.map((r) => r.path))) {
-    const res = await request.get(`/__standin/state?path=${path}`);
+  for (const record of RECORDS) {
+    if (record.path in made) continue;
+    const res = await request.get(`/__standin/state?path=${record.path}`);
     const rows = res.ok() ? (await res.json()).value : [];
+    // a row without a time is the run's, as in the twin check
     if (Array.isArray(rows))
-      made[path] = (rows as Row[]).filter((r) => seconds(r.createTime) >= since).length;
+      made[record.path] = (rows as Row[]).filter((r) => !(timeOf(record, r) < since)).length;
   }
   return made;
 }

@@ -6,11 +6,13 @@ import { measuresFlow } from './measures.ts';
 import { medicationFlow } from './medication.ts';
 import { moneyFlow } from './money.ts';
 import { networkFlow } from './network.ts';
+import { olderOrdersFlow } from './olderOrders.ts';
 import { ordersFlow } from './orders.ts';
 import { purchaseFlow } from './purchase.ts';
 import { reportsFlow } from './reports.ts';
 import { sessionFlow } from './session.ts';
 import { tabsFlow } from './tabs.ts';
+import { watchFlow } from './watch.ts';
 
 export const FLOWS: ChaosFlow[] = [
   tabsFlow,
@@ -24,4 +26,6 @@ export const FLOWS: ChaosFlow[] = [
   moneyFlow,
   ordersFlow,
   reportsFlow,
+  watchFlow,
+  olderOrdersFlow,
 ];

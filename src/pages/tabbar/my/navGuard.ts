@@ -2,16 +2,11 @@
 // first. A tap that comes while the page framework is still opening the last one is dropped;
 // a target the registry lacks fails quietly into the log.
 import { activeRouter, hasActiveRouter } from '@/platform/router';
-import { openLogin } from '@/mixins/nav';
-import { topRoute } from '@/utils/topRoute';
+import { LOGIN_PAGE, openLogin } from '@/mixins/nav';
 
-export const LOGIN_ROUTE = 'pages/module/login/login';
+export const LOGIN_ROUTE = LOGIN_PAGE.slice(1);
 
 let pending: Promise<unknown> | null = null;
-
-export function loginOnTop(): boolean {
-  return topRoute() === LOGIN_ROUTE;
-}
 
 /** Whether a navigation started here is still on its way. */
 export function navigating(): boolean {

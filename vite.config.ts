@@ -46,8 +46,8 @@ export default defineConfig({
       entry: 'src/main.ts',
       // a new member starts at the judge page, a signed-in one lands on the first tab
       startPages: ['src/pages/guide/judge.vue', 'src/pages/index/index.vue'],
-      // held near where it stands now (88.6), so the start does not grow; the aim is 70
-      jsKb: 89,
+      // held near where it stands now (85.5), so the start does not grow; the aim is 70
+      jsKb: 86,
       cssKb: 12,
       // other pages and their maps, IM, audio/video, charts and the process manager
       forbidden:
@@ -61,8 +61,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     // an inlined SVG is parsed and laid out at once, inside the task that mounts its page, and
-    // weighs on the page's script; as a file it loads beside it
-    assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
+    // weighs on the page's script; as a file it loads beside it. The no-network picture would
+    // weigh on the start: it is fetched once the first tab has shown
+    assetsInlineLimit: (file: string) =>
+      file.endsWith('.svg') || file.endsWith('/noNetwork/static/wwl.png') ? false : undefined,
     chunkSizeWarningLimit: 1200,
   },
 });

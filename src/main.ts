@@ -6,9 +6,10 @@ import {
   appSettings,
   entryPage,
   globalStyle,
+  loadPageMeta,
   missingPageText,
   offlinePage,
-  pages,
+  startPages,
   tabBar,
 } from './pageRegistry';
 import { resolvePage } from './pageComponents';
@@ -20,7 +21,8 @@ registerRationales();
 const router = createRouter(
   {
     entryPage,
-    pages,
+    pages: startPages,
+    loadPageMeta,
     tabBar,
     globalStyle,
     resolve: resolvePage,

@@ -3,10 +3,11 @@
 import type { Component } from 'vue';
 import Placeholder from './platform/router/Placeholder.vue';
 import { loadDrivenComponents } from './components/register';
-import { entryPage, tabBar } from './pageRegistry';
+import { entryPage, pageGroup, tabBar } from './pageRegistry';
 import type { PageLoaders } from './pageMaps/types';
 // the no-network page must open while offline, when no chunk can be fetched
 import NoNetwork from './pages/module/web-view/noNetwork/noNetwork.vue';
+import { keepPicture } from './pages/module/web-view/noNetwork/picture';
 
 const EAGER: Record<string, Component> = { 'pages/module/web-view/noNetwork/noNetwork': NoNetwork };
 
@@ -19,21 +20,17 @@ const near = import.meta.glob<{ default: Component }>([
   './pages/module/home/seriousIll/seriousIll.vue',
 ]);
 
-// not kept once fetched: a failed fetch (offline) is asked again with the next page
-const groupMap = (path: string): Promise<PageLoaders> =>
-  (path.startsWith('subPackage') ? import('./pageMaps/subPackages') : import('./pageMaps/pages')).then(
-    (m) => m.loaders,
-  );
-
 async function loaderOf(path: string): Promise<PageLoaders[string] | undefined> {
   const mine = near[`./${path}.vue`];
   if (mine) return mine;
-  if (!/^(pages|subPackage\w*)\//.test(path)) return undefined;
-  return (await groupMap(path))[`../${path}.vue`];
+  const group = pageGroup(path);
+  return group && (await group).loaders[`../${path}.vue`];
 }
 
+const TABS = new Set(tabBar.list.map((t) => t.pagePath));
+
 /** Pages that use none of the components pages drive through refs. */
-export const DRIVES_NONE = new Set([entryPage, ...tabBar.list.map((t) => t.pagePath)]);
+export const DRIVES_NONE = new Set([entryPage, ...TABS]);
 
 export async function hasPage(path: string): Promise<boolean> {
   return path in EAGER || !!(await loaderOf(path));
@@ -49,7 +46,13 @@ export async function resolvePage(path: string): Promise<Component> {
   if (!load) return Placeholder;
   // the start page and the tabs drive none of them (a test holds them to it), so they load
   // with the first other page
-  if (DRIVES_NONE.has(path)) return (await load()).default;
+  if (DRIVES_NONE.has(path)) {
+    const page = (await load()).default;
+    // the offline page's picture is fetched once a tab is up (it mounts before the browser is
+    // next idle), before the network can go
+    if (TABS.has(path)) keepPicture();
+    return page;
+  }
   const [page] = await Promise.all([load(), loadDrivenComponents()]);
   return page.default;
 }

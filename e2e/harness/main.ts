@@ -1,7 +1,7 @@
 import { createApp, defineComponent, h } from 'vue';
 import PageStack from '../../src/platform/router/PageStack.vue';
 import { createHashHistory, createRouter, setActiveRouter, type PageMeta } from '../../src/platform/router';
-import { globalStyle, pages as appPages, tabBar } from '../../src/pageRegistry';
+import { globalStyle, pages as appPages, tabBar } from '../../src/pageRegistry/all';
 import '../../src/styles/app.css';
 
 const pages: PageMeta[] = [

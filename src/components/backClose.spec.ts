@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { entryPage, globalStyle, pages, tabBar } from '@/pageRegistry';
+import { entryPage, globalStyle, pages, tabBar } from '@/pageRegistry/all';
 import PageStack from '@/platform/router/PageStack.vue';
 import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';
 import { useBackClose } from './useBackClose';

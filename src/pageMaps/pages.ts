@@ -1,7 +1,9 @@
-// The page files under pages/ other than the start page and the tabs: a chunk of its own,
-// fetched with the first of them that opens.
+// The page files under pages/ other than the start page and the tabs, with their registry
+// entries: a chunk of its own, fetched with the first of them that opens.
 import type { Component } from 'vue';
 import type { PageLoaders } from './types';
+
+export { pageMetas as metas } from '../pageRegistry/pages';
 
 export const loaders: PageLoaders = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',

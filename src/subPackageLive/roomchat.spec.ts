@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { entryPage, globalStyle, pages, tabBar } from '@/pageRegistry';
+import { entryPage, globalStyle, pages, tabBar } from '@/pageRegistry/all';
 import PageStack from '@/platform/router/PageStack.vue';
 import { $emit, $on, $off, listenerCount } from '@/platform/bus';
 import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { FakeImClient, fakeUserSig } from '@/im/fake';
 import { setImClient } from '@/im';
-import { entryPage, globalStyle, pages, tabBar } from '@/pageRegistry';
+import { entryPage, globalStyle, pages, tabBar } from '@/pageRegistry/all';
 import { $emit, $on, $off } from '@/platform/bus';
 import PageStack from '@/platform/router/PageStack.vue';
 import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';

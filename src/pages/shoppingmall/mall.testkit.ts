@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { setupServer } from 'msw/node';
-import { entryPage, globalStyle, pages, tabBar } from '@/pageRegistry';
+import { entryPage, globalStyle, pages, tabBar } from '@/pageRegistry/all';
 import { installLazyComponents } from '@/components/register';
 import PageStack from '@/platform/router/PageStack.vue';
 import {

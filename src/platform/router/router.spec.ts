@@ -58,6 +58,7 @@ const pages: PageMeta[] = [
   { path: 't/one', tab: true, quit: true },
   { path: 't/two', tab: true, quit: true },
   { path: 'p/off' },
+  { path: 'p/t', title: 'T', bar: 'custom', bottom: 10 },
 ];
 const comps: Record<string, ReturnType<typeof page>> = {
   'p/a': page('A'),
@@ -69,7 +70,19 @@ const comps: Record<string, ReturnType<typeof page>> = {
   't/one': page('T1'),
   't/two': page('T2'),
   'p/off': page('OFF'),
+  'p/t': page('T'),
+  'p/gone': page('GONE'),
 };
+
+// a router started with only these entries at hand fetches the others through its loader
+const AT_HAND = new Set(['p/a', 't/one', 't/two', 'p/off']);
+const fetchedMetas: string[] = [];
+let registryUnreachable = false;
+async function loadPageMeta(path: string) {
+  fetchedMetas.push(path);
+  if (registryUnreachable) throw new TypeError('Failed to fetch dynamically imported module');
+  return pages.find((p) => p.path === path);
+}
 
 let router: Router;
 let history: MemoryHistory;
@@ -83,12 +96,13 @@ async function settle() {
 }
 
 /** Starts the framework on a new history, or on the one given (as a reload does). */
-async function boot(initial: string | MemoryHistory = '') {
+async function boot(initial: string | MemoryHistory = '', opts: { lazy?: boolean } = {}) {
   history = typeof initial === 'string' ? createMemoryHistory(initial) : initial;
   router = createRouter(
     {
       entryPage: 'p/a',
-      pages,
+      pages: opts.lazy ? pages.filter((p) => AT_HAND.has(p.path)) : pages,
+      loadPageMeta: opts.lazy ? loadPageMeta : undefined,
       tabBar: {
         color: '#999',
         selectedColor: '#4F46E5',
@@ -131,6 +145,8 @@ function routes() {
 beforeEach(async () => {
   veto = false;
   unreachable.clear();
+  registryUnreachable = false;
+  fetchedMetas.length = 0;
   froms.length = 0;
   received = [];
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -481,5 +497,125 @@ describe('a page the registry lacks', () => {
     await nextTick();
     expect(fail).toHaveBeenCalled();
     expect(document.body.textContent).not.toContain('此功能开发中');
+  });
+});
+
+describe('registry entries fetched when first needed', () => {
+  async function bootLazy(initial: string | MemoryHistory = '') {
+    wrapper.unmount();
+    router.destroy();
+    await boot(initial, { lazy: true });
+  }
+  const visible = () =>
+    wrapper
+      .findAll('.app-page-layer')
+      .filter((w) => (w.element as HTMLElement).style.display !== 'none')
+      .map((w) => w.attributes('data-route'));
+
+  it('the start fetches none; a page outside it opens with its entry, fetched once', async () => {
+    await bootLazy();
+    expect(routes()).toEqual(['p/a']);
+    expect(fetchedMetas).toEqual([]);
+    await router.navigateTo({ url: '/p/o' });
+    await nextTick();
+    // the overlay flag came with the fetched entry: the page below stays visible
+    expect(visible()).toEqual(['p/a', 'p/o']);
+    await router.navigateBack();
+    await router.navigateTo({ url: '/p/o' });
+    await router.switchTab({ url: '/t/one' });
+    expect(fetchedMetas).toEqual(['p/o']);
+  });
+
+  it.each([
+    ['navigateTo a page the registry lacks', () => router.navigateTo({ url: '/p/gone' }), 'is not found'],
+    ['redirectTo a page the registry lacks', () => router.redirectTo({ url: 'p/gone' }), 'is not found'],
+    ['switchTab to a fetched plain page', () => router.switchTab({ url: '/p/b' }), 'no-tabBar'],
+  ])(
+    '%s fails as with the whole registry at hand (the same failure shows the one toast)',
+    async (_n, call, msg) => {
+      await bootLazy();
+      await expect(call()).rejects.toMatchObject({ errMsg: expect.stringContaining(msg) });
+      expect(routes()).toEqual(['p/a']);
+    },
+  );
+
+  it('offline the page opens under the offline page; online it comes with its entry and its code', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await bootLazy();
+    registryUnreachable = true;
+    await router.navigateTo({ url: '/p/t?x=1' });
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/t', 'p/off']);
+    expect(log).toEqual(['A.hide', 'OFF.load', 'OFF.show', 'OFF.ready']);
+
+    registryUnreachable = false;
+    log.length = 0;
+    await router.navigateBack();
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/t']);
+    expect(log).toEqual(['OFF.unload', 'T.load{"x":"1"}', 'T.show', 'T.ready']);
+    // the frame follows the entry filled in late: its own bar, so none of the framework's
+    expect(document.title).toBe('T');
+    expect(wrapper.find('[data-route="p/t"] .app-nav-bar').exists()).toBe(false);
+    expect(router.top()!.reachBottomDistance).toBe(10);
+  });
+
+  it('opened offline, a page the registry lacks after all is the placeholder once online', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await bootLazy();
+    registryUnreachable = true;
+    await router.navigateTo({ url: '/p/gone' });
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/gone', 'p/off']);
+    registryUnreachable = false;
+    await router.navigateBack();
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/gone']);
+    expect(wrapper.find('.page-GONE').exists()).toBe(false);
+    expect(wrapper.find('[data-route="p/gone"]').text()).toContain('此页面即将开放');
+  });
+
+  it('a reload restores a stack of fetched pages; an entry naming a page the registry lacks starts over', async () => {
+    await bootLazy();
+    await router.navigateTo({ url: '/p/b?k=1' });
+    await router.navigateTo({ url: '/p/c' });
+    await bootLazy(history);
+    expect(routes()).toEqual(['p/a', 'p/b', 'p/c']);
+    history.go(-1);
+    await settle();
+    expect(log).toEqual(['C.unload', 'B.load{"k":"1"}', 'B.show', 'B.ready']);
+
+    history.replace('p/c', { pid: 1, depth: 2, sid: 'x', ids: [1, 2], urls: ['p/gone', 'p/c'] });
+    await bootLazy(history);
+    expect(routes()).toEqual(['p/c']);
+  });
+
+  it('a reload offline keeps the stack, with the offline page over the top until it can be fetched', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await bootLazy();
+    await router.navigateTo({ url: '/p/b' });
+    await router.navigateTo({ url: '/p/t' });
+    registryUnreachable = true;
+    await bootLazy(history);
+    expect(routes()).toEqual(['p/a', 'p/b', 'p/t', 'p/off']);
+    registryUnreachable = false;
+    await router.navigateBack();
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/b', 'p/t']);
+    expect(wrapper.find('.page-T').exists()).toBe(true);
+    history.go(-1);
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/b']);
+    expect(wrapper.find('.page-B').exists()).toBe(true);
+  });
+
+  it('a typed address of a fetched page goes on top; one the registry lacks starts at the entry page', async () => {
+    await bootLazy();
+    history.visit('p/b?id=9001');
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/b']);
+    history.visit('p/gone');
+    await settle();
+    expect(routes()).toEqual(['p/a']);
   });
 });

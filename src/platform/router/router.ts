@@ -1,12 +1,13 @@
 // The page stack: every opened page stays mounted, only the top (and the live pages under an
 // overlay page) are shown. Every pop, from the API or from the browser/phone back key, goes
 // through the one popstate listener of the history driver.
-import { defineComponent, markRaw, nextTick, shallowReactive, type Component } from 'vue';
+import { defineComponent, markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
 import { showToast } from '../ui';
 import { EventChannel } from './eventChannel';
 import type { HistoryDriver, HistoryState } from './history';
 import { runBackHandler } from './backHandlers';
 import { parseUrl } from './url';
+import Placeholder from './Placeholder.vue';
 import type {
   BackPressEvent,
   CallbackOptions,
@@ -79,7 +80,8 @@ function frame(): Promise<void> {
 }
 
 export function createRouter(config: RegistryConfig, history: HistoryDriver) {
-  const metaByPath = new Map(config.pages.map((p) => [p.path, p]));
+  // the registry entries at hand; the others are fetched with their group, and kept
+  const known = new Map(config.pages.map((p) => [p.path, p]));
   const sid = Math.random().toString(36).slice(2, 10);
   let nextId = 1;
 
@@ -146,6 +148,23 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     callHook(entry, 'unload');
   }
 
+  /**
+   * A page's registry entry: undefined when the registry lacks it, null when the part of the
+   * registry that would hold it cannot be fetched now (offline).
+   */
+  async function metaOf(route: string): Promise<PageMeta | undefined | null> {
+    const meta = known.get(route);
+    if (meta || !route || !config.loadPageMeta) return meta;
+    try {
+      const more = await config.loadPageMeta(route);
+      if (more) known.set(route, more);
+      return more;
+    } catch (e) {
+      console.error(`[router] the registry entry of ${route} failed to load`, e);
+      return null;
+    }
+  }
+
   async function loadComponent(route: string): Promise<Component | null> {
     try {
       return markRaw(await config.resolve(route));
@@ -163,8 +182,10 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     events?: NavigateToOptions['events'],
     opts: { load?: boolean; id?: number } = {},
   ) {
-    const meta = metaByPath.get(route)!;
-    const component = opts.load === false ? null : await loadComponent(route);
+    // a page opened before its registry entry could be fetched stands without one until it is;
+    // reactive, so that its frame follows when the entry is filled in
+    const meta = known.get(route) ?? reactive<PageMeta>({ path: route });
+    const component = opts.load === false || !known.has(route) ? null : await loadComponent(route);
     const entry: PageEntry = shallowReactive({
       id: opts.id ?? nextId++,
       route,
@@ -223,6 +244,27 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     await bringUp(page);
   }
 
+  /** Fetches a pending page's code, and its registry entry if it opened without one. */
+  async function fetchPending(entry: PageEntry) {
+    if (entry.meta !== known.get(entry.route)) {
+      const meta = await metaOf(entry.route);
+      if (meta === null) return;
+      if (!meta) {
+        // opened offline, and the registry lacks it after all: a page this build does not have
+        entry.component = markRaw(Placeholder);
+        entry.pending = false;
+        return;
+      }
+      Object.assign(entry.meta, meta);
+      entry.reachBottomDistance = meta.bottom ?? DEFAULT_REACH_BOTTOM;
+    }
+    const component = await loadComponent(entry.route);
+    if (component) {
+      entry.component = component;
+      entry.pending = false;
+    }
+  }
+
   /** Shows a page; a page whose code is not loaded is fetched first, then loaded. */
   async function reveal(entry: PageEntry | undefined) {
     if (!entry) return;
@@ -230,11 +272,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
       show(entry);
       return;
     }
-    const component = await loadComponent(entry.route);
-    if (component) {
-      entry.component = component;
-      entry.pending = false;
-    }
+    await fetchPending(entry);
     await bringUp(entry);
   }
 
@@ -300,11 +338,14 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     return p;
   }
 
-  function lookup(name: string, url: string) {
+  async function lookup(name: string, url: string) {
     const parsed = parseUrl(url);
-    const meta = metaByPath.get(parsed.route);
-    if (!meta) throw { errMsg: `${name}:fail page "${parsed.route}" ${NOT_FOUND}` } satisfies Fail;
-    return { ...parsed, meta };
+    const meta = known.get(parsed.route) ?? (await metaOf(parsed.route));
+    if (meta === undefined)
+      throw { errMsg: `${name}:fail page "${parsed.route}" ${NOT_FOUND}` } satisfies Fail;
+    // an entry that cannot be fetched now: the page opens as one whose code cannot be (every tab
+    // is at hand, so it is not one)
+    return { ...parsed, meta: meta ?? { path: parsed.route } };
   }
 
   async function popEntries(delta: number) {
@@ -327,7 +368,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
 
   function navigateTo(opts: NavigateToOptions) {
     return settle('navigateTo', opts, async () => {
-      const { route, query, search, meta } = lookup('navigateTo', opts.url);
+      const { route, query, search, meta } = await lookup('navigateTo', opts.url);
       if (meta.tab) throw { errMsg: 'navigateTo:fail can not navigateTo a tabbar page' };
       const current = top();
       // the offline page never goes on top of itself (a failed fetch and a failed request both open it)
@@ -346,7 +387,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
 
   function redirectTo(opts: UrlOptions) {
     return settle('redirectTo', opts, async () => {
-      const { route, query, search, meta } = lookup('redirectTo', opts.url);
+      const { route, query, search, meta } = await lookup('redirectTo', opts.url);
       if (meta.tab) throw { errMsg: 'redirectTo:fail can not redirectTo a tabbar page' };
       const entry = await createEntry(route, query, search);
       const old = top();
@@ -369,7 +410,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
 
   function reLaunch(opts: UrlOptions) {
     return settle('reLaunch', opts, async () => {
-      const { route, query, search, meta } = lookup('reLaunch', opts.url);
+      const { route, query, search, meta } = await lookup('reLaunch', opts.url);
       const fresh = await createEntry(route, query, search);
       for (const e of [...state.stack].reverse()) unload(e);
       for (const t of state.tabs) if (!state.stack.includes(t)) unload(t);
@@ -382,7 +423,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
 
   function switchTab(opts: UrlOptions) {
     return settle('switchTab', opts, async () => {
-      const { route, query, search, meta } = lookup('switchTab', opts.url);
+      const { route, query, search, meta } = await lookup('switchTab', opts.url);
       if (!meta.tab) throw { errMsg: 'switchTab:fail can not switch to no-tabBar page' };
       const current = top();
       if (current && current.route === route && state.stack.length === 1) return { errMsg: 'switchTab:ok' };
@@ -462,26 +503,35 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     await reveal(last);
   }
 
-  /** The addresses a history entry names, when every one of them is a page of the registry. */
-  function namedStack(s: HistoryState | null, location: string): { urls: string[]; ids: number[] } | null {
+  /**
+   * The addresses a history entry names, when every one of them is a page of the registry (one
+   * whose entry cannot be fetched now counts as one, as its code would).
+   */
+  async function namedStack(
+    s: HistoryState | null,
+    location: string,
+  ): Promise<{ urls: string[]; ids: number[] } | null> {
     if (!s || !Array.isArray(s.urls) || !Array.isArray(s.ids)) return null;
     const { urls, ids } = s;
     if (!urls.length || urls.length !== s.depth || ids.length !== urls.length || urls.length > MAX_DEPTH) {
       return null;
     }
-    if (!urls.every((u) => typeof u === 'string' && metaByPath.has(parseUrl(u).route))) return null;
+    if (!urls.every((u) => typeof u === 'string')) return null;
     if (!ids.every((n) => Number.isInteger(n))) return null;
     if (parseUrl(urls[urls.length - 1]).route !== parseUrl(location).route) return null;
+    const routes = urls.map((u) => parseUrl(u).route);
+    const metas = await Promise.all(routes.map((r) => known.get(r) ?? metaOf(r)));
+    if (metas.includes(undefined)) return null;
     // only the first page may be a tab
-    if (urls.slice(1).some((u) => metaByPath.get(parseUrl(u).route)!.tab)) return null;
+    if (metas.slice(1).some((m) => m?.tab)) return null;
     return { urls, ids };
   }
 
   /** A typed or deep-linked address: a plain page goes on top of the stack, a tab is switched to. */
   async function openTyped(location: string) {
     const { route, query, search } = parseUrl(location);
-    const meta = metaByPath.get(route);
-    if (meta && !meta.tab && state.stack.length < MAX_DEPTH) {
+    const meta = known.get(route) ?? (await metaOf(route));
+    if (meta !== undefined && !meta?.tab && state.stack.length < MAX_DEPTH) {
       const entry = await createEntry(route, query, search);
       hide(top());
       state.stack.push(entry);
@@ -489,7 +539,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
       await bringUp(entry);
       return;
     }
-    const target = meta ? route : config.entryPage;
+    const target = meta !== undefined ? route : config.entryPage;
     const cachedTab = state.tabs.find((t) => t.route === target) ?? null;
     const leaving = [...state.stack].reverse();
     // a cached tab is shown again, as a tab switch would
@@ -512,13 +562,13 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     return enqueue(async () => {
       if (!s || s.sid !== session) {
         // an entry of an earlier load names its stack; a typed address names only its page
-        const named = namedStack(s, location);
+        const named = await namedStack(s, location);
         if (named) await rebuild(s!, named.urls, named.ids);
         else await openTyped(location);
         return;
       }
       const delta = state.stack.length - s.depth;
-      const named = namedStack(s, location);
+      const named = await namedStack(s, location);
       // the entry names other pages than the ones at its depth: the screen follows the address
       const below = state.stack[s.depth - 1];
       if (named && (!below || below.id !== s.pid) && delta >= 0) {
@@ -560,7 +610,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
    */
   function start(): Promise<void> {
     return enqueue(async () => {
-      const named = namedStack(history.state, history.location);
+      const named = await namedStack(history.state, history.location);
       if (named) {
         session = history.state!.sid;
         nextId = Math.max(nextId, ...named.ids) + 1;
@@ -580,7 +630,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
         return;
       }
       const { route, query, search } = parseUrl(history.location);
-      const restored = metaByPath.has(route);
+      const restored = (known.get(route) ?? (await metaOf(route))) !== undefined;
       const target = restored ? route : config.entryPage;
       const entry = await createEntry(target, restored ? query : {}, restored ? search : '');
       if (entry.meta.tab) state.tabs.push(entry);
@@ -618,7 +668,6 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     show,
     hide,
     idle,
-    isRegistered: (path: string) => metaByPath.has(parseUrl(path).route),
     destroy: unlisten,
   };
 }

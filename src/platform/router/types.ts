@@ -53,7 +53,14 @@ export interface GlobalStyle {
 
 export interface RegistryConfig {
   entryPage: string;
+  /** the registry entries at hand when the app starts */
   pages: PageMeta[];
+  /**
+   * the entry of a page outside `pages`, fetched when it is first opened (undefined: the registry
+   * lacks it); rejects when it cannot be fetched (offline), which is handled as a page whose code
+   * cannot be fetched
+   */
+  loadPageMeta?: (path: string) => Promise<PageMeta | undefined>;
   tabBar: TabBarConfig;
   globalStyle: GlobalStyle;
   /**

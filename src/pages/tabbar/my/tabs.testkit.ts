@@ -2,7 +2,7 @@
 // other page a stub, and a signed-in member as the store keeps one.
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { entryPage, globalStyle, missingPageText, pages, tabBar } from '@/pageRegistry';
+import { entryPage, globalStyle, missingPageText, pages, tabBar } from '@/pageRegistry/all';
 import PageStack from '@/platform/router/PageStack.vue';
 import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';
 import { vuex } from '@/store';

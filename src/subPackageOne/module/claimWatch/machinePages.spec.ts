@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { entryPage, globalStyle, missingPageText, pages, tabBar } from '@/pageRegistry';
+import { entryPage, globalStyle, missingPageText, pages, tabBar } from '@/pageRegistry/all';
 import PageStack from '@/platform/router/PageStack.vue';
 import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';
 import { $emit, listenerCount } from '@/platform/bus';

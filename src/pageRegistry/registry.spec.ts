@@ -1,8 +1,19 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appSettings, entryPage, globalStyle, networkTimeout, pageMeta, pages, tabBar } from './pageRegistry';
-import type { PageMeta } from './platform/router/types';
+import {
+  appSettings,
+  entryPage,
+  globalStyle,
+  loadPageMeta,
+  networkTimeout,
+  offlinePage,
+  pageMeta,
+  pages,
+  startPages,
+  tabBar,
+} from './all';
+import type { PageMeta } from '../platform/router/types';
 
 const paths = pages.map((p) => p.path);
 const flagged = (key: keyof PageMeta) => pages.filter((p) => p[key] !== undefined).map((p) => p.path);
@@ -212,5 +223,23 @@ describe('pageMeta', () => {
     ['', undefined],
   ])('%s → %s', (input, found) => {
     expect(pageMeta(input)?.path).toBe(found);
+  });
+});
+
+describe('the start list and the groups', () => {
+  it('holds the entry page, every tab and the offline page, which open without a fetch', () => {
+    const start = startPages.map((p) => p.path);
+    const needed = [entryPage, ...tabBar.list.map((t) => t.pagePath), offlinePage];
+    expect(needed.filter((p) => !start.includes(p))).toEqual([]);
+    // a page outside the start list is never a tab: the tab rule holds before its entry is in
+    expect(startPages.filter((p) => p.tab).length).toBe(flagged('tab').length);
+  });
+
+  it('finds every other page through its group, as the framework does', async () => {
+    const start = new Set(startPages.map((p) => p.path));
+    const lost: string[] = [];
+    for (const p of pages) if (!start.has(p.path) && (await loadPageMeta(p.path)) !== p) lost.push(p.path);
+    expect(lost).toEqual([]);
+    await expect(loadPageMeta('pages/modal/modal_bindUser')).resolves.toBeUndefined();
   });
 });

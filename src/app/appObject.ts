@@ -181,13 +181,21 @@ export function launch(): void {
   $on('received', onReceived);
 }
 
+// the timer manager's health check and leak report: first needed minutes after start, or at a hide
+const health = () => import('@/utils/timerHealth');
+
 export function show(): void {
   timerManager.setAppBackgroundStatus(false);
   if (!timerManager.hasTimer('app_health_check')) {
-    timerManager.setInterval('app_health_check', () => timerManager.checkTimerHealth(), 300000, {
-      description: '应用定时器健康检查',
-      allowInBackground: false,
-    });
+    timerManager.setInterval(
+      'app_health_check',
+      () => void health().then((h) => h.checkTimerHealth(timerManager)),
+      300000,
+      {
+        description: '应用定时器健康检查',
+        allowInBackground: false,
+      },
+    );
   }
   if (!timerManager.hasTimer('app_leak_detection')) {
     timerManager.setInterval(
@@ -208,8 +216,10 @@ export function hide(): void {
   stopPermissionPurposeListener();
   clearLocationTimer();
   timerManager.setAppBackgroundStatus(true);
-  const report = timerManager.forceLeakDetection();
-  if (report.leakDetected) console.warn('[App] 应用进入后台时检测到内存泄漏:', report);
+  void health().then((h) => {
+    const report = h.forceLeakDetection(timerManager);
+    if (report.leakDetected) console.warn('[App] 应用进入后台时检测到内存泄漏:', report);
+  });
   console.log('[App] 应用进入后台，监控可能的强制关闭');
   if (store.state.vuex_devicetype === 'android') {
     console.log('[App] Android平台，进程管理器会自动检测和处理强制关闭情况');

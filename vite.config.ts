@@ -54,6 +54,8 @@ export default defineConfig({
         /node_modules\/(@tencentcloud|tim-upload-plugin|trtc-sdk-v5|echarts|zrender|vue-echarts)\/|\/src\/(subPackage\w*|pages\/(?!guide\/|index\/|module\/web-view\/noNetwork\/)|pageMaps\/(?!types)|im\/(?!types|created)|utils\/processManager)/,
     }),
   ],
+  // every component is written with `<script setup>`: the Options API stays out of the build
+  define: { __VUE_OPTIONS_API__: 'false' },
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -138,7 +138,6 @@ export const toast = (page: Page, text: string) =>
 export async function showDormant(page: Page): Promise<void> {
   await page.evaluate(() => {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
-    const helpers = app._context.mixins.find((m: any) => m?.methods?.vuex);
-    helpers.methods.vuex('vuex_vHide', true);
+    app.config.globalProperties.vuex('vuex_vHide', true);
   });
 }

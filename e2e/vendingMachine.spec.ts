@@ -84,8 +84,7 @@ async function fakeScanner(page: Page, text: string) {
 async function showDormant(page: Page) {
   await page.evaluate(() => {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
-    const helpers = app._context.mixins.find((m: any) => m?.methods?.vuex);
-    helpers.methods.vuex('vuex_vHide', true);
+    app.config.globalProperties.vuex('vuex_vHide', true);
   });
 }
 

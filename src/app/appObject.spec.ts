@@ -509,6 +509,19 @@ describe('show and hide', () => {
     for (const id of APP_TIMERS) expect(timerManager.hasTimer(id)).toBe(true);
   });
 
+  it('hide runs the leak report: a one-shot timer left unfired for over 300000 ms is cleared and reported', async () => {
+    vi.useFakeTimers();
+    timerManager.setTimeout('forgotten', () => {}, 1_000_000, { allowInBackground: true });
+    vi.advanceTimersByTime(300001);
+    hide();
+    await vi.dynamicImportSettled();
+    expect(timerManager.hasTimer('forgotten')).toBe(false);
+    expect(console.warn).toHaveBeenCalledWith(
+      '[App] 应用进入后台时检测到内存泄漏:',
+      expect.objectContaining({ clearedTimers: 1, leakDetected: true }),
+    );
+  });
+
   it('the leak-detection run cleans up only when the last cleanup is over 60000 ms ago', () => {
     vi.useFakeTimers();
     show();

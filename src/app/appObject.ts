@@ -1,11 +1,9 @@
-// The app object: launch, show and hide, the network watch, the IM client and its events,
-// the account contract `received` and the unread recount.
+// The app object: launch, show and hide, the network watch, the IM client,
+// the account contract `received` and the unread recount (the IM client's events: imEvents.ts).
 import { api } from '@/api';
 import { SDKAPPID } from '@/config/imConfig';
-import { existingImClient, whenImClient } from '@/im/created';
-import { EVENT, TYPES, type ImClient } from '@/im/types';
 import { getAppVersion, openURL, setScreenOrientation } from '@/platform/app';
-import { $emit, $on } from '@/platform/bus';
+import { $on } from '@/platform/bus';
 import { hasAndroidBridge } from '@/platform/native';
 import { onNetworkStatusChange } from '@/platform/network';
 import { startPermissionPurposeListener, stopPermissionPurposeListener } from '@/platform/permission';
@@ -17,7 +15,7 @@ import { store, vuex } from '@/store';
 import type { ReceivedCallback, ReceivedRequest, SignedInUser } from '@/types/domain';
 import { dateFormat, debounce } from '@/utils';
 import { timerManager } from '@/utils/timerManager';
-import { onMessageReceived } from './relay';
+import { imLink } from './imLink';
 
 export const PERMISSION_PURPOSES = {
   'CALL_PHONE,ACCESS_BACKGROUND_LOCATION': {
@@ -101,16 +99,12 @@ async function reportLocation(): Promise<void> {
   }
 }
 
-// The IM code loads with the first sign-in to IM, never with the start page; its events are
-// wired as soon as a client exists.
-let wired: ImClient | null = null;
-let unwatchIm: (() => void) | null = null;
 // The process manager watches the phone shell only: without the Android bridge it has nothing
 // to do, and it is not fetched.
-const processes = () =>
+export const processes = () =>
   hasAndroidBridge() ? import('@/utils/processManager').then((m) => m.processManager) : Promise.resolve(null);
 /** The IM client, or null while nothing has signed in to IM (nothing to sign out or count). */
-const imClient = existingImClient;
+const imClient = () => imLink.client;
 
 export function logout(request: ReceivedRequest): void {
   imClient()
@@ -146,42 +140,6 @@ async function recount(): Promise<void> {
 
 export const getMessageNum = debounce(() => void recount(), 2000);
 
-export function imGender(code: unknown): string {
-  return code === 1 ? TYPES.GENDER_MALE : code === 2 ? TYPES.GENDER_FEMALE : TYPES.GENDER_UNKNOWN;
-}
-
-export function onSDKReady(): void {
-  const user = store.state.vuex_user as Partial<SignedInUser>;
-  imClient()
-    ?.updateMyProfile({
-      nick: user.nickname || '',
-      avatar: user.avator || '',
-      gender: imGender(user.gender),
-      profileCustomField: [
-        { key: 'Tag_Profile_Custom_role', value: JSON.stringify({ roleName: '患者', roleCode: 'USER' }) },
-      ],
-    })
-    .catch(() => undefined);
-  $emit('updateNotifyNum');
-}
-
-function wireIm(client: ImClient): void {
-  if (wired === client) return;
-  wired = client;
-  client.setLogLevel(1);
-  client.registerPlugin({ 'tim-upload-plugin': null, 'cos-wx-sdk': null });
-  void processes().then((pm) => pm?.setImLogout(() => client.logout()));
-
-  client.on(EVENT.SDK_READY, onSDKReady);
-  client.on(EVENT.MESSAGE_RECEIVED, (e) => onMessageReceived(e as Parameters<typeof onMessageReceived>[0]));
-  client.on(EVENT.NET_STATE_CHANGE, (e) => {
-    const state = (e as { data?: { state?: string } })?.data?.state;
-    if (state) vuex('vuex_im_net_state', state);
-  });
-  client.on(EVENT.KICKED_OUT, () => showToast({ title: '您被踢下线', icon: 'error', mask: true }));
-  for (const name of [EVENT.SDK_NOT_READY, EVENT.ERROR, EVENT.SDK_RELOAD]) client.on(name, () => undefined);
-}
-
 export function launch(): void {
   timerManager.setAppBackgroundStatus(false);
   console.log('[App] 应用启动，定时器管理器已初始化');
@@ -213,20 +171,31 @@ export function launch(): void {
   setStorageSync('islogin', false);
   setStorageSync(`TIM_${SDKAPPID}_isTUIKit`, true);
 
-  unwatchIm?.();
-  unwatchIm = whenImClient(wireIm);
+  // The IM code loads with the first sign-in to IM, never with the start page; each client it
+  // makes from now on is wired as soon as it exists, and one made before is wired here.
+  imLink.wiring = true;
+  const early = imLink.client;
+  if (early) void import('./imEvents').then((m) => m.wireIm(early));
 
   $on('updateNotifyNum', getMessageNum);
   $on('received', onReceived);
 }
 
+// the timer manager's health check and leak report: first needed minutes after start, or at a hide
+const health = () => import('@/utils/timerHealth');
+
 export function show(): void {
   timerManager.setAppBackgroundStatus(false);
   if (!timerManager.hasTimer('app_health_check')) {
-    timerManager.setInterval('app_health_check', () => timerManager.checkTimerHealth(), 300000, {
-      description: '应用定时器健康检查',
-      allowInBackground: false,
-    });
+    timerManager.setInterval(
+      'app_health_check',
+      () => void health().then((h) => h.checkTimerHealth(timerManager)),
+      300000,
+      {
+        description: '应用定时器健康检查',
+        allowInBackground: false,
+      },
+    );
   }
   if (!timerManager.hasTimer('app_leak_detection')) {
     timerManager.setInterval(
@@ -247,8 +216,10 @@ export function hide(): void {
   stopPermissionPurposeListener();
   clearLocationTimer();
   timerManager.setAppBackgroundStatus(true);
-  const report = timerManager.forceLeakDetection();
-  if (report.leakDetected) console.warn('[App] 应用进入后台时检测到内存泄漏:', report);
+  void health().then((h) => {
+    const report = h.forceLeakDetection(timerManager);
+    if (report.leakDetected) console.warn('[App] 应用进入后台时检测到内存泄漏:', report);
+  });
   console.log('[App] 应用进入后台，监控可能的强制关闭');
   if (store.state.vuex_devicetype === 'android') {
     console.log('[App] Android平台，进程管理器会自动检测和处理强制关闭情况');
@@ -315,7 +286,6 @@ export async function checkVersionUpdate(record: { appVersion?: string } | null 
 /** Resets module state between unit tests. */
 export function resetAppObjectForTests(): void {
   clearLocationTimer();
-  unwatchIm?.();
-  unwatchIm = null;
-  wired = null;
+  imLink.wiring = false;
+  imLink.wired = null;
 }

@@ -1,26 +1,16 @@
-// The app object wires the IM client's events as soon as a client exists, without loading the
-// IM code at start-up for it: nothing happens on IM before something signs in to it.
+// The IM module reports each client it makes here. Once the app has launched, a new client's
+// events are wired at once, by code that comes with this module rather than with the start page.
+import { wireIm } from '@/app/imEvents';
+import { imLink } from '@/app/imLink';
 import type { ImClient } from './types';
-
-type Listener = (client: ImClient) => void;
-
-let current: ImClient | null = null;
-const listeners = new Set<Listener>();
-
-/** Calls `fn` with the app's IM client now if there is one, and with every later one. */
-export function whenImClient(fn: Listener): () => void {
-  listeners.add(fn);
-  if (current) fn(current);
-  return () => listeners.delete(fn);
-}
 
 /** The IM module reports each client it makes the app's one (null: forgotten). */
 export function imClientSet(client: ImClient | null): void {
-  current = client;
-  if (client) for (const fn of listeners) fn(client);
+  imLink.client = client;
+  if (client && imLink.wiring) wireIm(client);
 }
 
 /** The app's IM client, or null while nothing has signed in to IM. */
 export function existingImClient(): ImClient | null {
-  return current;
+  return imLink.client;
 }

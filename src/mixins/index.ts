@@ -1,5 +1,5 @@
 // The global page helpers: every store key as a read-only property, the write function and the
-// shared operations, mixed into every page and component. `<script setup>` pages import the
+// shared operations, on every page and component. `<script setup>` pages import the
 // same helpers as plain functions.
 import type { App, DeepReadonly } from 'vue';
 import { STATE_KEYS, store, vuex, type State, type StateKey } from '@/store';
@@ -81,18 +81,25 @@ declare module 'vue' {
   interface ComponentCustomProperties extends MappedState, Helpers {}
 }
 
-/** Adds the store keys (read-only, as declared when this runs) and the helpers to every component. */
+/**
+ * Adds the store keys (read-only, as declared when this runs) and the helpers to every component,
+ * as global properties: no component options are merged in, so the build can leave Vue's
+ * Options API out.
+ */
 export function installGlobalHelpers(app: App): void {
-  const computed = Object.fromEntries(STATE_KEYS.map((key) => [key, () => store.state[key]]));
-  app.mixin({
-    // an own data record per component, so that setData can add fields to it
-    data: () => ({}),
-    computed,
-    methods: {
-      ...helpers,
-      setData(this: object, changes: Record<string, unknown>, callback?: () => void) {
-        setData(this, changes, callback);
-      },
+  const globals = app.config.globalProperties;
+  for (const key of STATE_KEYS) {
+    // a getter on the shared record, read through the store's reactive state on every render
+    Object.defineProperty(globals, key, {
+      configurable: true,
+      enumerable: true,
+      get: () => store.state[key],
+    });
+  }
+  Object.assign(globals, helpers, {
+    // called as a method: `this` is the component the template or the caller names
+    setData(this: object, changes: Record<string, unknown>, callback?: () => void) {
+      setData(this, changes, callback);
     },
   });
 }

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimerManager, type TimerOptions } from './timerManager';
+import {
+  checkTimerHealth,
+  forceLeakDetection,
+  resetStats,
+  setLeakDetection,
+  setMaxTimerAge,
+} from './timerHealth';
 
 let tm: TimerManager;
 const noop = () => {};
@@ -202,11 +209,11 @@ describe('autoCleanup', () => {
   it('does nothing while leak detection is off', () => {
     tm.setTimeout('t', noop, 1_000_000);
     vi.advanceTimersByTime(700000);
-    tm.setLeakDetection(false);
+    setLeakDetection(tm, false);
     const before = tm.lastCleanupTime;
     expect(tm.autoCleanup()).toBe(0);
     expect(tm.lastCleanupTime).toBe(before);
-    const report = tm.forceLeakDetection();
+    const report = forceLeakDetection(tm);
     expect(report).toMatchObject({ clearedTimers: 0, leakDetected: false });
     expect(tm.hasTimer('t')).toBe(true);
   });
@@ -214,7 +221,7 @@ describe('autoCleanup', () => {
   it('forceLeakDetection reports before and after and warns of a leak', () => {
     tm.setTimeout('t', noop, 1_000_000);
     vi.advanceTimersByTime(300001);
-    const report = tm.forceLeakDetection();
+    const report = forceLeakDetection(tm);
     expect(report.beforeCleanup.active).toBe(1);
     expect(report.afterCleanup.active).toBe(0);
     expect(report).toMatchObject({ clearedTimers: 1, leakDetected: true });
@@ -225,7 +232,7 @@ describe('autoCleanup', () => {
   });
 
   it('setMaxTimerAge moves both ages', () => {
-    tm.setMaxTimerAge(2000);
+    setMaxTimerAge(tm, 2000);
     tm.setTimeout('o', noop, 1_000_000);
     tm.setInterval('r', noop, 1_000_000);
     vi.advanceTimersByTime(1001);
@@ -244,9 +251,9 @@ describe('warnings and health', () => {
 
   it('health check reports long-running timers without clearing them', () => {
     tm.setInterval('app_health_check', noop, 300000);
-    expect(tm.checkTimerHealth().healthy).toBe(true);
+    expect(checkTimerHealth(tm).healthy).toBe(true);
     vi.advanceTimersByTime(300001);
-    const res = tm.checkTimerHealth();
+    const res = checkTimerHealth(tm);
     expect(res).toMatchObject({ healthy: false, issues: ['长时间运行的定时器: 1个'] });
     expect(tm.hasTimer('app_health_check')).toBe(true);
     expect(tm.timerWarnings.at(-1)).toMatchObject({
@@ -258,7 +265,7 @@ describe('warnings and health', () => {
   it('health check clears timers with too many recorded executions', () => {
     tm.setInterval('busy', noop, 30000);
     for (let i = 0; i < 501; i++) tm.recordTimerExecution('busy');
-    const res = tm.checkTimerHealth();
+    const res = checkTimerHealth(tm);
     expect(res.issues).toEqual(['执行次数过多的定时器: 1个']);
     expect(tm.hasTimer('busy')).toBe(false);
     expect(tm.timerWarnings.map((w) => w.type)).toEqual(['AUTO_CLEAN_FREQUENT', 'HEALTH_CHECK']);
@@ -274,7 +281,7 @@ describe('warnings and health', () => {
     expect(stats.activeTimers).toEqual([
       expect.objectContaining({ id: 'a', page: 'p', description: 'd', runTime: 1200, executionCount: 0 }),
     ]);
-    tm.resetStats();
+    resetStats(tm);
     expect(tm.timerStats).toEqual({ created: 0, cleared: 0, active: 1 });
   });
 });

@@ -1,5 +1,6 @@
 // The one owner of the app's named timers: limits on frequency and count, page tags,
-// background clearing and a periodic cleanup of timers nobody stopped.
+// background clearing and a periodic cleanup of timers nobody stopped. The health check, the
+// leak report and the tuning calls load on first use (timerHealth.ts).
 // A number in the browser; other hosts may hand out objects.
 export type TimerHandle = number | ReturnType<typeof globalThis.setTimeout>;
 export type TimerCallback = (...args: any[]) => unknown;
@@ -69,12 +70,10 @@ export interface LeakReport {
   leakDetected: boolean;
 }
 
-const TAG = '[TimerManager]';
+export const TAG = '[TimerManager]';
 const MIN_INTERVAL = 500;
-const MIN_REPEAT_INTERVAL = 30000;
+export const MIN_REPEAT_INTERVAL = 30000;
 const MAX_WARNINGS = 50;
-const LONG_RUNNING = 300000;
-const MAX_HEALTHY_EXECUTIONS = 500;
 const MAX_EXECUTIONS = 10000;
 
 export class TimerManager {
@@ -254,40 +253,6 @@ export class TimerManager {
     };
   }
 
-  checkTimerHealth(): { healthy: boolean; issues: string[]; stats: TimerStats } {
-    const stats = this.getTimerStats();
-    const issues: string[] = [];
-
-    if (stats.active > this.maxTimers) issues.push(`定时器数量过多: ${stats.active}/${this.maxTimers}`);
-
-    const highFreq = stats.activeTimers.filter((t) => t.isInterval && t.interval < MIN_REPEAT_INTERVAL);
-    if (highFreq.length > 0) {
-      issues.push(`高频率间隔定时器: ${highFreq.length}个（华为不合规）`);
-      for (const t of highFreq) {
-        this.clearTimer(t.id);
-        this.addWarning('AUTO_CLEAN_HIGH_FREQ', `自动清理高频率定时器: ${t.id}`);
-      }
-    }
-
-    const longRunning = stats.activeTimers.filter((t) => t.runTime > LONG_RUNNING);
-    if (longRunning.length > 0) issues.push(`长时间运行的定时器: ${longRunning.length}个`);
-
-    const frequent = stats.activeTimers.filter((t) => t.executionCount > MAX_HEALTHY_EXECUTIONS);
-    if (frequent.length > 0) {
-      issues.push(`执行次数过多的定时器: ${frequent.length}个`);
-      for (const t of frequent) {
-        this.clearTimer(t.id);
-        this.addWarning('AUTO_CLEAN_FREQUENT', `自动清理执行次数过多的定时器: ${t.id}`);
-      }
-    }
-
-    if (issues.length > 0) {
-      console.warn(`${TAG} 定时器健康检查发现问题:`, issues);
-      this.addWarning('HEALTH_CHECK', issues.join('; '));
-    }
-    return { healthy: issues.length === 0, issues, stats };
-  }
-
   addWarning(type: string, message: string): void {
     this.timerWarnings.push({ type, message, timestamp: Date.now(), activeTimers: this.timers.size });
     if (this.timerWarnings.length > MAX_WARNINGS) {
@@ -346,32 +311,6 @@ export class TimerManager {
     return entries.length;
   }
 
-  forceLeakDetection(): LeakReport {
-    const beforeCleanup = this.getTimerStats();
-    const count = this.autoCleanup();
-    const afterCleanup = this.getTimerStats();
-    const report: LeakReport = {
-      timestamp: Date.now(),
-      beforeCleanup,
-      afterCleanup,
-      clearedTimers: count,
-      leakDetected: count > 0,
-    };
-    console.log(`${TAG} 泄漏检测报告:`, report);
-    if (count > 0) this.addWarning('MEMORY_LEAK_DETECTED', `检测到内存泄漏，清理了 ${count} 个定时器`);
-    return report;
-  }
-
-  setLeakDetection(enabled: boolean): void {
-    this.leakDetectionEnabled = enabled;
-    console.log(`${TAG} 泄漏检测已${enabled ? '启用' : '禁用'}`);
-  }
-
-  setMaxTimerAge(age: number): void {
-    this.maxTimerAge = age;
-    console.log(`${TAG} 最大定时器存活时间设置为: ${age}ms`);
-  }
-
   getLeakDetectionStatus() {
     return {
       enabled: this.leakDetectionEnabled,
@@ -380,18 +319,6 @@ export class TimerManager {
       maxTimerAge: this.maxTimerAge,
       timeSinceLastCleanup: Date.now() - this.lastCleanupTime,
     };
-  }
-
-  clearWarnings(): void {
-    this.timerWarnings = [];
-    console.log(`${TAG} 警告记录已清理`);
-  }
-
-  resetStats(): void {
-    this.timerStats.created = 0;
-    this.timerStats.cleared = 0;
-    this.timerStats.active = this.timers.size;
-    console.log(`${TAG} 统计信息已重置`);
   }
 }
 

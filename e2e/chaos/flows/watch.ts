@@ -18,8 +18,7 @@ const SERIALS = ['T517K2024000101', 'T517K2024000102', 'T517X0000000000'];
 async function showDormant(page: Page) {
   await page.evaluate(() => {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
-    const helpers = app._context.mixins.find((m: any) => m?.methods?.vuex);
-    helpers.methods.vuex('vuex_vHide', true);
+    app.config.globalProperties.vuex('vuex_vHide', true);
   });
 }
 

@@ -5,11 +5,14 @@ import { dirname, join } from 'node:path';
 import { DRIVEN_TAGS, installLazyComponents } from './components/register';
 import { DRIVES_NONE, hasPage, resolvePage } from './pageComponents';
 import Placeholder from './platform/router/Placeholder.vue';
+import { pullRefresh } from './platform/router/pullRefresh';
 
 describe('page components', () => {
   it('a built page comes with the components that pages drive through refs', async () => {
     const page = await resolvePage('pages/web/richText/richText');
     expect(page).not.toBe(Placeholder);
+    // and with the pull-down refresh, which no start page loads
+    expect(pullRefresh.value).not.toBeNull();
     let atMount: unknown = null;
     const Host = defineComponent({
       setup() {

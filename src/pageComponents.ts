@@ -3,6 +3,7 @@
 import type { Component } from 'vue';
 import Placeholder from './platform/router/Placeholder.vue';
 import { loadDrivenComponents } from './components/register';
+import { loadPullRefresh } from './platform/router/pullRefresh';
 import { entryPage, pageGroup, tabBar } from './pageRegistry';
 import type { PageLoaders } from './pageMaps/types';
 // the no-network page must open while offline, when no chunk can be fetched
@@ -53,6 +54,6 @@ export async function resolvePage(path: string): Promise<Component> {
     if (TABS.has(path)) keepPicture();
     return page;
   }
-  const [page] = await Promise.all([load(), loadDrivenComponents()]);
+  const [page] = await Promise.all([load(), loadDrivenComponents(), loadPullRefresh()]);
   return page.default;
 }

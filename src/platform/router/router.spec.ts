@@ -2,6 +2,7 @@ import { describe, expect, it, beforeEach, afterEach, afterAll, vi } from 'vites
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import PageStack from './PageStack.vue';
+import { loadPullRefresh } from './pullRefresh';
 import {
   createMemoryHistory,
   createRouter,
@@ -59,6 +60,7 @@ const pages: PageMeta[] = [
   { path: 't/two', tab: true, quit: true },
   { path: 'p/off' },
   { path: 'p/t', title: 'T', bar: 'custom', bottom: 10 },
+  { path: 'p/r', title: 'R', pullDownRefresh: true },
 ];
 const comps: Record<string, ReturnType<typeof page>> = {
   'p/a': page('A'),
@@ -72,6 +74,7 @@ const comps: Record<string, ReturnType<typeof page>> = {
   'p/off': page('OFF'),
   'p/t': page('T'),
   'p/gone': page('GONE'),
+  'p/r': page('R'),
 };
 
 // a router started with only these entries at hand fetches the others through its loader
@@ -617,5 +620,21 @@ describe('registry entries fetched when first needed', () => {
     history.visit('p/gone');
     await settle();
     expect(routes()).toEqual(['p/a']);
+  });
+});
+
+describe('the page frame', () => {
+  it('draws the bar itself, and wraps a pulling page in the pull-down refresh once that part is in', async () => {
+    await loadPullRefresh();
+    await router.navigateTo({ url: '/p/r' });
+    await settle();
+    const frame = wrapper.find('[data-route="p/r"]');
+    expect(frame.find('.van-nav-bar__title').text()).toBe('R');
+    expect(frame.find('.van-pull-refresh .page-R').exists()).toBe(true);
+    // a page that does not pull is not wrapped
+    await router.navigateTo({ url: '/p/b' });
+    await settle();
+    expect(wrapper.find('[data-route="p/b"] .van-pull-refresh').exists()).toBe(false);
+    expect(wrapper.find('[data-route="p/b"] .page-B').exists()).toBe(true);
   });
 });

@@ -12,11 +12,13 @@ import {
 
 // The backend operations the start does not call come in their own script, fetched with the
 // first call of one of them: the start page, the home tab and the "my" tab never wait for it.
+// So does the request code of the older backend's helpers.
 mkdirSync('e2e-artifacts', { recursive: true });
 
 const MY = 'pages/tabbar/my/my';
 const ORDERS = 'pages/shoppingmall/commodityOrder/commodityOrder';
 const LATER_TABLE = /\/later-[\w-]+\.js$/;
+const OLDER_HELPERS = /\/(send|api)-[\w-]+\.js$/;
 
 /** Every script the page has fetched so far, by file name. */
 function watchScripts(page: Page): string[] {
@@ -52,7 +54,7 @@ test('start, home tab and "my" tab run on the start operations; the first order 
   await page.screenshot({ path: 'e2e-artifacts/catalogue-my.png' });
 
   expect(scripts.some((s) => s.includes('/my-'))).toBe(true);
-  expect(scripts.filter((s) => LATER_TABLE.test(s))).toEqual([]);
+  expect(scripts.filter((s) => LATER_TABLE.test(s) || OLDER_HELPERS.test(s))).toEqual([]);
   // the tabs did reach the backend with their own operations meanwhile
   const started = (await requests(request, since)).map((r) => r.path);
   expect(started).toContain('/api/admin/open/sysapppublish/publish');

@@ -120,6 +120,7 @@ export const laterRows = {
   // ----- business records, IM, outside services, files, other -----
   operationTimeline: get('/api/business/operatelogs/operation-timeline/{argument}', PATH),
   getAllSyscustomerattention: get('/api/business/customer/customer-attention/page'),
+  getTimUserSig: get('/api/tim/configuration/user/sig', { pick: ['sdkAppId', 'userId'] }),
   speechSynthesis: post('/api/tim/tts/voice'),
   patientList: get('/api/thirdparty/hispatient/patient/{memberId}'),
   hispatientAdd: post('/api/thirdparty/hispatient'),

@@ -6,7 +6,6 @@ export const startRows = {
   // the start page and the app object
   publish: get('/api/admin/open/sysapppublish/publish', { custom: notToken }),
   getUserInfo: get('/api/admin/customer/open/info'),
-  getTimUserSig: get('/api/tim/configuration/user/sig', { pick: ['sdkAppId', 'userId'] }),
   dict: get('/api/admin/dict/type/{argument}', PATH),
 
   // the home tab

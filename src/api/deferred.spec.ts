@@ -9,7 +9,15 @@ const http = vi.hoisted(() => ({
   upload: vi.fn(),
   download: vi.fn(),
 }));
-vi.mock('@/config/request', () => ({ http }));
+vi.mock('@/config/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/config/request')>()),
+  http,
+}));
+const nav = vi.hoisted(() => ({ openPageOnce: vi.fn() }));
+vi.mock('@/mixins/nav', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/mixins/nav')>()),
+  openPageOnce: nav.openPageOnce,
+}));
 
 const load = vi.hoisted(() => ({ rows: vi.fn() }));
 vi.mock('./catalogue', async (importOriginal) => ({
@@ -57,6 +65,20 @@ describe('operations outside the start table', () => {
       '/api/mall/order/page',
       expect.objectContaining({ params: { current: 2 } }),
     );
+  });
+
+  it('offline, an unfetchable table opens the no-network page as a request would', async () => {
+    const { vuex } = await import('@/store');
+    vuex('vuex_isConnected', false);
+    chunkFails();
+    await expect(api.getVertifyCode('13912345678')).rejects.toMatchObject({ statusCode: 0 });
+    expect(nav.openPageOnce).toHaveBeenCalledWith('/pages/module/web-view/noNetwork/noNetwork');
+
+    vuex('vuex_isConnected', true);
+    vi.clearAllMocks();
+    chunkFails();
+    await expect(api.getVertifyCode('13912345678')).rejects.toMatchObject({ statusCode: 0 });
+    expect(nav.openPageOnce).not.toHaveBeenCalled();
   });
 
   it('fetches the table once for many calls, and each call still sends its own request', async () => {

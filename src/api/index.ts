@@ -1,6 +1,13 @@
 // The backend API catalogue: one function per operation, built from the operation table.
 // Pages import `api` (or single operations) and never build requests to the main backend.
-import type { CustomOptions, HttpRejection, RequestOptions } from '@/config/request';
+import {
+  NO_NETWORK_PAGE,
+  type CustomOptions,
+  type HttpRejection,
+  type RequestOptions,
+} from '@/config/request';
+import { openPageOnce } from '@/mixins/nav';
+import { store } from '@/store';
 import { buildOperation, type Operation } from './builder';
 import { loadLaterRows, startRows, type OpDef, type OperationName } from './catalogue';
 import type { OperationTypes } from './types';
@@ -58,6 +65,8 @@ function deferred(name: string): Operation {
         rows = await laterRows();
       } catch (e) {
         console.debug('[api] operation table not loaded', name, (e as Error)?.message ?? e);
+        // offline, the call opens the no-network page, as every request does
+        if (store.state.vuex_isConnected === false) openPageOnce(NO_NETWORK_PAGE);
         throw notSent(name, options, '网络连接失败', 'request:fail');
       }
       const def = Object.hasOwn(rows, name) ? rows[name] : undefined;

@@ -10,6 +10,8 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/secureStorage', () => ({ removeSecure: vi.fn(async () => undefined) }));
 
 import { api } from './index';
+import { startRows } from './catalogue';
+import { laterRows } from './catalogue/later';
 import { vuex } from '@/store';
 import { navigateTo } from '@/platform/router';
 import { showToast } from '@/platform/ui';
@@ -347,8 +349,11 @@ const stringly = (r: unknown) =>
   Object.fromEntries(Object.entries(r as object).map(([k, v]) => [k, String(v)]));
 
 describe('the catalogue', () => {
-  it('holds exactly the listed operations', () => {
-    expect(Object.keys(api).sort()).toEqual(CONTRACT.map((c) => c.name).sort());
+  it('holds exactly the listed operations, each row in one of the two tables', () => {
+    const start = Object.keys(startRows);
+    const later = Object.keys(laterRows);
+    expect([...start, ...later].sort()).toEqual(CONTRACT.map((c) => c.name).sort());
+    expect(start.filter((n) => later.includes(n))).toEqual([]);
     expect(CONTRACT).toHaveLength(259);
   });
 

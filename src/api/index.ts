@@ -1,8 +1,15 @@
 // The backend API catalogue: one function per operation, built from the operation table.
 // Pages import `api` (or single operations) and never build requests to the main backend.
-import type { CustomOptions, RequestOptions } from '@/config/request';
-import { buildOperation } from './builder';
-import { operations, type OperationName } from './catalogue';
+import {
+  NO_NETWORK_PAGE,
+  type CustomOptions,
+  type HttpRejection,
+  type RequestOptions,
+} from '@/config/request';
+import { openPageOnce } from '@/mixins/nav';
+import { store } from '@/store';
+import { buildOperation, type Operation } from './builder';
+import { loadLaterRows, startRows, type OpDef, type OperationName } from './catalogue';
 import type { OperationTypes } from './types';
 
 export type { OperationName } from './catalogue';
@@ -27,10 +34,69 @@ export type Api = {
       : (arg?: any, options?: RequestOptions) => Promise<any>;
 };
 
+let later: Promise<Record<string, OpDef>> | undefined;
+
+function laterRows(): Promise<Record<string, OpDef>> {
+  later ??= loadLaterRows().catch((e: unknown) => {
+    // the next call fetches the chunk again
+    later = undefined;
+    throw e;
+  });
+  return later;
+}
+
+/** A call that could not start, shaped like a request that got no reply. */
+function notSent(
+  name: string,
+  options: RequestOptions | undefined,
+  msg: string,
+  errMsg: string,
+): HttpRejection {
+  return { statusCode: 0, data: { msg }, config: { operation: name, custom: options?.custom ?? {} }, errMsg };
+}
+
+/** An operation of later.ts: its row is fetched with the first call. */
+function deferred(name: string): Operation {
+  let op: Operation | undefined;
+  return async (arg, options, extra) => {
+    if (!op) {
+      let rows: Record<string, OpDef>;
+      try {
+        rows = await laterRows();
+      } catch (e) {
+        console.debug('[api] operation table not loaded', name, (e as Error)?.message ?? e);
+        // offline, the call opens the no-network page, as every request does
+        if (store.state.vuex_isConnected === false) openPageOnce(NO_NETWORK_PAGE);
+        throw notSent(name, options, '网络连接失败', 'request:fail');
+      }
+      const def = Object.hasOwn(rows, name) ? rows[name] : undefined;
+      if (!def) throw notSent(name, options, `未知接口 ${name}`, 'request:fail unknown operation');
+      op = buildOperation(def);
+    }
+    return op(arg, options, extra);
+  };
+}
+
+// Names a caller may mean as an operation; anything else (symbols, `then`, framework probes
+// such as `__v_isRef`) reads as on a plain object, so `api` is never taken for a promise or a ref.
+const OPERATION_NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
+const NOT_OPERATIONS = new Set(['then', 'toJSON']);
+
 function build(): Api {
-  const out: Record<string, unknown> = {};
-  for (const name of Object.keys(operations) as OperationName[]) out[name] = buildOperation(operations[name]);
-  return out as Api;
+  const ops: Record<string, Operation> = {};
+  for (const [name, def] of Object.entries(startRows)) ops[name] = buildOperation(def);
+  return new Proxy(ops, {
+    get(target, name, receiver) {
+      if (
+        typeof name !== 'string' ||
+        name in target ||
+        !OPERATION_NAME.test(name) ||
+        NOT_OPERATIONS.has(name)
+      )
+        return Reflect.get(target, name, receiver);
+      return (target[name] = deferred(name));
+    },
+  }) as unknown as Api;
 }
 
 export const api: Api = build();

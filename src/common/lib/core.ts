@@ -1,11 +1,7 @@
-// The request core of the older backend's helpers ($H, $H2, $H3): form posts, the older sign-in
-// key in `sessionid`, and the older envelope {code, msg, data} with 200 for success and 100
-// for "log in first".
+// The request core of the older backend's helpers ($H, $H2, $H3): their types, addresses and
+// call shapes. What a request does (`send.ts`) loads with the first call.
 import { settings } from '@/config/settings';
-import { openLogin } from '@/mixins/nav';
-import { getStorageSync } from '@/platform/storage';
 import { hideLoading, showToast } from '@/platform/ui';
-import { maskDigits } from '@/utils/mask';
 
 export interface OldRequestOptions {
   /** a path on the helper's base */
@@ -45,13 +41,6 @@ export type CallOptions = Omit<OldRequestOptions, 'url' | 'data' | 'method'>;
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 export const DELETE_TYPE = 'application/x-www-form-urlencoded;application/json;charset=UTF-8';
 export const OLD_LOGIN_PAGE = '/pages/module/login/login';
-const TIMEOUT = 60000;
-const APP_VERSION = '1.0.0';
-/** $H3: business answers that still count as success */
-const BENIGN_MSGS = ['用户不存在!', '收货人不存在!'];
-/** $H3: JSON-bodied paths */
-const JSON_PATHS = ['/MallShoppingCart/insert', '/MallOrder/calculateTotalPriceByMemberId'];
-
 /** The older server's test switch, read once when the helpers load. */
 export const isCeshi: boolean = settings.oldUseTest;
 
@@ -62,75 +51,6 @@ export function oldBase(prefix: '/a01' | '/a02' | '/a03'): string {
   return isCeshi ? trim(settings.oldApiTestBase) : `${trim(settings.oldApiBase)}${prefix}`;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function encodeForm(data: Record<string, unknown>): string {
-  const out: string[] = [];
-  for (const [k, v] of Object.entries(data)) {
-    if (v === undefined) continue;
-    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
-    out.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
-  }
-  return out.join('&');
-}
-
-function headerValue(header: Record<string, string>, name: string): string | undefined {
-  const key = Object.keys(header).find((k) => k.toLowerCase() === name.toLowerCase());
-  return key === undefined ? undefined : header[key];
-}
-
-function toast(title: string): void {
-  showToast({ title, icon: 'none' });
-}
-
-function parse(text: string, dataType: string): unknown {
-  if (dataType !== 'json') return text;
-  if (text === '') return '';
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-async function transport(
-  url: string,
-  method: string,
-  header: Record<string, string>,
-  data: Record<string, unknown>,
-  dataType: string,
-): Promise<OldResponse> {
-  let address = url;
-  let body: string | undefined;
-  if (method === 'GET' || method === 'HEAD') {
-    const q = encodeForm(data);
-    if (q) address += (address.includes('?') ? '&' : '?') + q;
-  } else if ((headerValue(header, 'Content-Type') ?? '').includes(FORM_TYPE)) {
-    body = encodeForm(data);
-  } else {
-    body = JSON.stringify(data);
-    if (headerValue(header, 'Content-Type') === undefined)
-      header = { ...header, 'Content-Type': 'application/json' };
-  }
-  const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(), TIMEOUT);
-  try {
-    const res = await fetch(address, { method, headers: header, body, signal: ctrl.signal });
-    const text = await res.text();
-    const headers: Record<string, string> = {};
-    res.headers.forEach((v, k) => (headers[k] = v));
-    return { statusCode: res.status, data: parse(text, dataType), header: headers, errMsg: 'request:ok' };
-  } catch (e) {
-    const timedOut = ctrl.signal.aborted;
-    throw {
-      errMsg: timedOut ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim(),
-    };
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 export interface Variant {
   base: string;
   /** $H2/$H3 write a debug line per request */
@@ -139,74 +59,27 @@ export interface Variant {
   third: boolean;
 }
 
+/**
+ * The request function of one helper. What it does lives in `send.ts`, fetched with the first
+ * call of any helper (no start page calls the older backend); when that cannot be fetched the
+ * call fails as a request without reply does.
+ */
 export function createRequest(v: Variant) {
-  const shared: Record<string, string> = { 'Content-Type': FORM_TYPE };
-
   return function request<T = any>(options: OldRequestOptions): Promise<T> {
-    const opts: OldRequestOptions = { ...options };
-    const url = v.base + (opts.url ?? '');
-    let header: Record<string, string> = opts.header ? { ...opts.header } : { ...shared };
-    const data = isRecord(opts.data) ? opts.data : {};
-    const method = (opts.method ?? 'GET').toUpperCase();
-    const dataType = opts.dataType ?? 'json';
-
-    if (v.third) {
-      if (JSON_PATHS.includes(opts.url)) header = {};
-      if (method === 'PUT') header = {};
-      if (method === 'DELETE') header = { 'Content-Type': DELETE_TYPE };
-    }
-    const member = getStorageSync('MEMBERID');
-    header.sessionid = member === null || member === undefined ? '' : String(member);
-    header.source = '4';
-    header.app_version = APP_VERSION;
-    // the address only: older payloads carry phone numbers
-    if (v.debug) console.debug('=>', maskDigits(url));
-
-    const settle = () => {
-      if (v.third) hideLoading();
-    };
-
-    return transport(url, method, header, data, dataType).then(
-      (res): Promise<T> | T => {
-        settle();
-        if (opts.native) return res as T;
-        const body = res.data;
-        const env = isRecord(body) ? body : {};
-        if (res.statusCode !== 200) {
-          if (opts.toast !== false) toast(env.msg ? String(env.msg) : '服务端失败');
-          res.options = opts;
-          return Promise.reject(res);
-        }
-        const code = Number(env.code);
-        if (code === 100) {
-          toast('请先登录');
-          openLogin('replace');
-          // the page is replaced; the call ends neither way
-          return new Promise<T>(() => {});
-        }
-        if (code !== 200) {
-          const msg = env.msg ? String(env.msg) : '';
-          if (v.third) {
-            if (BENIGN_MSGS.includes(msg)) return env.data as T;
-            console.error('[old] request failed', { url: maskDigits(url), method }, { code: env.code, msg });
-            const quiet = url.includes('hSmsMeterLog/meter') || code === 2432;
-            if (!quiet) toast(msg || '服务端失败');
-          } else {
-            toast(msg || '服务端失败');
-          }
-          return Promise.reject(isRecord(body) ? body : { code: env.code, msg, data: body });
-        }
-        return env.data as T;
-      },
-      (err: OldTransportError) => {
-        settle();
-        if (v.debug && !v.third) console.debug('请求失败', err.errMsg, 'uurl', maskDigits(url));
-        toast(err.errMsg || '请求失败');
-        err.options = opts;
-        return Promise.reject(err);
-      },
+    return import('./send').then(
+      (m) => m.send<T>(v, options),
+      (e: unknown) => notLoaded<T>(e, v.third, options),
     );
   };
+}
+
+/** The failure of a call whose code could not be fetched: as a request without reply. */
+export function notLoaded<T>(e: unknown, third: boolean, options?: OldRequestOptions): Promise<T> {
+  console.debug('[old] request code not loaded', (e as Error)?.message ?? e);
+  if (third) hideLoading();
+  showToast({ title: '请求失败', icon: 'none' });
+  const err: OldTransportError = { errMsg: 'request:fail', options: options && { ...options } };
+  return Promise.reject(err);
 }
 
 export function verbs(request: ReturnType<typeof createRequest>) {

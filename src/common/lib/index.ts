@@ -5,14 +5,37 @@ import { settings } from '@/config/settings';
 import { $H } from './request';
 import { $H2 } from './request2';
 import { $H3 } from './request3';
-import { $api } from './api';
+import type { $api as OldApiTable } from './api';
+import { notLoaded } from './core';
 
 export { $H } from './request';
 export { $H2 } from './request2';
 export { $H3 } from './request3';
-export { $api, URLS } from './api';
 export { isCeshi } from './core';
 export type { OldRequestOptions, OldResponse, OldTransportError, OldCommon } from './core';
+
+type OldApi = typeof OldApiTable;
+type OldApiCall = (data?: Record<string, unknown>) => Promise<unknown>;
+
+/** Every name of the `$api` table (the table's test keeps the two equal). */
+const OLD_API_NAMES = (
+  'getMenuList pageList watches sosSetting alarmSetting restore healthIntervalSetting ' +
+  'positionModeSetting familyNumberSetting getRealTimeInfo deleteDevice familyNumberDelete ' +
+  'familyNumberUpdate watchesSetting findByMemberId findLineChart settingsGet alarmDelete ' +
+  'alarmUpdate heathPageList'
+).split(' ') as (keyof OldApi)[];
+
+/** $api: the older device commands; the table and its paths load with the first call. */
+export const $api = Object.fromEntries(
+  OLD_API_NAMES.map((name): [string, OldApiCall] => [
+    name,
+    (data) =>
+      import('./api').then(
+        (m) => (m.$api[name] as OldApiCall)(data),
+        (e: unknown) => notLoaded(e, true),
+      ),
+  ]),
+) as OldApi;
 
 const trim = (u: string) => u.replace(/\/+$/, '');
 

@@ -349,6 +349,11 @@ describe('$api', () => {
       );
   });
 
+  it('offers every operation of the table', async () => {
+    const { $api: table } = await import('./api');
+    expect(Object.keys($api).sort()).toEqual(Object.keys(table).sort());
+  });
+
   it('getMenuList, which has no address, fails without a request', async () => {
     await expect($api.getMenuList()).rejects.toMatchObject({ code: -1 });
     expect(seen).toHaveLength(0);

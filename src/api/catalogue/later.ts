@@ -1,57 +1,7 @@
-// The backend operations of the main backend as one table. Each row gives the method, the path
-// (placeholders {field}, {argument} and {field, default x}), how the argument travels and the
-// fixed options of the call; `builder.ts` turns every row into one function.
-//
-// How the argument is sent (`send`; the default follows the method):
-//   query   — the argument record is the URL query (GET default; path fields are sent again)
-//   json    — the argument is the JSON body (POST and PUT default)
-//   form    — the argument is the form-encoded body
-//   path    — nothing but the path (DELETE default)
-//   options — the argument is merged into the request options
-import type { CustomOptions } from '@/config/request';
+// Every row the start does not need: this chunk loads with the first call of any of them.
+import { del, FORM_1, get, JSON_1, notToken, PATH, post, put, down, type OpDef } from './define';
 
-export type OpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'UPLOAD' | 'DOWNLOAD';
-export type OpSend = 'query' | 'json' | 'form' | 'path' | 'options';
-
-export interface OpDef {
-  method: OpMethod;
-  path: string;
-  send?: OpSend;
-  /** a fixed body; the argument then travels as `send` says */
-  body?: unknown;
-  /** the fixed body is form-encoded */
-  form?: boolean;
-  /** a fixed query; the argument is not sent */
-  query?: Record<string, unknown>;
-  /** only these fields of the argument are sent */
-  pick?: readonly string[];
-  /** a bare argument goes into the query under this key */
-  bareKey?: string;
-  /** DELETE body {params}: the argument, or the options' `params` */
-  paramsBody?: 'arg' | 'options';
-  /** a third argument carries the per-call `custom` record */
-  customArg?: boolean;
-  custom?: CustomOptions;
-  header?: Record<string, string>;
-}
-
-type Extra = Omit<OpDef, 'method' | 'path'>;
-const get = (path: string, x: Extra = {}): OpDef => ({ method: 'GET', path, ...x });
-const post = (path: string, x: Extra = {}): OpDef => ({ method: 'POST', path, ...x });
-const put = (path: string, x: Extra = {}): OpDef => ({ method: 'PUT', path, ...x });
-const del = (path: string, x: Extra = {}): OpDef => ({ method: 'DELETE', path, ...x });
-
-const notToken = { notToken: true };
-/** fixed placeholder bodies: the argument travels as the query */
-const FORM_1 = { send: 'query', body: '1=1', form: true } as const;
-const JSON_1 = { send: 'query', body: { '1': 1 } } as const;
-const PATH = { send: 'path' } as const;
-
-/** Watch commands: POST /api/device/server/down/<command>/{brand code}/{deviceId}[/<tail>]. */
-const down = (command: string, tail = '') =>
-  post(`/api/device/server/down/${command}/{code, default 1}/{deviceId}${tail}`);
-
-export const operations = {
+export const laterRows = {
   // ----- authorisation -----
   login: post('/api/auth/oauth/token', { send: 'form', custom: notToken }),
   wxLogin: post('/api/auth/mobile/token/wx', { ...FORM_1, custom: { notToken: true, notToast: true } }),
@@ -69,7 +19,6 @@ export const operations = {
   aKeyToken: post('/api/auth/mobile/token/mini', { ...FORM_1, custom: notToken }),
 
   // ----- administration: customer -----
-  getUserInfo: get('/api/admin/customer/open/info'),
   updateUserInfo: put('/admin/customer/info'),
   customerInfoEdit: put('/api/admin/customer/info'),
   customerInfo: get('/api/admin/customer/info/family/{id}', PATH),
@@ -79,7 +28,6 @@ export const operations = {
   bindWx: put('/api/admin/customer/wechat/openId', JSON_1),
   vertifyRegist: post('/api/admin/open/customer/register'),
   getVertifyCode: get('/api/admin/mobile/{argument}', PATH),
-  publish: get('/api/admin/open/sysapppublish/publish', { custom: notToken }),
   wxBindPhone: put('/api/admin/open/customer/wechat/openId', { ...JSON_1, custom: notToken }),
   phoneGetUserInfo: get('/api/admin/open/customer/check-wx-tovfa/{mobilePhone}', {
     custom: { notToast: true },
@@ -91,7 +39,6 @@ export const operations = {
   gzhOpenid: put('/api/admin/customer/gzh/openId?code={code}'),
 
   // ----- administration: dictionaries, family, attention -----
-  dict: get('/api/admin/dict/type/{argument}', PATH),
   openDict: get('/api/admin/open/dict/type/{argument}', PATH),
   getFamilymember: get('/api/admin/sysfamilymember/familymember'),
   getIsAcceptHealthExceptionReminder: get('/api/admin/sysfamilymember/health/reminder/{memberId}'),
@@ -128,7 +75,6 @@ export const operations = {
   selectPharmacy: get('/api/admin/pharmacy/{pharmacyId}'),
   pharmacyPage: get('/api/admin/pharmacy/page'),
   getRetirementServiceType: get('/api/admin/pharmacy/service/type/{agentRandomNumber}'),
-  userLocation: post('/api/admin/syscustomerlocation'),
   getAppLocation: get('/api/admin/syscustomerlocation/appLocation/frequency'),
   getAppLocationPage: get('/api/admin/syscustomerlocation/current/user/page'),
   setAppLocationFrequency: put('/api/admin/syscustomerlocation/appLocation/frequency'),
@@ -176,7 +122,6 @@ export const operations = {
   getAllSyscustomerattention: get('/api/business/customer/customer-attention/page'),
   getTimUserSig: get('/api/tim/configuration/user/sig', { pick: ['sdkAppId', 'userId'] }),
   speechSynthesis: post('/api/tim/tts/voice'),
-  getWeather: post('/api/thirdparty/amap/weather/weatherInfo'),
   patientList: get('/api/thirdparty/hispatient/patient/{memberId}'),
   hispatientAdd: post('/api/thirdparty/hispatient'),
   hispatientEdit: put('/api/thirdparty/hispatient'),
@@ -201,8 +146,6 @@ export const operations = {
   findByPatientId: get('/api/healthdata/healthdatarecord/findByPatientId'),
   findByPatientIdAndType: get('/api/healthdata/healthdatarecord/page/findByPatientIdAndType'),
   healthdatarecordsetdefaultGet: get('/api/healthdata/healthdatarecordsetdefault/list/{patientId}/{type}'),
-  stepChat: get('/api/healthdata/examples/step/chart'),
-  stepsTotalCount: get('/api/healthdata/healthdatarecord/accumulated/steps', { bareKey: 'customerId' }),
   remindPage: get('/api/healthdata/remind/page'),
   healthdataRemind: post('/api/healthdata/remind'),
   remindUpdate: put('/api/healthdata/remind'),
@@ -231,7 +174,6 @@ export const operations = {
   sleepChartsData: get('/api/healthdata/healthdataradar/data/{reportTime}/{deviceSnCode}/{type}'),
 
   // ----- devices -----
-  selectPatientDevice: get('/api/device/receive/T517K/selectPatientDevice'),
   selectPatientDeviceStepGauge: get('/api/device/receive/T517K/selectPatientDevice/stepGauge'),
   getHZId: get('/api/device/receive/T517K/device/{snCode}'),
   setElectricity: post('/api/device/devicewatchdata'),
@@ -245,7 +187,6 @@ export const operations = {
   alarmSetting: down('alarm/setting'),
   offWatch: down('turn_off'),
   locationSetting: down('location/setting'),
-  getLocate: down('immediately_locate'),
   familyNumberDelete: down('familyNumber/delete', '/{familyNumberId}'),
   familyNumberUpdate: down('familyNumber/update', '/{familyNumberId}'),
   alarmDelete: down('alarm/delete', '/{clockCode}'),
@@ -283,7 +224,6 @@ export const operations = {
   outRemind: post('/api/device/sleep/radar/off/remind/{snCode}/{value}'),
 
   // ----- mall: consignees, goods, cart -----
-  consigneePage: get('/api/mall/consignee/page'),
   addConsignee: post('/api/mall/consignee'),
   updateConsignee: put('/api/mall/consignee'),
   getCommoditycategory: get('/api/mall/commoditycategory/page'),
@@ -326,10 +266,8 @@ export const operations = {
   updateOrder: put('/api/mall/order'),
 
   // ----- mall: account, points, agents, membership -----
-  queryBalance: get('/api/mall/mallcustomeraccount/customer/{argument}', PATH),
   pointsBill: get('/api/mall/mallcustomerpointslog/page'),
   pointsTaskRecord: put('/api/mall/mallcustomeraccount/points/one'),
-  pointsChat: get('/api/mall/examples/points/chart'),
   dailyRight: post('/api/mall/order/pay/dailyRight'),
   getRandomNumber: get('/api/mall/mallcustomeragent/customer/{customerId}'),
   bandAgent: put('/api/mall/mallcustomeragent/bind/agent/{randomNumber}?type={type, default 0}'),
@@ -355,5 +293,3 @@ export const operations = {
   withdrawableAmount: get('/api/mall/mallcustomerpointswithdraw/withdrawable'),
   goWithdraw: post('/api/mall/mallcustomerpointswithdraw/apply'),
 } satisfies Record<string, OpDef>;
-
-export type OperationName = keyof typeof operations;

@@ -46,8 +46,8 @@ export default defineConfig({
       entry: 'src/main.ts',
       // a new member starts at the judge page, a signed-in one lands on the first tab
       startPages: ['src/pages/guide/judge.vue', 'src/pages/index/index.vue'],
-      // held near where it stands now (88.6), so the start does not grow; the aim is 70
-      jsKb: 89,
+      // held near where it stands now (88.0), so the start does not grow; the aim is 70
+      jsKb: 88.5,
       cssKb: 12,
       // other pages and their maps, IM, audio/video, charts and the process manager
       forbidden:

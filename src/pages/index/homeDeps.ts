@@ -3,7 +3,6 @@
 import { api } from '@/api';
 import { mixin_testLogin } from '@/mixins';
 import { $emit, $off, $on } from '@/platform/bus';
-import { getLocation } from '@/platform/location';
 import { nativeCallAsync, UNSUPPORTED } from '@/platform/native';
 import { navigateTo } from '@/platform/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
@@ -59,7 +58,8 @@ export function homeDeps(): HomeDeps {
     now: () => Date.now(),
     authorizeLocation,
     openAppAuthorizeSetting,
-    getLocation: () => getLocation({ type: 'gcj02' }),
+    // fetched when a fix is asked for: a fresh stored weather needs none
+    getLocation: () => import('@/platform/location').then((m) => m.getLocation({ type: 'gcj02' })),
     showModal,
     timers: timerManager,
     bus: { on: $on, off: $off, emit: (name) => $emit(name) },

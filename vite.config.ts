@@ -46,8 +46,7 @@ export default defineConfig({
       entry: 'src/main.ts',
       // a new member starts at the judge page, a signed-in one lands on the first tab
       startPages: ['src/pages/guide/judge.vue', 'src/pages/index/index.vue'],
-      // held near where it stands now (85.5), so the start does not grow; the aim is 70
-      jsKb: 86,
+      jsKb: 70,
       cssKb: 12,
       // other pages and their maps, IM, audio/video, charts and the process manager
       forbidden:

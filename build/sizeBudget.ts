@@ -86,6 +86,8 @@ export function sizeBudget(budget: Budget): Plugin {
       if (set.forbidden.length) faults.push(`loaded with the start page: ${set.forbidden.join(', ')}`);
       if (faults.length) this.error(`${line}\n${faults.join('\n')}`);
       console.log(line);
+      // SIZE_DETAIL=1 lists the start's files
+      if (process.env.SIZE_DETAIL) for (const c of set.js) console.log(`  ${c.file} ${c.kb.toFixed(1)}`);
     },
   };
 }

@@ -60,3 +60,44 @@ describe('toasts asked for before the toast stack is in', () => {
     expect(success).toHaveBeenCalledOnce();
   });
 });
+
+describe('toasts while the toast stack cannot be fetched', () => {
+  beforeEach(async () => {
+    vi.resetModules();
+    vi.doMock('./toastView', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    ui = await import('./ui');
+  });
+  afterEach(() => {
+    vi.doUnmock('./toastView');
+  });
+
+  it('shows a plain toast, which its duration and hideLoading close', async () => {
+    ui.showToast({ title: '当前网络状态不佳', icon: 'none', duration: 100 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shown()).toEqual(['当前网络状态不佳']);
+    // drawn without Vant, whose toast is a popup
+    expect(document.querySelector('.van-toast.van-popup')).toBeNull();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(shown()).toEqual([]);
+
+    ui.showLoading({ title: '加载中', mask: true });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shown()).toEqual(['加载中']);
+    ui.hideLoading();
+    expect(shown()).toEqual([]);
+  });
+
+  it('asks for the stack again with the next toast, and the plain one gives way', async () => {
+    ui.showLoading({ title: '加载中' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shown()).toEqual(['加载中']);
+    vi.doUnmock('./toastView');
+    ui.showToast({ title: '已恢复', icon: 'none' });
+    await ui.loadToastView();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(shown()).toEqual(['已恢复']);
+    expect(document.querySelector('.van-toast.van-popup')).not.toBeNull();
+  });
+});

@@ -1,4 +1,6 @@
 // UI primitives over Vant: toast, masked loading, modal dialog, action sheet.
+import * as plain from './toastFallback';
+
 type ToastView = typeof import('./toastView');
 type ToastHandle = ReturnType<ToastView['showToast']>;
 
@@ -11,8 +13,8 @@ export interface ToastOptions {
   success?: () => void;
 }
 
-// The toast stack is not part of the start. Calls made before it is in wait in order and run
-// once it is; after that they run at once, as before.
+// The toast stack is not part of the start: it is fetched with the first toast. Calls made
+// before it is in wait in order and run once it is; after that they run at once, as before.
 let view: ToastView | null = null;
 let waiting: ((v: ToastView) => void)[] = [];
 let fetching: Promise<void> | null = null;
@@ -22,6 +24,8 @@ export function loadToastView(): Promise<void> {
   fetching ??= import('./toastView').then(
     (v) => {
       view = v;
+      // Vant keeps one toast at a time: a plain one shown offline goes too
+      plain.closeToast();
       const calls = waiting;
       waiting = [];
       for (const call of calls) call(v);
@@ -37,16 +41,12 @@ export function loadToastView(): Promise<void> {
 function withView(call: (v: ToastView) => void): void {
   if (view) return call(view);
   waiting.push(call);
-  loadToastView().catch(() => undefined);
-}
-
-// fetched while the start waits, so that a toast offline later (the network one) can show
-if (typeof window !== 'undefined') {
-  const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  const warm = () => void loadToastView().catch(() => undefined);
-  if (idle) idle(warm, { timeout: 3000 });
-  else setTimeout(warm, 1000);
+  loadToastView().catch(() => {
+    // offline before the stack was ever in: the plain toast serves, and the next call asks again
+    const calls = waiting;
+    waiting = [];
+    for (const c of calls) c(plain as unknown as ToastView);
+  });
 }
 
 // the loading indicator on screen (or waiting for the toast stack), if any: hideLoading closes

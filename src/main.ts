@@ -13,7 +13,7 @@ import {
   tabBar,
 } from './pageRegistry';
 import { resolvePage } from './pageComponents';
-import { installLazyComponents } from './components/register';
+import { holdTagsFor } from './components/tags';
 import './styles/app.css';
 
 registerRationales();
@@ -37,6 +37,6 @@ setActiveRouter(router);
 // the store has restored its persisted keys when its module loaded
 const app = createApp(App, { router });
 installServices(app);
-installLazyComponents(app);
+holdTagsFor(app);
 app.mount('#app');
 void router.start();

@@ -2,10 +2,29 @@ import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, onMounted, ref, resolveComponent } from 'vue';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { DRIVEN_TAGS, installLazyComponents } from './components/register';
-import { DRIVES_NONE, hasPage, resolvePage } from './pageComponents';
+import { DRIVEN_TAGS, installLazyComponents, lazyComponentTags } from './components/register';
+import { DRIVES_NONE, TAGLESS, hasPage, resolvePage } from './pageComponents';
 import Placeholder from './platform/router/Placeholder.vue';
 import { pullRefresh } from './platform/router/pullRefresh';
+
+// a tag in kebab or camel case, e.g. <qm-pay-modal or <qmPayModal
+const camel = (t: string) => t.replace(/-(\w)/g, (_m, c: string) => c.toUpperCase());
+
+/** The tags that the pages (with the components of their own folders) name without a local binding. */
+function tagsNamed(pages: Iterable<string>, tags: readonly string[], set: string): string[] {
+  return [...pages].flatMap((path) => {
+    const dir = dirname(`src/${path}.vue`);
+    if (!existsSync(`src/${path}.vue`)) return []; // not built yet: the placeholder
+    const files = (readdirSync(dir, { recursive: true }) as string[]).filter((f) => f.endsWith('.vue'));
+    return files.flatMap((f) => {
+      const source = readFileSync(join(dir, f), 'utf8');
+      return tags
+        .filter((t) => source.includes(`<${t}`) || source.includes(`<${camel(t)}`))
+        .filter((t) => !new RegExp(`(import|const) ${camel(t)}\\b`).test(source))
+        .map((t) => `${dir}/${f} uses ${t}: take ${path} out of ${set}`);
+    });
+  });
+}
 
 describe('page components', () => {
   it('a built page comes with the components that pages drive through refs', async () => {
@@ -29,23 +48,14 @@ describe('page components', () => {
   }, 60_000);
 
   it('the start page and the tabs, which open without them, use none of those components', () => {
-    // a tag in kebab or camel case, e.g. <qm-pay-modal or <qmPayModal
-    const camel = (t: string) => t.replace(/-(\w)/g, (_m, c: string) => c.toUpperCase());
-    const used = [...DRIVES_NONE].flatMap((path) => {
-      // the page and the components of its own folder
-      const dir = dirname(`src/${path}.vue`);
-      if (!existsSync(`src/${path}.vue`)) return []; // not built yet: the placeholder
-      const files = (readdirSync(dir, { recursive: true }) as string[]).filter((f) => f.endsWith('.vue'));
-      return files.flatMap((f) => {
-        const source = readFileSync(join(dir, f), 'utf8');
-        return DRIVEN_TAGS.filter((t) => source.includes(`<${t}`) || source.includes(`<${camel(t)}`)).map(
-          (t) => `${dir}/${f} uses ${t}: take ${path} out of DRIVES_NONE`,
-        );
-      });
-    });
-    expect(used).toEqual([]);
+    expect(tagsNamed(DRIVES_NONE, DRIVEN_TAGS, 'DRIVES_NONE')).toEqual([]);
     expect(DRIVES_NONE).toContain('pages/guide/judge');
     expect(DRIVES_NONE).toContain('pages/index/index');
+  });
+
+  it('the start page and the first tab, which open before the global tags are in, name none of them', () => {
+    expect(tagsNamed(TAGLESS, Object.keys(lazyComponentTags), 'TAGLESS')).toEqual([]);
+    expect([...TAGLESS].sort()).toEqual(['pages/guide/judge', 'pages/index/index']);
   });
 
   it('a page without a file is the placeholder', async () => {

@@ -2,7 +2,7 @@
 // resolves to the plain placeholder.
 import type { Component } from 'vue';
 import Placeholder from './platform/router/Placeholder.vue';
-import { loadDrivenComponents } from './components/register';
+import { installTags, installTagsAndDriven } from './components/tags';
 import { loadPullRefresh } from './platform/router/pullRefresh';
 import { entryPage, pageGroup, tabBar } from './pageRegistry';
 import type { PageLoaders } from './pageMaps/types';
@@ -33,6 +33,9 @@ const TABS = new Set(tabBar.list.map((t) => t.pagePath));
 /** Pages that use none of the components pages drive through refs. */
 export const DRIVES_NONE = new Set([entryPage, ...TABS]);
 
+/** Pages that name none of the shared components' global tags: what a member sees first. */
+export const TAGLESS = new Set([entryPage, tabBar.list[0].pagePath]);
+
 export async function hasPage(path: string): Promise<boolean> {
   return path in EAGER || !!(await loaderOf(path));
 }
@@ -48,12 +51,12 @@ export async function resolvePage(path: string): Promise<Component> {
   // the start page and the tabs drive none of them (a test holds them to it), so they load
   // with the first other page
   if (DRIVES_NONE.has(path)) {
-    const page = (await load()).default;
+    const [{ default: page }] = await Promise.all([load(), TAGLESS.has(path) ? null : installTags()]);
     // the offline page's picture is fetched once a tab is up (it mounts before the browser is
     // next idle), before the network can go
     if (TABS.has(path)) keepPicture();
     return page;
   }
-  const [page] = await Promise.all([load(), loadDrivenComponents(), loadPullRefresh()]);
+  const [page] = await Promise.all([load(), installTagsAndDriven(), loadPullRefresh()]);
   return page.default;
 }

@@ -3,7 +3,6 @@ import { settings } from '@/config/settings';
 import { store } from '@/store';
 
 export { throttle, throttleAsync, throttleByKey } from './throttle';
-export { listKitOptions } from './listKit';
 
 /** A member is signed in when the store holds a user with an id. */
 export function isLogin(): boolean {

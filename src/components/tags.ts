@@ -1,0 +1,36 @@
+// The shared components' global tags come with the first page past the start page and the first
+// tab, which use none of them (a test holds them to it); a tag registered after the app has
+// mounted is found by the next render that names it.
+import type { App } from 'vue';
+
+let host: App | null = null;
+let installing: Promise<typeof import('./register')> | null = null;
+
+export function holdTagsFor(app: App): void {
+  host = app;
+}
+
+function register(): Promise<typeof import('./register')> {
+  installing ??= import('./register').then(
+    (m) => {
+      if (host) m.installLazyComponents(host);
+      return m;
+    },
+    (e) => {
+      // offline: asked again with the next page
+      installing = null;
+      throw e;
+    },
+  );
+  return installing;
+}
+
+/** The tags, for a page that may name one but drives none through a ref. */
+export function installTags(): Promise<void> {
+  return register().then(() => undefined);
+}
+
+/** The tags, and the components pages drive through refs already in. */
+export function installTagsAndDriven(): Promise<void> {
+  return register().then((m) => m.loadDrivenComponents());
+}

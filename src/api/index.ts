@@ -7,6 +7,7 @@ import {
   type RequestOptions,
 } from '@/config/request';
 import { openPageOnce } from '@/mixins/nav';
+import { loadOnce } from '@/platform/once';
 import { store } from '@/store';
 import { buildOperation, type Operation } from './builder';
 import { loadLaterRows, startRows, type OpDef, type OperationName } from './catalogue';
@@ -34,16 +35,8 @@ export type Api = {
       : (arg?: any, options?: RequestOptions) => Promise<any>;
 };
 
-let later: Promise<Record<string, OpDef>> | undefined;
-
-function laterRows(): Promise<Record<string, OpDef>> {
-  later ??= loadLaterRows().catch((e: unknown) => {
-    // the next call fetches the chunk again
-    later = undefined;
-    throw e;
-  });
-  return later;
-}
+// the next call after a failed fetch fetches the chunk again
+const laterRows = loadOnce(loadLaterRows);
 
 /** A call that could not start, shaped like a request that got no reply. */
 function notSent(

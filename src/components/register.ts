@@ -1,6 +1,7 @@
 // Global tags for the shared components, each loaded on first use so that none of them
 // weighs on the start chunk.
 import { defineAsyncComponent, type App, type Component } from 'vue';
+import { loadOnce } from '@/platform/once';
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load);
 
@@ -60,23 +61,15 @@ export const lazyComponentTags: Record<string, Component> = {
 export const DRIVEN_TAGS = ['ap-modal', 'ap-upload', 'qm-pay-modal', 'qm-scanAgentCode'] as const;
 
 type Loadable = { __asyncLoader?: () => Promise<unknown> };
-let driven: Promise<void> | null = null;
 
-export function loadDrivenComponents(): Promise<void> {
+// offline: tried again with the next page
+export const loadDrivenComponents = loadOnce(() =>
   // the chunks first: an async component keeps a failed load for good, so it is asked only
   // once they are in, when it resolves at once
-  driven ??= Promise.all(DRIVEN_TAGS.map((t) => drivenLoaders[t]()))
+  Promise.all(DRIVEN_TAGS.map((t) => drivenLoaders[t]()))
     .then(() => Promise.all(DRIVEN_TAGS.map((t) => (lazyComponentTags[t] as Loadable).__asyncLoader?.())))
-    .then(
-      () => undefined,
-      (e) => {
-        // offline: tried again with the next page
-        driven = null;
-        throw e;
-      },
-    );
-  return driven;
-}
+    .then(() => undefined),
+);
 
 export function installLazyComponents(app: App): void {
   for (const [tag, c] of Object.entries(lazyComponentTags)) app.component(tag, c);

@@ -2,28 +2,20 @@
 // tab, which use none of them (a test holds them to it); a tag registered after the app has
 // mounted is found by the next render that names it.
 import type { App } from 'vue';
+import { loadOnce } from '@/platform/once';
 
 let host: App | null = null;
-let installing: Promise<typeof import('./register')> | null = null;
-
 export function holdTagsFor(app: App): void {
   host = app;
 }
 
-function register(): Promise<typeof import('./register')> {
-  installing ??= import('./register').then(
-    (m) => {
-      if (host) m.installLazyComponents(host);
-      return m;
-    },
-    (e) => {
-      // offline: asked again with the next page
-      installing = null;
-      throw e;
-    },
-  );
-  return installing;
-}
+// offline: asked again with the next page
+const register = loadOnce(() =>
+  import('./register').then((m) => {
+    if (host) m.installLazyComponents(host);
+    return m;
+  }),
+);
 
 /** The tags, for a page that may name one but drives none through a ref. */
 export function installTags(): Promise<void> {

@@ -2,6 +2,8 @@
 // key that lives in IndexedDB, so the plain value never reaches localStorage. Where the
 // browser lacks Web Crypto or IndexedDB nothing is stored at all (the caller just loses
 // the convenience of a saved credential).
+import { loadOnce } from './once';
+
 const DB_NAME = 'vellora-secure';
 const STORE = 'kv';
 const KEY_ID = '__key__';
@@ -34,24 +36,16 @@ async function tx<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBReq
   }
 }
 
-let keyPromise: Promise<CryptoKey> | null = null;
-
-function getKey(): Promise<CryptoKey> {
-  keyPromise ??= (async () => {
-    const existing = await tx<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
-    if (existing) return existing;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await tx('readwrite', (s) => s.put(key, KEY_ID));
-    return key;
-  })().catch((e) => {
-    keyPromise = null;
-    throw e;
-  });
-  return keyPromise;
-}
+const getKey = loadOnce(async (): Promise<CryptoKey> => {
+  const existing = await tx<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await tx('readwrite', (s) => s.put(key, KEY_ID));
+  return key;
+});
 
 export async function setSecure(name: string, value: unknown): Promise<boolean> {
   if (!available()) return false;

@@ -1,4 +1,5 @@
 // UI primitives over Vant: toast, masked loading, modal dialog, action sheet.
+import { loadOnce } from './once';
 import * as plain from './toastFallback';
 
 type ToastView = typeof import('./toastView');
@@ -17,35 +18,29 @@ export interface ToastOptions {
 // before it is in wait in order and run once it is; after that they run at once, as before.
 let view: ToastView | null = null;
 let waiting: ((v: ToastView) => void)[] = [];
-let fetching: Promise<void> | null = null;
+
+function drain(v: ToastView): void {
+  const calls = waiting;
+  waiting = [];
+  for (const call of calls) call(v);
+}
 
 /** Fetches the toast stack; a failed fetch (offline) is tried again by the next call. */
-export function loadToastView(): Promise<void> {
-  fetching ??= import('./toastView').then(
-    (v) => {
-      view = v;
-      // Vant keeps one toast at a time: a plain one shown offline goes too
-      plain.closeToast();
-      const calls = waiting;
-      waiting = [];
-      for (const call of calls) call(v);
-    },
-    (e: unknown) => {
-      fetching = null;
-      throw e;
-    },
-  );
-  return fetching;
-}
+export const loadToastView = loadOnce(() =>
+  import('./toastView').then((v) => {
+    view = v;
+    // Vant keeps one toast at a time: a plain one shown offline goes too
+    plain.closeToast();
+    drain(v);
+  }),
+);
 
 function withView(call: (v: ToastView) => void): void {
   if (view) return call(view);
   waiting.push(call);
   loadToastView().catch(() => {
     // offline before the stack was ever in: the plain toast serves, and the next call asks again
-    const calls = waiting;
-    waiting = [];
-    for (const c of calls) c(plain as unknown as ToastView);
+    drain(plain as unknown as ToastView);
   });
 }
 

@@ -9,8 +9,3 @@ export function imClientSet(client: ImClient | null): void {
   imLink.client = client;
   if (client && imLink.wiring) wireIm(client);
 }
-
-/** The app's IM client, or null while nothing has signed in to IM. */
-export function existingImClient(): ImClient | null {
-  return imLink.client;
-}

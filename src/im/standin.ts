@@ -1,6 +1,7 @@
 // The IM client for the stand-in IM service: JSON frames over one WebSocket (see protocol.ts).
 // It connects on login, reports the connection through NET_STATE_CHANGE, and after a drop
 // reconnects and signs in again on its own, asking for the messages it missed.
+import type { SocketCtor, SocketLike } from '@/platform/websocket';
 import { ClientBase, asImError, toUploadFile } from './common';
 import {
   MAX_FILE_BYTES,
@@ -27,17 +28,7 @@ import {
 
 export const STANDIN_VERSION = 'standin-1';
 
-/** What the client needs of a WebSocket: the browser's, or the `ws` package's in Node tests. */
-export interface SocketLike {
-  readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((ev: unknown) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-}
-export type SocketCtor = new (url: string) => SocketLike;
+export type { SocketCtor, SocketLike };
 
 export interface StandinImOptions {
   url: string;

@@ -17,6 +17,21 @@ export interface SocketCloseEvent {
 
 export type SocketData = string | ArrayBuffer;
 
+/**
+ * What the stand-in clients need of a raw WebSocket: the browser's, or the `ws` package's (or a
+ * fake) in Node tests.
+ */
+export interface SocketLike {
+  readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+}
+export type SocketCtor = new (url: string) => SocketLike;
+
 export interface SocketTask {
   readonly readyState: number;
   send(

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseRtcFrame, StandinRtcClient, type RtcSocketLike } from './standin';
+import type { SocketLike } from '@/platform/websocket';
+import { parseRtcFrame, StandinRtcClient } from './standin';
 
-class FakeSocket implements RtcSocketLike {
+class FakeSocket implements SocketLike {
   static last: FakeSocket;
   readyState = 0;
   sent: any[] = [];

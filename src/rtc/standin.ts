@@ -1,6 +1,7 @@
 // The room client for the stand-in room service: one WebSocket per room (JSON frames). The
 // remote doctor is a moving picture drawn on a canvas and played as a stream; the own preview
 // uses the camera when one is granted and a placeholder otherwise. Every call is recorded.
+import type { SocketLike } from '@/platform/websocket';
 import {
   errorText,
   type EnterRoomParams,
@@ -18,19 +19,9 @@ export type RtcServerFrame =
   | { kind: 'error'; message: string }
   | { kind: 'userEnter' | 'subStream' | 'userExit'; userId: string };
 
-export interface RtcSocketLike {
-  readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((ev: unknown) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-}
-
 export interface StandinRtcOptions {
   url: string;
-  WebSocket?: new (url: string) => RtcSocketLike;
+  WebSocket?: new (url: string) => SocketLike;
   getUserMedia?: (c: MediaStreamConstraints) => Promise<MediaStream>;
   onDestroy?: () => void;
   enterTimeoutMs?: number;
@@ -110,7 +101,7 @@ interface RemoteView {
 export class StandinRtcClient implements RtcClient {
   /** every call, in order, for tests */
   readonly calls: RtcCall[] = [];
-  private socket: RtcSocketLike | null = null;
+  private socket: SocketLike | null = null;
   private readonly listeners = new Set<RtcListener>();
   private readonly remotes = new Map<string, RemoteView>();
   private local: { el: HTMLElement; node: HTMLElement; stream?: MediaStream } | null = null;
@@ -152,7 +143,7 @@ export class StandinRtcClient implements RtcClient {
     // the signature is recorded by its presence only
     this.record('enterRoom', { ...p, userSig: p.userSig ? '<sig>' : '' });
     this.closeSocket();
-    const Ctor = this.opts.WebSocket ?? (WebSocket as unknown as new (url: string) => RtcSocketLike);
+    const Ctor = this.opts.WebSocket ?? (WebSocket as unknown as new (url: string) => SocketLike);
     return new Promise<void>((resolve, reject) => {
       let settled = false;
       const done = (err?: string) => {
@@ -165,7 +156,7 @@ export class StandinRtcClient implements RtcClient {
         } else resolve();
       };
       const timer = setTimeout(() => done('进房超时'), this.opts.enterTimeoutMs ?? 10_000);
-      let ws: RtcSocketLike;
+      let ws: SocketLike;
       try {
         ws = new Ctor(this.opts.url);
       } catch (e) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $off, $on } from '@/platform/bus';
+import type { SocketLike } from '@/platform/websocket';
 import {
   BLE_RESPONSE_EVENT,
   createVendingMachineBle,
@@ -8,7 +9,6 @@ import {
   standinUrl,
   standinTransport,
   webTransport,
-  type SocketLike,
 } from './vendingMachineBle';
 
 /** A socket whose far end the test plays: `sent` are the app's frames, `reply` answers. */

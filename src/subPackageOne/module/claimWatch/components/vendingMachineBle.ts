@@ -5,6 +5,7 @@
 import { settings } from '@/config/settings';
 import { $emit } from '@/platform/bus';
 import { getBluetooth } from '@/platform/bluetooth';
+import type { SocketLike } from '@/platform/websocket';
 
 /** Every notification of a connected machine goes out under this name, as a number[]. */
 export const BLE_RESPONSE_EVENT = 'vendingMachine_BLE_response';
@@ -147,16 +148,6 @@ export function webTransport(): MachineTransport {
 }
 
 // ---- the stand-in machines ----
-
-export interface SocketLike {
-  readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((ev: unknown) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-}
 
 /** Frames the stand-in machine service sends. */
 export type MachineFrame =

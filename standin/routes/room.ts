@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DOCTOR_ID, billById, userSigFor } from './bills.ts';
 import { bizError, ok } from '../envelope.ts';
+import { jsonFrames } from '../frames.ts';
 import type { Standin } from '../ops.ts';
 import type { StandinBill } from '../fixtures/bills.ts';
 
@@ -179,23 +180,16 @@ export function registerRtcStandin(
     const conn: Conn = {
       room: null,
       userId: null,
-      send(frame) {
-        if (socket.readyState === 1) socket.send(JSON.stringify(frame));
-      },
+      send: jsonFrames(
+        socket,
+        (f) => {
+          if (f.op === 'enter') rooms.enter(conn, f);
+          else if (f.op === 'exit') conn.room = null;
+        },
+        () => rooms.leaveConn(conn),
+      ),
     };
     rooms.open(conn);
-    socket.on('message', (data: Buffer) => {
-      let f: Record<string, unknown>;
-      try {
-        f = rec(JSON.parse(data.toString('utf8')));
-      } catch {
-        return conn.send({ kind: 'error', message: 'frames are JSON text' });
-      }
-      if (f.op === 'enter') rooms.enter(conn, f);
-      else if (f.op === 'exit') conn.room = null;
-    });
-    socket.on('close', () => rooms.leaveConn(conn));
-    socket.on('error', () => rooms.leaveConn(conn));
   });
 
   app.get('/__standin/rtc', () => ({ settings: rooms.settings, entries: rooms.entries }));

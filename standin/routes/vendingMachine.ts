@@ -4,6 +4,7 @@
 // notifications and make coming writes fail under /__standin/vending.
 import type { FastifyInstance } from 'fastify';
 import { bizError, ok } from '../envelope.ts';
+import { jsonFrames } from '../frames.ts';
 import type { OpRegistry, Standin } from '../ops.ts';
 import type { State } from '../state.ts';
 import { WATCH_STYLES, type StandinMachine, type StandinSlot } from '../fixtures/vendingMachine.ts';
@@ -164,31 +165,25 @@ export function registerVendingMachines(app: FastifyInstance, standin: Standin):
     if (m && isBatteryQuery(bytes)) setTimeout(() => notify(code, [0x77, 0x00, 0x00, m.battery]), 50);
   }
 
+  function onFrame(conn: Conn, f: Record<string, unknown>) {
+    if (f.op === 'connect') {
+      const m = machineOf(state(), f.code);
+      if (!m) return conn.send({ kind: 'error', message: '未找到售卖机' });
+      conn.code = m.crateSnCode;
+      conn.send({ kind: 'connected', deviceId: `standin-vm-${m.crateSnCode}` });
+    } else if (f.op === 'write') write(conn, f);
+  }
+
   app.get('/__vending', { websocket: true }, (socket) => {
     const conn: Conn = {
       code: null,
-      send(frame) {
-        if (socket.readyState === 1) socket.send(JSON.stringify(frame));
-      },
+      send: jsonFrames(
+        socket,
+        (f) => onFrame(conn, f),
+        () => conns.delete(conn),
+      ),
     };
     conns.add(conn);
-    socket.on('message', (data: Buffer) => {
-      let f: Record<string, unknown>;
-      try {
-        f = rec(JSON.parse(data.toString('utf8')));
-      } catch {
-        return conn.send({ kind: 'error', message: 'frames are JSON text' });
-      }
-      if (f.op === 'connect') {
-        const m = machineOf(state(), f.code);
-        if (!m) return conn.send({ kind: 'error', message: '未找到售卖机' });
-        conn.code = m.crateSnCode;
-        conn.send({ kind: 'connected', deviceId: `standin-vm-${m.crateSnCode}` });
-      } else if (f.op === 'write') write(conn, f);
-    });
-    const drop = () => conns.delete(conn);
-    socket.on('close', drop);
-    socket.on('error', drop);
   });
 
   app.get('/__standin/vending/log', (req) => {

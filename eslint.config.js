@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier/flat';
 import globals from 'globals';
 
 export default [
-  { ignores: ['dist/**', 'dist-harness/**', 'dist-bench-bare/**', 'tmp/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'e2e-artifacts/**'] },
+  { ignores: ['dist/**', 'dist-harness/**', 'dist-demo/**', 'dist-bench-bare/**', 'tmp/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'e2e-artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -77,6 +77,12 @@ export const settings = {
   /** maps */
   mapKey: str(import.meta.env.VITE_MAP_KEY, 'standin-map-key'),
   mapSourceId: str(import.meta.env.VITE_MAP_SOURCE_ID, 'vellora'),
+  /**
+   * the starting value of `vuex_vHide`, the gate of the hidden features (the health archive card,
+   * the personal centre's points, orders, watch, address and customer-service groups, the mall's
+   * watch banner, the home tab's steps block and the location report): off unless set to "true"
+   */
+  hiddenFeatures: str(import.meta.env.VITE_HIDDEN_FEATURES, 'false') === 'true',
   /** the after-sales telephone number that takes balance withdrawals */
   afterSalesPhone: str(import.meta.env.VITE_AFTER_SALES_PHONE, '400-800-6626'),
 };

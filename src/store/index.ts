@@ -2,6 +2,7 @@
 // change it is `vuex(name, value)`, which commits the mutation `$uStore`. Part of the keys are
 // copied into the storage entry `lifeData` on every write, and a subset is read back at start.
 import { reactive, readonly, type DeepReadonly } from 'vue';
+import { settings } from '@/config/settings';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type {
   ImSignature,
@@ -116,7 +117,7 @@ function startState(life: Record<string, unknown>): State {
   const declared: State = {
     vuex_user: {},
     vuex_initInfo: {},
-    vuex_vHide: false,
+    vuex_vHide: settings.hiddenFeatures,
     vuex_r: { left: 0, right: 0, width: 0, height: 0, top: 0, bottom: 0 },
     vuex_deviceSnCode: '',
     vuex_devicetype: '',

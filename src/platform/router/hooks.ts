@@ -38,6 +38,22 @@ export function getOpenerEventChannel(): EventChannelLike {
   return entry.channel;
 }
 
+/**
+ * Tells the frame that this component draws the page's own way back (a header with a back arrow,
+ * a close or hang-up control): while it is mounted, the frame draws no bar of its own over the
+ * page. A page that draws none gets the frame's bar with its back arrow (call it in setup).
+ */
+export function useOwnBack(): void {
+  const entry = usePageEntry();
+  if (!entry) return;
+  entry.ownBack++;
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      entry.ownBack--;
+    });
+  }
+}
+
 /** The page entry this component belongs to (call it in setup). */
 export function useCurrentPage(): PageEntry | undefined {
   return usePageEntry();

@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach, afterEach, afterAll, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import PageStack from './PageStack.vue';
 import { loadPullRefresh } from './pullRefresh';
@@ -15,6 +15,7 @@ import {
   onShow,
   onUnload,
   setActiveRouter,
+  useOwnBack,
   type MemoryHistory,
   type PageMeta,
   type Router,
@@ -61,7 +62,25 @@ const pages: PageMeta[] = [
   { path: 'p/off' },
   { path: 'p/t', title: 'T', bar: 'custom', bottom: 10 },
   { path: 'p/r', title: 'R', pullDownRefresh: true },
+  // pages that draw their own way back, with and without a bar of the framework's asked for
+  { path: 'p/own', title: 'OWN', bar: 'custom', whiteBarText: true },
+  { path: 'p/twice', title: '' },
+  { path: 'p/w', bar: 'custom', whiteBarText: true, barColor: '#07153D' },
+  { path: 'p/n', bar: 'custom', native: true },
 ];
+
+// the page's own header, drawn while `ownShown` holds
+const ownShown = ref(true);
+const OwnHeader = defineComponent({
+  setup() {
+    useOwnBack();
+    return () => h('header', { class: 'own-header' }, '‹');
+  },
+});
+const ownPage = (name: string) =>
+  defineComponent({
+    setup: () => () => h('div', { class: `page-${name}` }, [ownShown.value ? h(OwnHeader) : null, name]),
+  });
 const comps: Record<string, ReturnType<typeof page>> = {
   'p/a': page('A'),
   'p/b': page('B'),
@@ -75,6 +94,10 @@ const comps: Record<string, ReturnType<typeof page>> = {
   'p/t': page('T'),
   'p/gone': page('GONE'),
   'p/r': page('R'),
+  'p/own': ownPage('OWN'),
+  'p/twice': ownPage('TWICE'),
+  'p/w': page('W'),
+  'p/n': page('N'),
 };
 
 // a router started with only these entries at hand fetches the others through its loader
@@ -147,6 +170,7 @@ function routes() {
 
 beforeEach(async () => {
   veto = false;
+  ownShown.value = true;
   unreachable.clear();
   registryUnreachable = false;
   fetchedMetas.length = 0;
@@ -557,9 +581,9 @@ describe('registry entries fetched when first needed', () => {
     await settle();
     expect(routes()).toEqual(['p/a', 'p/t']);
     expect(log).toEqual(['OFF.unload', 'T.load{"x":"1"}', 'T.show', 'T.ready']);
-    // the frame follows the entry filled in late: its own bar, so none of the framework's
+    // the frame follows the entry filled in late: the title is the page's own
     expect(document.title).toBe('T');
-    expect(wrapper.find('[data-route="p/t"] .app-nav-bar').exists()).toBe(false);
+    expect(wrapper.find('[data-route="p/t"] .van-nav-bar__title').text()).toBe('T');
     expect(router.top()!.reachBottomDistance).toBe(10);
   });
 
@@ -636,5 +660,56 @@ describe('the page frame', () => {
     await settle();
     expect(wrapper.find('[data-route="p/b"] .van-pull-refresh').exists()).toBe(false);
     expect(wrapper.find('[data-route="p/b"] .page-B').exists()).toBe(true);
+  });
+});
+
+describe('every page has a way back', () => {
+  const bar = (route: string) => wrapper.find(`[data-route="${route}"] .app-nav-bar`);
+  const arrow = (route: string) => wrapper.find(`[data-route="${route}"] .van-nav-bar__arrow`);
+
+  it.each([
+    // [page, what it draws, framework bar]
+    ['p/t', 'its own header without a way back', true],
+    ['p/own', 'its own header with a back arrow', false],
+    ['p/twice', 'its own header under a bar of the framework’s', false],
+    ['p/n', 'itself, natively', false],
+    ['p/o', 'an overlay', false],
+  ])('%s, drawing %s, gets the bar: %s', async (route, _draws, shown) => {
+    await router.navigateTo({ url: `/${route}` });
+    await settle();
+    expect(bar(route).exists()).toBe(shown);
+    expect(arrow(route).exists()).toBe(shown);
+  });
+
+  it('the bar over a page of its own header leaves back, and shows when that header goes', async () => {
+    await router.navigateTo({ url: '/p/t' });
+    await settle();
+    expect(wrapper.find('[data-route="p/t"] .van-nav-bar__title').text()).toBe('T');
+    await wrapper.find('[data-route="p/t"] .van-nav-bar__left').trigger('click');
+    await settle();
+    expect(routes()).toEqual(['p/a']);
+
+    await router.navigateTo({ url: '/p/own' });
+    await settle();
+    expect(bar('p/own').exists()).toBe(false);
+    ownShown.value = false;
+    await nextTick();
+    expect(arrow('p/own').exists()).toBe(true);
+  });
+
+  it('the first page has nowhere to go back to: one of its own header gets no bar', async () => {
+    await router.reLaunch({ url: '/p/t' });
+    await settle();
+    expect(routes()).toEqual(['p/t']);
+    expect(bar('p/t').exists()).toBe(false);
+  });
+
+  it('over a page of its own header the bar takes the plain colours, not those of the page’s header', async () => {
+    await router.navigateTo({ url: '/p/w' });
+    await settle();
+    const style = bar('p/w').attributes('style');
+    expect(style).toContain('--van-nav-bar-title-text-color: #000000');
+    expect(style).not.toContain('#07153D');
+    expect(wrapper.find('[data-route="p/w"] .van-nav-bar__title').text()).toBe('Vellora');
   });
 });

@@ -47,6 +47,8 @@ export interface PageEntry {
   pending: boolean;
   /** re-created under the top from a history entry: it was opened, and its gates run, before the reload */
   restored: boolean;
+  /** how many controls of the page's own that go back are drawn; while one is, the frame draws no bar */
+  ownBack: number;
 }
 
 export interface PageInfo {
@@ -203,6 +205,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
       reachBottomDistance: meta.bottom ?? DEFAULT_REACH_BOTTOM,
       pending: !component,
       restored: opts.load === false,
+      ownBack: 0,
     });
     return entry;
   }

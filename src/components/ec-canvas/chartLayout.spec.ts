@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canDraw, layoutChart, placeXLabels, surfaceWidth, type ChartOption } from './chartLayout';
+import { canDraw, layoutChart, niceScale, placeXLabels, surfaceWidth, type ChartOption } from './chartLayout';
 
 // every character 1 font size wide, as CJK glyphs are
 const measure = (text: string, size: number) => text.length * size;
@@ -39,19 +39,20 @@ describe('chart layout', () => {
     const l = layoutChart(opt([42], ['周一', '周二']), 337.5, 400, measure);
     expect(l.points).toEqual([{ x: 40, y: 360 }]);
     expect(l.segments).toEqual([]);
-    expect(l.xLabels.map((x) => x.text)).toEqual(['周一']);
-    expect(l.yLabels.map((y) => y.text)).toEqual(['42', '42', '42', '43', '43', '43']);
+    expect(l.xLabels).toEqual([{ text: '周一', x: 32, y: 385 }]);
+    expect(l.yLabels.map((y) => y.text)).toEqual(['42.0', '42.2', '42.4', '42.6', '42.8', '43.0']);
   });
 
-  it('equal values lie on the x axis with a range of 1', () => {
+  it('equal values lie on the x axis, under a range of 1', () => {
     const l = layoutChart(opt([5, 5, 5]), 337.5, 400, measure);
     expect(l.points.map((p) => p.y)).toEqual([360, 360, 360]);
-    expect(l.yLabels.map((y) => y.text)).toEqual(['5', '5', '5', '6', '6', '6']);
+    expect(l.yLabels.map((y) => y.text)).toEqual(['5.0', '5.2', '5.4', '5.6', '5.8', '6.0']);
     expect(l.grid).toEqual([360, 294, 228, 162, 96, 30]);
-    expect(l.yLabels[0]).toEqual({ text: '5', x: 20, y: 365 });
+    // a label ends short of the axis
+    expect(l.yLabels[0]).toEqual({ text: '5.0', x: 40 - 6 - 24, y: 365 });
   });
 
-  it('scales the smallest value to the x axis and the largest to the top, with horizontal tangents', () => {
+  it('scales the values between round grid lines, with horizontal tangents', () => {
     const l = layoutChart(opt([0, 10, 5]), 337.5, 400, measure);
     expect(l.points).toEqual([
       { x: 40, y: 360 },
@@ -64,30 +65,72 @@ describe('chart layout', () => {
       to: { x: 168.75, y: 30 },
     });
     expect(l.yLabels.map((y) => y.text)).toEqual(['0', '2', '4', '6', '8', '10']);
+
+    // a week of steps: the lines stand at round numbers above and below every value
+    const week = layoutChart(opt([6120, 11842, 9300, 0, 7105, 8800, 10230]), 337.5, 400, measure);
+    expect(week.yLabels.map((y) => y.text)).toEqual(['0', '2500', '5000', '7500', '10000', '12500']);
+    const top = week.points[1].y;
+    expect(top).toBeGreaterThan(30);
+    expect(top).toBeCloseTo(360 - (11842 / 12500) * 330, 6);
   });
 
-  it('rounds y labels of fractional values to whole numbers, which may repeat', () => {
-    const l = layoutChart(opt([5.1, 6.3]), 337.5, 400, measure);
-    expect(l.yLabels.map((y) => y.text)).toEqual(['5', '5', '6', '6', '6', '6']);
+  it.each([
+    // [min, max, the grid values]
+    [5.1, 6.3, ['5.0', '5.5', '6.0', '6.5']],
+    [35, 92, ['20', '40', '60', '80', '100']],
+    [8000, 12000, ['8000', '9000', '10000', '11000', '12000']],
+    [0, 0.42, ['0.0', '0.1', '0.2', '0.3', '0.4', '0.5']],
+    [1.2, 1.9, ['1.2', '1.4', '1.6', '1.8', '2.0']],
+    [0, 11, ['0.0', '2.5', '5.0', '7.5', '10.0', '12.5']],
+    [-3, 4, ['-4', '-2', '0', '2', '4']],
+  ])('a range of %d to %d has its grid at %j', (min, max, texts) => {
+    const s = niceScale(min, max);
+    const values = Array.from({ length: s.steps + 1 }, (_v, k) => (s.low + k * s.step).toFixed(s.decimals));
+    expect(values).toEqual(texts);
+    expect(s.low).toBeLessThanOrEqual(min);
+    expect(s.low + s.steps * s.step).toBeGreaterThanOrEqual(max);
   });
 
-  it('piles labels that do not fit at the right end of the label area', () => {
+  it('centres each day under its point, and no two labels ever overlap', () => {
     const labels = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
     const l = layoutChart(opt([1, 2, 3, 4, 5, 6, 7], labels), 337.5, 400, measure);
     expect(l.fontSize).toBe(8);
-    const xs = l.xLabels.map((x) => x.x);
-    expect(xs.slice(0, 4)).toEqual([60, 101, 142, 183]);
-    // 224 + 16 = 240, then 265 would end past 277.5: the rest end at R and overlap
-    expect(xs.slice(4)).toEqual([224, 261.5, 261.5]);
+    expect(l.xLabels.map((x) => x.text)).toEqual(labels);
+    l.xLabels.forEach((x, i) => expect(x.x + 8).toBeCloseTo(l.points[i].x, 6));
     expect(l.xLabels.every((x) => x.y === 385)).toBe(true);
-    expect(Math.max(...l.xLabels.map((x) => x.x + 16))).toBe(277.5);
+
+    // a month of days on the same width: every other (third, …) day, still apart
+    const days = Array.from({ length: 31 }, (_v, i) => `${i + 1}日`);
+    const month = layoutChart(
+      opt(
+        days.map((_d, i) => i),
+        days,
+      ),
+      337.5,
+      400,
+      measure,
+    );
+    const shown = month.xLabels.map((x) => x.text);
+    expect(shown[0]).toBe('1日');
+    expect(shown.length).toBeLessThan(31);
+    const every = days.indexOf(shown[1]);
+    expect(shown).toEqual(days.filter((_d, i) => i % every === 0));
+    month.xLabels.slice(1).forEach((x, i) => {
+      const before = month.xLabels[i];
+      expect(x.x - (before.x + measure(before.text, month.fontSize))).toBeGreaterThanOrEqual(6);
+    });
   });
 
-  it('draws as many labels as values, packed from the left', () => {
+  it('ends for any range, the widest too', () => {
+    expect(niceScale(0, Number.MAX_VALUE)).toMatchObject({ low: 0, step: 5e307, steps: 4 });
+    expect(niceScale(-Number.MAX_VALUE, Number.MAX_VALUE)).toMatchObject({ steps: 5 });
+  });
+
+  it('draws as many labels as values', () => {
     const more = layoutChart(opt([1, 2], ['a', 'b', 'c']), 337.5, 400, measure);
     expect(more.xLabels.map((x) => x.text)).toEqual(['a', 'b']);
     const fewer = layoutChart(opt([1, 2, 3], ['a']), 337.5, 400, measure);
-    expect(fewer.xLabels).toEqual([{ text: 'a', x: 60, y: 385 }]);
+    expect(fewer.xLabels).toEqual([{ text: 'a', x: 36, y: 385 }]);
   });
 
   it('keeps a wide chart within its bounds', () => {
@@ -97,7 +140,7 @@ describe('chart layout', () => {
     expect(layoutChart(opt([1, 2]), 1000, 400, measure).fontSize).toBe(12);
   });
 
-  it('moves a label back to the left edge', () => {
-    expect(placeXLabels([300], 60, 277.5)).toEqual([60]);
+  it('keeps a label at the edge on the surface', () => {
+    expect(placeXLabels([2, 336], [16, 16], 337.5)).toEqual([0, 321.5]);
   });
 });

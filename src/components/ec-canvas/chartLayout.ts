@@ -26,12 +26,15 @@ export interface ChartLayout {
   segments: { c1: Point; c2: Point; to: Point }[];
   xLabels: { text: string; x: number; y: number }[];
   yLabels: { text: string; x: number; y: number }[];
-  /** heights of the six grid lines, bottom first */
+  /** heights of the grid lines, bottom first */
   grid: number[];
 }
 
 export const TOP = 30;
-const LABEL_GAP = 25;
+/** the least room between two x labels, and between a y label and the axis, in px */
+const LABEL_GAP = 6;
+/** at most this many steps between the lowest and the highest grid line */
+const MAX_STEPS = 5;
 
 /** Width of the drawing surface for a screen width in px (375 when the platform gives none). */
 export function surfaceWidth(screenWidth: number | undefined | null): number {
@@ -45,27 +48,55 @@ export function canDraw(option: ChartOption | null | undefined): boolean {
 }
 
 /**
- * Places the labels of the x axis: packed from the left 25 px apart, then each one pulled back
- * inside [left, right]; labels that do not fit pile up at the right end.
+ * Places the labels of the x axis, each centred under its point and kept on the surface: the
+ * start of each label, or null for a label left out. When neighbours would touch, only every
+ * second (third, …) label is drawn, from the first on, so that no two ever overlap.
  */
-export function placeXLabels(widths: number[], left: number, right: number): number[] {
-  const packed: number[] = [];
-  widths.forEach((w, i) => packed.push(i === 0 ? left : packed[i - 1] + widths[i - 1] + LABEL_GAP));
-  const pos: number[] = [];
-  widths.forEach((w, i) => {
-    let x = packed[i];
-    if (x + w > right) x = right - w;
-    if (x < left) x = left;
-    if (i > 0) {
-      const prevEnd = pos[i - 1] + widths[i - 1];
-      if (x < prevEnd + LABEL_GAP) {
-        x = prevEnd + LABEL_GAP;
-        if (x + w > right) x = right - w;
+export function placeXLabels(centres: number[], widths: number[], width: number): (number | null)[] {
+  const starts = centres.map((c, i) => Math.min(Math.max(c - widths[i] / 2, 0), width - widths[i]));
+  const fits = (every: number) =>
+    starts.every(
+      (x, i) =>
+        i % every !== 0 || i + every >= starts.length || starts[i + every] - (x + widths[i]) >= LABEL_GAP,
+    );
+  let every = 1;
+  while (every < starts.length && !fits(every)) every++;
+  return starts.map((x, i) => (i % every === 0 ? x : null));
+}
+
+export interface Scale {
+  /** the value of the lowest grid line, the step between lines and the number of steps */
+  low: number;
+  step: number;
+  steps: number;
+  /** decimals of the labels */
+  decimals: number;
+}
+
+/**
+ * Grid lines at round values (1, 2, 2.5 or 5 times a power of ten apart) that take in every
+ * value, with at most five steps; equal values get a range of 1 above them.
+ */
+export function niceScale(min: number, max: number): Scale {
+  const hi = max > min ? max : min + 1;
+  const power = Math.floor(Math.log10((hi - min) / MAX_STEPS));
+  // a hair's tolerance, so that a value on a line does not count as past it
+  const eps = 1e-9;
+  // a step of 2 × 10^(power + 1) always fits; a range too wide to measure gets even steps
+  for (let e = power; Number.isFinite(e) && e <= power + 2; e++) {
+    for (const f of [1, 2, 2.5, 5]) {
+      const step = f * 10 ** e;
+      const lowN = Math.floor(min / step + eps);
+      const highN = Math.ceil(hi / step - eps);
+      if (highN - lowN <= MAX_STEPS) {
+        const decimals = Math.max(0, -e + (f === 2.5 ? 1 : 0));
+        // the lowest line at its round value (6 × 0.2 is 1.2000000000000002)
+        const low = Number((lowN * step).toFixed(decimals));
+        return { low, step, steps: Math.max(1, highN - lowN), decimals };
       }
     }
-    pos.push(x);
-  });
-  return pos;
+  }
+  return { low: min, step: (hi - min) / MAX_STEPS || 1, steps: MAX_STEPS, decimals: 0 };
 }
 
 export function layoutChart(
@@ -102,13 +133,12 @@ export function layoutChart(
   const n = values.length;
   if (!n) return base;
 
-  const max = Math.max(...values);
-  const min = Math.min(...values);
-  const range = max - min || 1;
+  const scale = niceScale(Math.min(...values), Math.max(...values));
+  const span = scale.step * scale.steps;
   const G = x1 - x0;
   const step = n > 1 ? G / (n - 1) : 0;
   const V = y0 - TOP;
-  const points = values.map((v, i) => ({ x: x0 + i * step, y: y0 - ((v - min) / range) * V }));
+  const points = values.map((v, i) => ({ x: x0 + i * step, y: y0 - ((v - scale.low) / span) * V }));
 
   const segments = points.slice(1).map((to, i) => {
     const from = points[i];
@@ -119,17 +149,25 @@ export function layoutChart(
   const texts = (Array.isArray(option.xAxis?.data) ? option.xAxis.data : [])
     .slice(0, n)
     .map((t) => String(t ?? ''));
-  const m = Math.max(20, 0.03 * G);
   const widths = texts.map((t) => measure(t, fontSize));
-  const xs = placeXLabels(widths, x0 + m, x1 - m);
-  const xLabels = texts.map((text, i) => ({ text, x: xs[i], y: y0 + 25 }));
+  const starts = placeXLabels(
+    texts.map((_t, i) => points[i].x),
+    widths,
+    W,
+  );
+  const xLabels = texts.flatMap((text, i) => {
+    const x = starts[i];
+    return x === null ? [] : [{ text, x, y: y0 + 25 }];
+  });
 
   const grid: number[] = [];
   const yLabels: ChartLayout['yLabels'] = [];
-  for (let k = 0; k <= 5; k++) {
-    const y = y0 - (k * V) / 5;
+  for (let k = 0; k <= scale.steps; k++) {
+    const y = y0 - (k * V) / scale.steps;
     grid.push(y);
-    yLabels.push({ text: String(Math.round(min + (range * k) / 5)), x: 20, y: y + 5 });
+    const text = (scale.low + k * scale.step).toFixed(scale.decimals);
+    // ends short of the axis, whatever its length
+    yLabels.push({ text, x: Math.max(0, x0 - LABEL_GAP - measure(text, fontSize)), y: y + 5 });
   }
   return { ...base, points, segments, xLabels, yLabels, grid };
 }

@@ -274,6 +274,9 @@ describe('the message list', () => {
     expect(q(CHAT, '[data-test="ended-banner"]')!.getAttribute('src')).toContain(
       'image_inquiry_shutDown1.png',
     );
+    // a picture that is a control, read by a screen reader as one
+    expect(q(CHAT, '[data-test="rating"]')!.getAttribute('role')).toBe('button');
+    expect(q(CHAT, '[data-test="rating"]')!.getAttribute('alt')).toBe('评价医生');
     q(CHAT, '[data-test="rating"]')!.click();
     await settle();
     expect(routes().at(-1)).toBe(RATE);

@@ -126,6 +126,21 @@ describe('health-service tab for a visitor', () => {
     expect(b.routes()).toEqual([ROUTE, route]);
   });
 
+  it('names every picture that is a control, so that a screen reader reads it', () => {
+    const pictures = [...b.page().querySelectorAll('img[role="button"]')].map((img) => [
+      img.getAttribute('data-test'),
+      img.getAttribute('alt'),
+    ]);
+    expect(pictures).toEqual([
+      ['spwz', '视频问诊'],
+      ['twwz', '图文问诊'],
+      ['zjfw', '重疾服务'],
+      ['wzjl', '问诊记录'],
+      ['zjjl', '重疾服务记录'],
+      ['shop', '健康商城'],
+    ]);
+  });
+
   it('opens one login page for a double tap on a gated tile', async () => {
     tap(b, 'zjjl');
     tap(b, 'zjjl');

@@ -110,8 +110,11 @@ test('by taps alone: the health archive, the family archive and a member, orders
   const father = layer(page, DETAIL).last();
   await expect(father.locator('[data-test="member-name"]')).toHaveText('林建国');
   await page.screenshot({ path: 'e2e-artifacts/demo-member-archive.png' });
+  // back to the family archive it came from, not a second one
   await father.locator('[data-test="family"]').click();
   await expect(archive).toBeVisible();
+  await expect(archive).toHaveCount(1);
+  await expect(layer(page, DETAIL)).toHaveCount(1);
   await archive.locator('[data-test="back"]').click();
   await expect(detail).toBeVisible();
   await back(page, DETAIL);

@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach, afterEach, afterAll, vi } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, nextTick, ref, type VNode } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import PageStack from './PageStack.vue';
 import { loadPullRefresh } from './pullRefresh';
@@ -28,7 +28,7 @@ const unreachable = new Set<string>();
 const froms: string[] = [];
 let received: unknown[] = [];
 
-function page(name: string) {
+function page(name: string, header?: () => VNode | null) {
   return defineComponent({
     setup() {
       onLoad((q) => log.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`));
@@ -45,7 +45,7 @@ function page(name: string) {
         ch.on('toChild', (v: unknown) => received.push(v));
         ch.emit('toOpener', 'hello');
       }
-      return () => h('div', { class: `page-${name}` }, name);
+      return () => h('div', { class: `page-${name}` }, [header?.() ?? null, name]);
     },
   });
 }
@@ -71,16 +71,13 @@ const pages: PageMeta[] = [
 
 // the page's own header, drawn while `ownShown` holds
 const ownShown = ref(true);
-const OwnHeader = defineComponent({
+const OwnHeader = {
   setup() {
     useOwnBack();
     return () => h('header', { class: 'own-header' }, '‹');
   },
-});
-const ownPage = (name: string) =>
-  defineComponent({
-    setup: () => () => h('div', { class: `page-${name}` }, [ownShown.value ? h(OwnHeader) : null, name]),
-  });
+};
+const ownPage = (name: string) => page(name, () => (ownShown.value ? h(OwnHeader) : null));
 const comps: Record<string, ReturnType<typeof page>> = {
   'p/a': page('A'),
   'p/b': page('B'),

@@ -15,6 +15,8 @@ vi.mock('@/platform/router', () => ({
   onLoad: (fn: Hook) => hooks.load.push(fn),
   onReachBottom: (fn: Hook) => hooks.bottom.push(fn),
   onUnload: (fn: Hook) => hooks.unload.push(fn),
+  // the page header tells the frame it draws the way back; there is no frame here
+  useOwnBack: () => undefined,
   ...nav,
 }));
 const api = vi.hoisted(() => ({

@@ -70,7 +70,7 @@ async function startAtTabs(page: Page) {
   await expect(page.locator('.app-tab-bar')).toBeVisible();
 }
 
-test('by taps alone: the health archive, the family archive and a member, orders, addresses, points, the watch hub', async ({
+test('by taps alone: the health archive, orders, addresses, points, the watch hub; the family archive by its address', async ({
   page,
   request,
 }) => {
@@ -89,8 +89,13 @@ test('by taps alone: the health archive, the family archive and a member, orders
   await expect(detail.locator('.app-nav-bar')).toHaveCount(0);
   await page.screenshot({ path: 'e2e-artifacts/demo-health-archive.png' });
 
-  // the family archive under one title bar, its score popup's button inside the popup
-  await detail.locator('[data-test="family"]').click();
+  await back(page, DETAIL);
+  await expect(service).toBeVisible();
+
+  // no control opens the family archive: it opens by its address, under one title bar, its
+  // score popup's button inside the popup
+  since = await lastSeq(request);
+  await page.goto(`/#/${ARCHIVE}`);
   const archive = layer(page, ARCHIVE);
   const cards = archive.locator('[data-test="member"]');
   await expect(cards).toHaveCount(4);
@@ -105,20 +110,14 @@ test('by taps alone: the health archive, the family archive and a member, orders
   await pop.locator('[data-test="pop-ok"]').click();
   await expect(pop).toBeHidden();
 
-  // a member's archive, and back through the family archive to the tab
+  // a member's archive, and back to the family archive
   await cards.nth(1).locator('[data-test="look"]').click();
-  const father = layer(page, DETAIL).last();
+  const father = layer(page, DETAIL);
   await expect(father.locator('[data-test="member-name"]')).toHaveText('林建国');
   await page.screenshot({ path: 'e2e-artifacts/demo-member-archive.png' });
-  // back to the family archive it came from, not a second one
-  await father.locator('[data-test="family"]').click();
-  await expect(archive).toBeVisible();
-  await expect(archive).toHaveCount(1);
-  await expect(layer(page, DETAIL)).toHaveCount(1);
-  await archive.locator('[data-test="back"]').click();
-  await expect(detail).toBeVisible();
   await back(page, DETAIL);
-  await expect(service).toBeVisible();
+  await expect(archive).toBeVisible();
+  await startAtTabs(page);
 
   // the personal centre's hidden groups
   await tab(page, '个人中心').click();
@@ -198,7 +197,7 @@ for (const [width, height] of [
     await inside(page, '[data-test="range-pop"] [data-test="range-ok"]', '[data-test="range-pop"]');
     await layer(page, DETAIL).locator('[data-test="range-ok"]').click();
     await expect(layer(page, DETAIL).locator('[data-test="range-pop"]')).toBeHidden();
-    await layer(page, DETAIL).locator('[data-test="family"]').click();
+    await page.goto(`/#/${ARCHIVE}`);
     const archive = layer(page, ARCHIVE);
     await expect(archive.locator('[data-test="member-score"]').nth(1)).not.toHaveText('0');
     await page.screenshot({ path: `e2e-artifacts/demo-${width}-family-archive.png` });

@@ -97,8 +97,8 @@ test('order detail: an unpaid order is paid again through the sheet and ends on 
   await expect(detail.locator('[data-test="state"]')).toHaveText('未支付');
   await expect(detail.locator('[data-test="address"]')).toContainText('林晓雨');
   await expect(detail.getByText('配送时间：商家配送，商家接到订单后与您联系送达')).toBeVisible();
-  await expect(detail.locator('[data-test="paid-total"]')).toHaveText('￥47.8');
-  await expect(detail.locator('[data-test="freight"]')).toHaveText('￥8');
+  await expect(detail.locator('[data-test="paid-total"]')).toHaveText('￥47.80');
+  await expect(detail.locator('[data-test="freight"]')).toHaveText('￥8.00');
   await expect(detail.locator('[data-test="refund"]')).toHaveCount(0);
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e-artifacts/orders-detail.png' });
@@ -176,7 +176,7 @@ test('a completed order: 申请售后 files one return on a double tap, and the 
   await detail.getByRole('button', { name: '申请售后' }).click();
 
   const form = layer(page, 'pages/shoppingmall/commodityOrder/returnGoods');
-  await expect(form.locator('[data-test="refund-amount"]')).toHaveText('退款金额：￥87.6');
+  await expect(form.locator('[data-test="refund-amount"]')).toHaveText('退款金额：￥87.60');
   await form.getByRole('radio', { name: '其他原因' }).click();
   await form.getByPlaceholder('请输入退款理由').fill('包装破损');
   const since = await lastSeq(request);
@@ -199,7 +199,7 @@ test('a completed order: 申请售后 files one return on a double tap, and the 
   const refund = detail.locator('[data-test="refund"]');
   await expect(refund).toContainText('退款原因：其他原因');
   await expect(refund).toContainText('退款理由：包装破损');
-  await expect(refund).toContainText('退款金额：87.6元');
+  await expect(refund).toContainText('退款金额：87.60元');
   await expect(detail.getByRole('button', { name: '咨询客服' })).toBeVisible();
 });
 

@@ -124,7 +124,7 @@ test('the older mall home leads to the older cart, which deletes, selects and sp
   await expect(home.locator('[data-test="goods"]').first()).toBeVisible();
   await expect(home.locator('[data-test="category"]').last()).toHaveText('全部分类');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('PHARMACY') ?? '{}'));
-  expect(JSON.parse(stored.v).list[0].id).toBe(70101);
+  expect(JSON.parse(stored.v).list[0].id).toBe(102017);
 
   await home.getByRole('button', { name: '购物车' }).click();
   const cart = layer(page, CART);
@@ -191,7 +191,7 @@ test('the older consultation form sends its request and opens the older chat', a
     conditionDescription: '头痛三天，夜间加重',
     fmemberId: '60001',
     memberId: '5101',
-    pharmacyId: '70101',
+    pharmacyId: '102017',
     deptId: '31',
     drugMethod: '2',
     imageType: '2',

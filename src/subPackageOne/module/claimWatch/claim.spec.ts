@@ -25,7 +25,8 @@ vi.mock('@/platform/location', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/location')>()),
   getLocation: device.getLocation,
 }));
-vi.mock('./components/vendingMachineBle', () => ({
+vi.mock('./components/vendingMachineBle', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./components/vendingMachineBle')>()),
   getVendingMachineBle: () => ({ textBLE_Open: device.textBLE_Open }),
 }));
 
@@ -187,8 +188,16 @@ describe('vending machine', () => {
     device.textBLE_Open.mockRejectedValue({ errMsg: 'vendingMachine:fail bluetooth off' });
     tap(b, 'way-6');
     await b.settle();
+    // a browser without Web Bluetooth: the connection can never be made
+    device.textBLE_Open.mockRejectedValue({ errMsg: 'vendingMachine:fail unsupported' });
+    tap(b, 'way-6');
+    await b.settle();
     expect(device.scanCode).toHaveBeenCalledTimes(1);
-    expect(toasts()).toEqual(['未识别到自助机编码，请扫描机身上的二维码', '请先打开手机蓝牙']);
+    expect(toasts()).toEqual([
+      '未识别到自助机编码，请扫描机身上的二维码',
+      '请先打开手机蓝牙',
+      '蓝牙链接失败,请重试',
+    ]);
     expect(top().route).toBe(HUB);
   });
 

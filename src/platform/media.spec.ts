@@ -74,6 +74,38 @@ describe('previewImage', () => {
   });
 });
 
+describe('previewImage long press', () => {
+  const touch = (type: string) =>
+    Object.assign(new Event(type, { bubbles: true, cancelable: true }), {
+      touches: type === 'touchstart' ? [{ clientX: 20, clientY: 20 }] : [],
+      changedTouches: [{ clientX: 20, clientY: 20 }],
+    });
+
+  it('opens the menu on a long press of the picture and reports the entry tapped', async () => {
+    const success = vi.fn();
+    const shown = previewImage({
+      urls: ['https://img.test/a.png'],
+      longPressActions: { itemList: ['更换头像', '保存图片'], success },
+    });
+    await Promise.resolve();
+    const item = document.querySelector('.van-image-preview__swipe-item')!;
+    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);
+    item.dispatchEvent(touch('touchstart'));
+    now.mockReturnValue(10_700);
+    item.dispatchEvent(touch('touchend'));
+    now.mockRestore();
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('.van-action-sheet__item')].map((e) => e.textContent)).toEqual([
+        '更换头像',
+        '保存图片',
+      ]),
+    );
+    (document.querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click();
+    await vi.waitFor(() => expect(success).toHaveBeenCalledWith({ tapIndex: 1, index: 0 }));
+    shown.close();
+  });
+});
+
 describe('upload and download', () => {
   it('posts the file with its name, the form fields and the headers, and reports the status', async () => {
     let seen: { file?: File; kind?: string; auth?: string | null; type?: string | null } = {};

@@ -81,6 +81,11 @@ afterEach(() => {
   document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove());
 });
 
+it('heads the hub with its title alone, no line of its own beside it', async () => {
+  await boot();
+  expect(b.page().querySelector('.watch-banner')?.textContent?.trim()).toBe('AI健康问诊手表');
+});
+
 describe('platform delivery', () => {
   it('with a bound agent code goes straight to the delivery page of that agent', async () => {
     await boot('880101');

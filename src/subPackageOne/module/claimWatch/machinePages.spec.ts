@@ -168,6 +168,8 @@ describe('vending machine claim', () => {
 
   async function claimPro(b = fakeBle()) {
     const page = await open(CLAIM, ClaimPage, 'id=VM1');
+    // the header picture carries no slogan
+    expect(page()!.querySelector('.watch-banner')?.textContent?.trim()).toBe('');
     const cards = page()!.querySelectorAll('[data-test="style"]');
     expect([...cards].map((c) => c.querySelector('.vm__name')?.textContent)).toEqual([
       '问诊手表',

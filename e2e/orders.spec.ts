@@ -306,3 +306,42 @@ test('sample order screens: payment → 交易成功 → 已发货 → 待评价
   await page.screenshot({ path: 'e2e-artifacts/sample-refund.png', fullPage: true });
   expect((await requests(request, since)).filter((r) => r.path.startsWith('/api/mall/'))).toHaveLength(0);
 });
+
+test('points park: a mask is redeemed with points as far as the result page', async ({ page, request }) => {
+  // nothing in the app opens the points park: it is reached by route
+  await signIn(page, request, { agentCode: true });
+  await page.goto('/#/pages/shoppingmall/points/pointsList');
+  const park = layer(page, 'pages/shoppingmall/points/pointsList');
+  await expect(park.locator('[data-test="points"]')).toHaveText('1260');
+  await park.locator('[data-test="good"]').filter({ hasText: '医用外科口罩' }).first().click();
+
+  const detail = layer(page, 'pages/shoppingmall/productDetail');
+  await expect(detail.locator('.pd__buy')).toHaveText('立即兑换');
+  const since = await lastSeq(request);
+  await detail.locator('.pd__buy').click();
+  const popup = page.locator('[data-test="spec-popup"]');
+  await expect(popup).toContainText('300积分');
+  await popup.locator('.spec__action').click();
+
+  const confirm = layer(page, 'pages/shoppingmall/confirm/confirm');
+  await expect(confirm.locator('.cf__option')).toHaveText(['快递配送']);
+  await expect(confirm.locator('[data-test="money-total"]')).toHaveText('300积分');
+  await page.screenshot({ path: 'e2e-artifacts/points-confirm.png' });
+  await confirm.getByRole('button', { name: '立即支付' }).click();
+
+  const result = layer(page, 'pages/shoppingmall/allsuccess');
+  await expect(result.locator('.rs__title')).toHaveText('支付成功');
+  const log = await requests(request, since);
+  expect(ops(log, 'orderSubmit').map((r) => r.body)).toEqual([
+    expect.objectContaining({
+      pharmacyId: '69211',
+      orderType: 7,
+      detailList: [{ commoditySpecificationId: 692110000, number: 1 }],
+      distribution: 0,
+      consigneeId: 60001,
+    }),
+  ]);
+  expect(ops(log, 'orderPay')).toHaveLength(0);
+  const account = await (await request.get('/__standin/state?path=account.accounts.0')).json();
+  expect(account.pointsBalance ?? account.value?.pointsBalance).toBe(960);
+});

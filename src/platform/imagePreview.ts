@@ -1,5 +1,5 @@
 // Full-screen image preview, with the long-press menu of the picture shown.
-import { showImagePreview } from 'vant';
+import { showImagePreview, type ImagePreviewOptions } from 'vant';
 import 'vant/es/image-preview/style/index.mjs';
 import { pushBackHandler } from './router/backHandlers';
 
@@ -29,7 +29,8 @@ export function previewImage(opts: PreviewImageOptions): { close(): void } {
   start = Math.min(Math.max(0, start), urls.length - 1);
   const menu = opts.longPressActions;
   let release: () => void = () => {};
-  const instance = showImagePreview({
+  // the preview is one shared instance whose props carry over: the handler is always set
+  const options: ImagePreviewOptions & { onLongPress?: (e: { index: number }) => void } = {
     images: urls,
     startPosition: start,
     loop: true,
@@ -37,7 +38,7 @@ export function previewImage(opts: PreviewImageOptions): { close(): void } {
     onClose: () => release(),
     onLongPress:
       menu && menu.itemList.length
-        ? ({ index }: { index: number }) =>
+        ? ({ index }) =>
             void import('./dialogs')
               .then((m) => m.showActionSheet({ itemList: menu.itemList }))
               .then(
@@ -45,7 +46,8 @@ export function previewImage(opts: PreviewImageOptions): { close(): void } {
                 (e: { errMsg?: string }) => menu.fail?.({ errMsg: e?.errMsg ?? 'previewImage:fail cancel' }),
               )
         : undefined,
-  });
+  };
+  const instance = showImagePreview(options);
   release = pushBackHandler(() => instance?.close?.());
   return { close: () => instance?.close?.() };
 }

@@ -104,6 +104,27 @@ describe('previewImage long press', () => {
     await vi.waitFor(() => expect(success).toHaveBeenCalledWith({ tapIndex: 1, index: 0 }));
     shown.close();
   });
+
+  it('a later preview without a menu does not keep the earlier one', async () => {
+    const success = vi.fn();
+    previewImage({
+      urls: ['https://img.test/a.png'],
+      longPressActions: { itemList: ['设为壁纸'], success },
+    }).close();
+    const plain = previewImage({ urls: ['https://img.test/b.png'] });
+    await Promise.resolve();
+    const item = document.querySelector('.van-image-preview__swipe-item')!;
+    const now = vi.spyOn(Date, 'now').mockReturnValue(20_000);
+    item.dispatchEvent(touch('touchstart'));
+    now.mockReturnValue(20_700);
+    item.dispatchEvent(touch('touchend'));
+    now.mockRestore();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([...document.querySelectorAll('.van-action-sheet__item')].map((e) => e.textContent)).not.toContain(
+      '设为壁纸',
+    );
+    plain.close();
+  });
 });
 
 describe('upload and download', () => {

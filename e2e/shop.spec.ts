@@ -36,6 +36,18 @@ async function intoMall(page: Page) {
   await expect(layer(page, ENTRY).locator('[data-test="tile-1"]')).toBeVisible();
 }
 
+/** The mall entry → the health-life tile → service type 1 → the merchant "康宁" → its store. */
+async function intoStore(page: Page) {
+  await intoMall(page);
+  await layer(page, ENTRY).locator('[data-test="tile-2"]').click();
+  await layer(page, TYPES).locator('[data-test="type-1"]').click();
+  const search = layer(page, SEARCH);
+  await search.locator('[data-test="tab-merchants"]').click();
+  await search.locator('[data-test="search-input"]').fill('康宁');
+  await search.locator('[data-test="search-btn"]').click();
+  await search.locator('[data-test="merchant"]').click();
+}
+
 async function scrollToEnd(pageLayer: ReturnType<typeof layer>) {
   await pageLayer.locator('.app-page-scroll').evaluate(async (el) => {
     el.scrollTop = Math.max(1, el.scrollHeight - el.clientHeight - 400);
@@ -137,14 +149,7 @@ test('a merchant hit opens its store; the cart adds, merges, refuses an eleventh
   request,
 }) => {
   await signIn(page, request, { agentCode: true });
-  await intoMall(page);
-  await layer(page, ENTRY).locator('[data-test="tile-2"]').click();
-  await layer(page, TYPES).locator('[data-test="type-1"]').click();
-  const search = layer(page, SEARCH);
-  await search.locator('[data-test="tab-merchants"]').click();
-  await search.locator('[data-test="search-input"]').fill('康宁');
-  await search.locator('[data-test="search-btn"]').click();
-  await search.locator('[data-test="merchant"]').click();
+  await intoStore(page);
 
   const store = layer(page, STORE);
   await expect(store.locator('[data-test="store-name"]')).toHaveText('康宁大药房（下沙店）');
@@ -227,14 +232,7 @@ test('the cart panel closes when its "去结算" leads on, leaving the confirmat
   request,
 }) => {
   await signIn(page, request, { agentCode: true });
-  await intoMall(page);
-  await layer(page, ENTRY).locator('[data-test="tile-2"]').click();
-  await layer(page, TYPES).locator('[data-test="type-1"]').click();
-  const search = layer(page, SEARCH);
-  await search.locator('[data-test="tab-merchants"]').click();
-  await search.locator('[data-test="search-input"]').fill('康宁');
-  await search.locator('[data-test="search-btn"]').click();
-  await search.locator('[data-test="merchant"]').click();
+  await intoStore(page);
 
   const store = layer(page, STORE);
   const card = store.locator('[data-test="store-goods"]').filter({ hasText: '维生素C咀嚼片' });

@@ -80,6 +80,15 @@ describe('previewImage long press', () => {
       touches: type === 'touchstart' ? [{ clientX: 20, clientY: 20 }] : [],
       changedTouches: [{ clientX: 20, clientY: 20 }],
     });
+  /** a finger held 700 ms on the picture shown */
+  const longPress = () => {
+    const item = document.querySelector('.van-image-preview__swipe-item')!;
+    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);
+    item.dispatchEvent(touch('touchstart'));
+    now.mockReturnValue(10_700);
+    item.dispatchEvent(touch('touchend'));
+    now.mockRestore();
+  };
 
   it('opens the menu on a long press of the picture and reports the entry tapped', async () => {
     const success = vi.fn();
@@ -88,12 +97,7 @@ describe('previewImage long press', () => {
       longPressActions: { itemList: ['更换头像', '保存图片'], success },
     });
     await Promise.resolve();
-    const item = document.querySelector('.van-image-preview__swipe-item')!;
-    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);
-    item.dispatchEvent(touch('touchstart'));
-    now.mockReturnValue(10_700);
-    item.dispatchEvent(touch('touchend'));
-    now.mockRestore();
+    longPress();
     await vi.waitFor(() =>
       expect([...document.querySelectorAll('.van-action-sheet__item')].map((e) => e.textContent)).toEqual([
         '更换头像',
@@ -113,12 +117,7 @@ describe('previewImage long press', () => {
     }).close();
     const plain = previewImage({ urls: ['https://img.test/b.png'] });
     await Promise.resolve();
-    const item = document.querySelector('.van-image-preview__swipe-item')!;
-    const now = vi.spyOn(Date, 'now').mockReturnValue(20_000);
-    item.dispatchEvent(touch('touchstart'));
-    now.mockReturnValue(20_700);
-    item.dispatchEvent(touch('touchend'));
-    now.mockRestore();
+    longPress();
     await new Promise((r) => setTimeout(r, 50));
     expect([...document.querySelectorAll('.van-action-sheet__item')].map((e) => e.textContent)).not.toContain(
       '设为壁纸',

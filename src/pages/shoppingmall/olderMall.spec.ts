@@ -79,6 +79,7 @@ const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string'
 describe('older mall home', () => {
   it('shows a goods price with two decimals and opens a product detail that reads the goods', async () => {
     b = await boot(HOME, OlderHome);
+    await vi.waitFor(() => expect(b!.page().querySelector('[data-test="goods"]')).not.toBeNull());
     const card = b.page().querySelector<HTMLElement>('[data-test="goods"]')!;
     expect(card.querySelector('.oh__price')!.textContent!.trim()).toBe('¥9.90');
     card.click();

@@ -100,9 +100,13 @@ const updates = () => api.of('/api/mall/shoppingcart').filter((s) => s.method ==
 
 async function openStore() {
   b = await boot(ROUTE, Pharmacy, { deptId: 70001, name: '康宁大药房' });
+  await vi.waitFor(() =>
+    expect(b.page().querySelector('[data-test="cart"] .van-badge')?.textContent).toBe(String(cart.length)),
+  );
   b.page().querySelector<HTMLElement>('[data-test="cart"]')!.click();
   await b.settle();
   expect(panelOpen()).toBe(true);
+  expect(rows()).toHaveLength(cart.length);
 }
 
 /** past the number box's pause, and the requests it starts */
@@ -137,8 +141,8 @@ describe('pharmacy cart changes', () => {
     await openStore();
     plus(0);
     await afterPause();
-    expect(updates().map((s) => s.body.number)).toEqual([2]);
-    expect(boxOf(0).value).toBe('1');
+    await vi.waitFor(() => expect(updates().map((s) => s.body.number)).toEqual([2]));
+    await vi.waitFor(() => expect(boxOf(0).value).toBe('1'));
     expect(total()).toContain('51.70');
   });
 
@@ -148,21 +152,21 @@ describe('pharmacy cart changes', () => {
     await openStore();
     plus(0);
     await afterPause();
-    expect(updates()).toHaveLength(1);
+    await vi.waitFor(() => expect(updates()).toHaveLength(1));
     plus(1);
     await afterPause();
     // the second waits for the first
     expect(updates()).toHaveLength(1);
     expect(boxOf(1).value).toBe('2');
     release();
-    await b.settle();
-    await b.settle();
-    expect(updates().map((s) => [s.body.id, s.body.number])).toEqual([
-      [1, 2],
-      [2, 2],
-    ]);
+    await vi.waitFor(() =>
+      expect(updates().map((s) => [s.body.id, s.body.number])).toEqual([
+        [1, 2],
+        [2, 2],
+      ]),
+    );
     expect(cart.map((l) => l.number)).toEqual([2, 2]);
+    await vi.waitFor(() => expect(total()).toContain('103.40'));
     expect([boxOf(0).value, boxOf(1).value]).toEqual(['2', '2']);
-    expect(total()).toContain('103.40');
   });
 });

@@ -25,8 +25,7 @@ vi.mock('@/platform/location', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/location')>()),
   getLocation: device.getLocation,
 }));
-vi.mock('./components/vendingMachineBle', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./components/vendingMachineBle')>()),
+vi.mock('./components/vendingMachineBle', () => ({
   getVendingMachineBle: () => ({ textBLE_Open: device.textBLE_Open }),
 }));
 

@@ -4,7 +4,8 @@
 import { ref } from 'vue';
 import { navigateBack, onUnload } from '@/platform/router';
 import { info } from '@/utils/Toast';
-import { CONNECT_FAILED, getVendingMachineBle, type VendingMachineBle } from './vendingMachineBle';
+import { CONNECT_FAILED } from './bleMessages';
+import { getVendingMachineBle, type VendingMachineBle } from './vendingMachineBle';
 
 export function useMachineConnection(ble: VendingMachineBle = getVendingMachineBle()) {
   const deviceId = ref<string | null>(null);

@@ -246,7 +246,7 @@ describe('the layer a build chooses', () => {
       (e: unknown) => e,
     );
     expect(refused).toEqual({ errMsg: 'vendingMachine:fail unsupported' });
-    const { readinessMessage } = await import('./vendingMachineBle');
+    const { readinessMessage } = await import('./bleMessages');
     expect(readinessMessage(refused)).toBe('蓝牙链接失败,请重试');
     expect(readinessMessage({ errMsg: 'vendingMachine:fail adapter off' })).toBe('请先打开手机蓝牙');
   });

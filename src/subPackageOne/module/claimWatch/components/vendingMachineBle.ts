@@ -10,8 +10,6 @@ import type { SocketLike } from '@/platform/websocket';
 /** Every notification of a connected machine goes out under this name, as a number[]. */
 export const BLE_RESPONSE_EVENT = 'vendingMachine_BLE_response';
 
-export const CONNECT_FAILED = '蓝牙链接失败,请重试';
-
 export interface BleFailure {
   errMsg: string;
 }
@@ -296,15 +294,6 @@ export function standinUrl(base: string = settings.apiBase): string {
   const url = new URL('/__vending', base);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return url.toString();
-}
-
-/**
- * What the claim hub says when Bluetooth is not ready: a browser without Web Bluetooth (every
- * iPhone browser) can never connect; otherwise the phone's Bluetooth is off.
- */
-export function readinessMessage(e: unknown): string {
-  const msg = (e as BleFailure | null)?.errMsg ?? '';
-  return msg.endsWith('unsupported') ? CONNECT_FAILED : '请先打开手机蓝牙';
 }
 
 /** The layer of a transport setting; the stand-in machines serve only a build that asks for them. */

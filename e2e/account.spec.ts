@@ -311,3 +311,35 @@ test('points: the ledger filters by kind and date; a withdrawal is applied for a
   await expect(wd.locator('[data-test="points-balance"]')).toHaveText('1140');
   await page.screenshot({ path: 'e2e-artifacts/points-withdraw.png' });
 });
+
+test('points: a WeChat withdrawal without a binding asks for the WeChat account and sends it', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, { agentCode: true });
+  await page.goto(MY);
+  await showDormant(page);
+  await layer(page, MY_TAB).locator('[data-test="txpl"]').click();
+  const wd = layer(page, WITHDRAW);
+  await wd.locator('[data-test="points"]').pressSequentially('100');
+  await wd.getByRole('button', { name: '提现' }).click();
+
+  const payee = layer(page, PAYEE);
+  await payee.getByPlaceholder('请输入微信收款账号姓名').fill('林晓雨');
+  await payee.getByRole('button', { name: '去提现' }).click();
+  await expect(toast(page, '请输入微信账号')).toBeVisible();
+  expect(await ops(request, 'goWithdraw')).toHaveLength(0);
+  await payee.getByPlaceholder('请输入微信收款账号', { exact: true }).fill('lin_wx_2024');
+  await payee.getByRole('button', { name: '去提现' }).click();
+  await expect(toast(page, '操作成功')).toBeVisible();
+  await expect(payee).toHaveCount(0);
+  expect((await ops(request, 'goWithdraw')).map((r) => r.body)).toEqual([
+    {
+      consumptionLimit: '100',
+      aliPaymentAccount: '',
+      aliName: '',
+      weChatPaymentAccount: 'lin_wx_2024',
+      weChatName: '林晓雨',
+    },
+  ]);
+});

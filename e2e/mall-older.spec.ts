@@ -124,7 +124,7 @@ test('the older mall home leads to the older cart, which deletes, selects and sp
   await expect(home.locator('[data-test="goods"]').first()).toBeVisible();
   await expect(home.locator('[data-test="category"]').last()).toHaveText('全部分类');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('PHARMACY') ?? '{}'));
-  expect(JSON.parse(stored.v).list[0].id).toBe(70101);
+  expect(JSON.parse(stored.v).list[0].id).toBe(102017);
 
   await home.getByRole('button', { name: '购物车' }).click();
   const cart = layer(page, CART);
@@ -191,7 +191,7 @@ test('the older consultation form sends its request and opens the older chat', a
     conditionDescription: '头痛三天，夜间加重',
     fmemberId: '60001',
     memberId: '5101',
-    pharmacyId: '70101',
+    pharmacyId: '102017',
     deptId: '31',
     drugMethod: '2',
     imageType: '2',
@@ -199,4 +199,45 @@ test('the older consultation form sends its request and opens the older chat', a
     specificationAndNumbers: '',
   });
   expect(sent[0].body.caseData).toMatch(/^\/__standin\/files\/\w+,$/);
+});
+
+test('the older cart orders its ordinary goods through the confirmation, and a goods card opens its detail', async ({
+  page,
+  request,
+}) => {
+  await olderMember(page, request);
+  // no page of the app opens the older mall home
+  await page.goto('/#/pages/shoppingmall/shpping-index');
+  const home = layer(page, 'pages/shoppingmall/shpping-index');
+  const goods = home.locator('[data-test="goods"]').first();
+  const name = (await goods.locator('.oh__gname').textContent())!.trim();
+  await goods.click();
+  const detail = layer(page, 'pages/shoppingmall/productDetail');
+  await expect(detail.locator('.pd__name')).toContainText(name);
+  await expect(detail.locator('[data-test="price"]')).toBeVisible();
+  await page.goBack();
+
+  await home.getByRole('button', { name: '购物车' }).click();
+  const cart = layer(page, CART);
+  const row = cart.locator('[data-test="group-2"] [data-test="cart-row"]').first();
+  const rowName = (await row.locator('.oc__name').textContent())!.trim();
+  await row.locator('[data-test="row-check"]').click();
+  await expect(cart.locator('[data-test="count"]')).toHaveText('1/5');
+  await cart.getByRole('button', { name: '结算' }).click();
+
+  const confirm = layer(page, 'pages/shoppingmall/confirm/confirm');
+  await expect(confirm.locator('.cf__option')).toHaveText(['快递配送', '上门自取']);
+  await expect(confirm.getByText('该商家暂未开通配送方式')).toHaveCount(0);
+  await expect(confirm.getByText(rowName)).toBeVisible();
+  await expect(confirm.locator('[data-test="money-total"]')).toHaveText(/^￥\d+\.\d{2}$/);
+  await page.screenshot({ path: 'e2e-artifacts/mall-older-confirm.png' });
+  const since = await lastSeq(request);
+  await confirm.getByRole('button', { name: '立即支付' }).click();
+  await page.locator('.payment-sheet [data-test="confirm"]').click();
+  await expect(layer(page, RESULT).locator('.rs__title')).toHaveText('支付成功');
+  const submitted = ops(await requests(request, since), 'orderSubmit');
+  expect(submitted.map((r) => r.body)).toEqual([
+    expect.objectContaining({ pharmacyId: '102017', orderType: 9, distribution: 0, consigneeId: 60001 }),
+  ]);
+  expect(submitted[0].body.detailList).toHaveLength(1);
 });

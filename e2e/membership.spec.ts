@@ -289,3 +289,17 @@ test('account cancellation: cancel sends nothing; confirm destroys the account a
   expect(life.vuex_access_token ?? '').toBe('');
   expect(await savedLoginForm(page)).toBe(false);
 });
+
+test('rights overview: its heading once over the rights of the current package', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, { agentCode: true });
+  // no page of the app opens the overview
+  await page.goto('/#/subPackageOne/module/mine/vipService/vipService');
+  const overview = layer(page, 'subPackageOne/module/mine/vipService/vipService');
+  await expect(overview.locator('[data-test="right"]').first()).toBeVisible();
+  await expect(overview.getByText('会员专项14特权')).toHaveCount(1);
+  await expect(overview.getByText(/会员专享/)).toHaveCount(0);
+  await page.screenshot({ path: 'e2e-artifacts/rights-overview.png' });
+});

@@ -120,7 +120,7 @@ test('older orders: paged by six, then a pickup order is refunded once and leave
   const form = layer(page, REFUND);
   await expect(form.getByText('退款申请')).toBeVisible();
   await expect(page).toHaveURL(/refund\/refund\?id=660004/);
-  await expect(form.locator('[data-test="lines"]')).toContainText('康宁大药房');
+  await expect(form.locator('[data-test="lines"]')).toContainText('Vellora 网上药房');
   await expect(form.locator('[data-test="refund-amount"]')).toHaveText(/^\d+\.\d\d$/);
 
   const filed = await lastSeq(request);

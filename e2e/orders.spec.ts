@@ -97,8 +97,8 @@ test('order detail: an unpaid order is paid again through the sheet and ends on 
   await expect(detail.locator('[data-test="state"]')).toHaveText('未支付');
   await expect(detail.locator('[data-test="address"]')).toContainText('林晓雨');
   await expect(detail.getByText('配送时间：商家配送，商家接到订单后与您联系送达')).toBeVisible();
-  await expect(detail.locator('[data-test="paid-total"]')).toHaveText('￥47.8');
-  await expect(detail.locator('[data-test="freight"]')).toHaveText('￥8');
+  await expect(detail.locator('[data-test="paid-total"]')).toHaveText('￥47.80');
+  await expect(detail.locator('[data-test="freight"]')).toHaveText('￥8.00');
   await expect(detail.locator('[data-test="refund"]')).toHaveCount(0);
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e-artifacts/orders-detail.png' });
@@ -176,7 +176,7 @@ test('a completed order: 申请售后 files one return on a double tap, and the 
   await detail.getByRole('button', { name: '申请售后' }).click();
 
   const form = layer(page, 'pages/shoppingmall/commodityOrder/returnGoods');
-  await expect(form.locator('[data-test="refund-amount"]')).toHaveText('退款金额：￥87.6');
+  await expect(form.locator('[data-test="refund-amount"]')).toHaveText('退款金额：￥87.60');
   await form.getByRole('radio', { name: '其他原因' }).click();
   await form.getByPlaceholder('请输入退款理由').fill('包装破损');
   const since = await lastSeq(request);
@@ -199,7 +199,7 @@ test('a completed order: 申请售后 files one return on a double tap, and the 
   const refund = detail.locator('[data-test="refund"]');
   await expect(refund).toContainText('退款原因：其他原因');
   await expect(refund).toContainText('退款理由：包装破损');
-  await expect(refund).toContainText('退款金额：87.6元');
+  await expect(refund).toContainText('退款金额：87.60元');
   await expect(detail.getByRole('button', { name: '咨询客服' })).toBeVisible();
 });
 
@@ -305,4 +305,43 @@ test('sample order screens: payment → 交易成功 → 已发货 → 待评价
   expect(page.url()).toContain('refund/refund-of');
   await page.screenshot({ path: 'e2e-artifacts/sample-refund.png', fullPage: true });
   expect((await requests(request, since)).filter((r) => r.path.startsWith('/api/mall/'))).toHaveLength(0);
+});
+
+test('points park: a mask is redeemed with points as far as the result page', async ({ page, request }) => {
+  // nothing in the app opens the points park: it is reached by route
+  await signIn(page, request, { agentCode: true });
+  await page.goto('/#/pages/shoppingmall/points/pointsList');
+  const park = layer(page, 'pages/shoppingmall/points/pointsList');
+  await expect(park.locator('[data-test="points"]')).toHaveText('1260');
+  await park.locator('[data-test="good"]').filter({ hasText: '医用外科口罩' }).first().click();
+
+  const detail = layer(page, 'pages/shoppingmall/productDetail');
+  await expect(detail.locator('.pd__buy')).toHaveText('立即兑换');
+  const since = await lastSeq(request);
+  await detail.locator('.pd__buy').click();
+  const popup = page.locator('[data-test="spec-popup"]');
+  await expect(popup).toContainText('300积分');
+  await popup.locator('.spec__action').click();
+
+  const confirm = layer(page, 'pages/shoppingmall/confirm/confirm');
+  await expect(confirm.locator('.cf__option')).toHaveText(['快递配送']);
+  await expect(confirm.locator('[data-test="money-total"]')).toHaveText('300积分');
+  await page.screenshot({ path: 'e2e-artifacts/points-confirm.png' });
+  await confirm.getByRole('button', { name: '立即支付' }).click();
+
+  const result = layer(page, 'pages/shoppingmall/allsuccess');
+  await expect(result.locator('.rs__title')).toHaveText('支付成功');
+  const log = await requests(request, since);
+  expect(ops(log, 'orderSubmit').map((r) => r.body)).toEqual([
+    expect.objectContaining({
+      pharmacyId: '69211',
+      orderType: 7,
+      detailList: [{ commoditySpecificationId: 692110000, number: 1 }],
+      distribution: 0,
+      consigneeId: 60001,
+    }),
+  ]);
+  expect(ops(log, 'orderPay')).toHaveLength(0);
+  const account = await (await request.get('/__standin/state?path=account.accounts.0')).json();
+  expect(account.pointsBalance ?? account.value?.pointsBalance).toBe(960);
 });

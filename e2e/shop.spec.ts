@@ -36,6 +36,18 @@ async function intoMall(page: Page) {
   await expect(layer(page, ENTRY).locator('[data-test="tile-1"]')).toBeVisible();
 }
 
+/** The mall entry → the health-life tile → service type 1 → the merchant "康宁" → its store. */
+async function intoStore(page: Page) {
+  await intoMall(page);
+  await layer(page, ENTRY).locator('[data-test="tile-2"]').click();
+  await layer(page, TYPES).locator('[data-test="type-1"]').click();
+  const search = layer(page, SEARCH);
+  await search.locator('[data-test="tab-merchants"]').click();
+  await search.locator('[data-test="search-input"]').fill('康宁');
+  await search.locator('[data-test="search-btn"]').click();
+  await search.locator('[data-test="merchant"]').click();
+}
+
 async function scrollToEnd(pageLayer: ReturnType<typeof layer>) {
   await pageLayer.locator('.app-page-scroll').evaluate(async (el) => {
     el.scrollTop = Math.max(1, el.scrollHeight - el.clientHeight - 400);
@@ -137,14 +149,7 @@ test('a merchant hit opens its store; the cart adds, merges, refuses an eleventh
   request,
 }) => {
   await signIn(page, request, { agentCode: true });
-  await intoMall(page);
-  await layer(page, ENTRY).locator('[data-test="tile-2"]').click();
-  await layer(page, TYPES).locator('[data-test="type-1"]').click();
-  const search = layer(page, SEARCH);
-  await search.locator('[data-test="tab-merchants"]').click();
-  await search.locator('[data-test="search-input"]').fill('康宁');
-  await search.locator('[data-test="search-btn"]').click();
-  await search.locator('[data-test="merchant"]').click();
+  await intoStore(page);
 
   const store = layer(page, STORE);
   await expect(store.locator('[data-test="store-name"]')).toHaveText('康宁大药房（下沙店）');
@@ -220,4 +225,39 @@ test('a member without rights tapping tile one sees the rights prompt', async ({
   await layer(page, ENTRY).locator('[data-test="tile-1"]').click();
   await expect(layer(page, 'pages/modal/modal_code')).toBeVisible();
   await expect(layer(page, SHOP)).toHaveCount(0);
+});
+
+test('the cart panel closes when its "去结算" leads on, leaving the confirmation free to pay', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, { agentCode: true });
+  await intoStore(page);
+
+  const store = layer(page, STORE);
+  const card = store.locator('[data-test="store-goods"]').filter({ hasText: '维生素C咀嚼片' });
+  await card.locator('[data-test="add"]').click();
+  await expect(store.locator('[data-test="total"]')).toContainText('35.80');
+  await store.locator('[data-test="cart"]').click();
+  const panel = page.locator('.van-popup:visible');
+  await expect(panel.locator('[data-test="cart-line"]')).toHaveCount(1);
+  await panel.locator('[data-test="popup-go"]').click();
+
+  const confirm = layer(page, CONFIRM);
+  await expect(confirm.getByText('维生素C咀嚼片 60片/瓶')).toBeVisible();
+  await expect(page.locator('.van-popup:visible')).toHaveCount(0);
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+  await expect(confirm.locator('[data-test="money-total"]')).toHaveText('￥43.80');
+  // the bar's button takes the tap: nothing lies over it
+  const pay = confirm.getByRole('button', { name: '立即支付' });
+  await pay.click({ trial: true });
+  await page.screenshot({ path: 'e2e-artifacts/pharmacy-to-confirm.png' });
+  const stack = await page.evaluate(() =>
+    [...document.querySelectorAll('.app-page-layer')].map((l) => l.getAttribute('data-route')),
+  );
+  expect(stack.filter((r) => r === CONFIRM)).toHaveLength(1);
+
+  await page.goBack();
+  await expect(store.locator('[data-test="store-name"]')).toBeVisible();
+  await expect(page.locator('.van-popup:visible')).toHaveCount(0);
 });

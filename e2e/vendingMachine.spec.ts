@@ -194,6 +194,42 @@ test('vending machine: from the hub a style is claimed, the confirmed order open
   await expect(hub.locator('[data-test="serial"]').filter({ hasText: 'T517P24000103' })).toBeVisible();
 });
 
+test('vending machine: a style list that failed loads again, and the lost agent lookup is asked again on the tap', async ({
+  page,
+  request,
+}) => {
+  await fakeScanner(page, `https://vellora.example/vm?code=${MACHINE}`);
+  await storeSession(page, await memberSession(request, { agentCode: true }));
+  const hub = await intoHub(page);
+  await hub.getByText('领取手表', { exact: true }).click();
+  await request.post('/__standin/fail', { data: { op: 'VEMType', mode: 'http500', msg: '服务繁忙' } });
+  await request.post('/__standin/fail', { data: { op: 'mallselfservicemachinedetails', mode: 'drop' } });
+  const since = await lastSeq(request);
+  await hub.locator('[data-test="way-6"]').click();
+
+  const vm = layer(page, CLAIM);
+  const failed = vm.locator('[data-test="load-failed"]');
+  await expect(failed).toBeVisible();
+  await expect(vm.locator('[data-test="style"]')).toHaveCount(0);
+  await expect(vm.locator('.van-empty')).toHaveCount(0);
+  await expect(vm.locator('[data-test="status"]')).toHaveText('售卖机已连接');
+  await page.screenshot({ path: 'e2e-artifacts/vending-machine-failed.png' });
+  await failed.getByRole('button', { name: '重新加载' }).click();
+  const cards = vm.locator('[data-test="style"]');
+  await expect(cards).toHaveCount(2);
+  await expect(failed).toHaveCount(0);
+
+  await cards.nth(0).getByRole('button', { name: '领取手表' }).click();
+  const rental = page.locator('.app-modal').filter({ hasText: '请在支付宝中完成免押租用' });
+  await expect(rental).toBeVisible();
+  const log = await requests(request, since);
+  expect(ops(log, 'mallselfservicemachinedetails')).toHaveLength(2);
+  expect(ops(log, 'VEMType')).toHaveLength(2);
+  expect(ops(log, 'mallorderwithhold').map((r) => r.body)).toEqual([
+    { distribution: 6, customerName: '林晓雨', snCode: '', mallAgentId: '30001' },
+  ]);
+});
+
 test('restock: a stocker sees the battery and opens slots 1 to 8 in order; a replenished slot shows its watch', async ({
   page,
   request,

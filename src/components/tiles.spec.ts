@@ -39,6 +39,15 @@ describe('productDouble', () => {
     );
   });
 
+  it('writes prices with two decimals and shows each label once, without the joining sign', () => {
+    const w = mount(ProductDouble, {
+      props: { bean: { ...bean, label: '感冒用药@正品保障', price: 39.8, vipPriceView: 35 } },
+    });
+    expect(w.find('.product-double__label').text()).toBe('感冒用药 正品保障');
+    expect(w.find('.product-double__price').text()).toBe('¥39.80');
+    expect(w.text()).toContain('会员价¥35.00');
+  });
+
   it('leaves out the member price when there is none', () => {
     const w = mount(ProductDouble, { props: { bean: { ...bean, vipPriceView: '' } } });
     expect(w.text()).not.toContain('会员价');

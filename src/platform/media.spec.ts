@@ -74,6 +74,58 @@ describe('previewImage', () => {
   });
 });
 
+describe('previewImage long press', () => {
+  const touch = (type: string) =>
+    Object.assign(new Event(type, { bubbles: true, cancelable: true }), {
+      touches: type === 'touchstart' ? [{ clientX: 20, clientY: 20 }] : [],
+      changedTouches: [{ clientX: 20, clientY: 20 }],
+    });
+  /** a finger held 700 ms on the picture shown */
+  const longPress = () => {
+    const item = document.querySelector('.van-image-preview__swipe-item')!;
+    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);
+    item.dispatchEvent(touch('touchstart'));
+    now.mockReturnValue(10_700);
+    item.dispatchEvent(touch('touchend'));
+    now.mockRestore();
+  };
+
+  it('opens the menu on a long press of the picture and reports the entry tapped', async () => {
+    const success = vi.fn();
+    const shown = previewImage({
+      urls: ['https://img.test/a.png'],
+      longPressActions: { itemList: ['更换头像', '保存图片'], success },
+    });
+    await Promise.resolve();
+    longPress();
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('.van-action-sheet__item')].map((e) => e.textContent)).toEqual([
+        '更换头像',
+        '保存图片',
+      ]),
+    );
+    (document.querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click();
+    await vi.waitFor(() => expect(success).toHaveBeenCalledWith({ tapIndex: 1, index: 0 }));
+    shown.close();
+  });
+
+  it('a later preview without a menu does not keep the earlier one', async () => {
+    const success = vi.fn();
+    previewImage({
+      urls: ['https://img.test/a.png'],
+      longPressActions: { itemList: ['设为壁纸'], success },
+    }).close();
+    const plain = previewImage({ urls: ['https://img.test/b.png'] });
+    await Promise.resolve();
+    longPress();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([...document.querySelectorAll('.van-action-sheet__item')].map((e) => e.textContent)).not.toContain(
+      '设为壁纸',
+    );
+    plain.close();
+  });
+});
+
 describe('upload and download', () => {
   it('posts the file with its name, the form fields and the headers, and reports the status', async () => {
     let seen: { file?: File; kind?: string; auth?: string | null; type?: string | null } = {};

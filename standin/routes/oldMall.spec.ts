@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createState, type State } from '../state.ts';
 import { oldMallAnswer, oldMallState } from './oldMall.ts';
+import { OLD_PHARMACY_ID } from '../fixtures/oldMall.ts';
 
 let state: State;
 const ME = '60001';
@@ -49,7 +50,12 @@ describe('older cart', () => {
 });
 
 describe('older consultation request', () => {
-  const good = { fmemberId: ME, memberId: '5101', pharmacyId: '70101', caseData: '/__standin/files/ab,' };
+  const good = {
+    fmemberId: ME,
+    memberId: '5101',
+    pharmacyId: String(OLD_PHARMACY_ID),
+    caseData: '/__standin/files/ab,',
+  };
   it.each<[string, Record<string, unknown>, boolean]>([
     ['a complete request', {}, true],
     ['no patient', { memberId: '' }, false],

@@ -158,3 +158,27 @@ describe('shop windows', () => {
     for (const p of Object.values(SHOP_PAGE_PICTURES)) expect(drawPicture(p)).toMatch(/^<svg /);
   });
 });
+
+describe('what the goods pages read', () => {
+  it('knows the merchant of the points goods, which prices a redemption in points', async () => {
+    const merchant = (await call('selectPharmacy', { params: { pharmacyId: '69211' } })).data;
+    expect(merchant).toMatchObject({ orderDistribution: '0' });
+    const budget = await call('budget', {
+      body: {
+        pharmacyId: '69211',
+        orderType: 9,
+        detailList: [{ commoditySpecificationId: 692110000, number: 1 }],
+        distribution: 0,
+        patientId: 10001,
+        consigneeId: 60001,
+      },
+    });
+    expect(budget).toMatchObject({ code: 0, data: { moneyTotal: 300, freight: 0 } });
+  });
+
+  it('joins the labels of a goods item with "@", as product detail splits them', () => {
+    const labelled = mallState(state).commodities.filter((c) => /[,@]/.test(c.label));
+    expect(labelled.length).toBeGreaterThan(40);
+    for (const c of labelled) expect(c.label, c.commodityName).not.toContain(',');
+  });
+});

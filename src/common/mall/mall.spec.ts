@@ -5,12 +5,14 @@ import {
   amountText,
   detailAmount,
   distributionLabel,
+  freightAmount,
   isNonZero,
   listAmount,
   listQuery,
   orderStateText,
   payCaption,
   recordQuery,
+  refundAmount,
   yuanText,
 } from '.';
 
@@ -116,13 +118,19 @@ describe('order codes', () => {
   });
 
   it.each([
-    [{ orderType: 9 }, 12.05, '¥12.05', '￥12.05'],
-    [{ orderType: 9 }, 12.5, '¥12.50', '￥12.5'],
-    [{ orderType: 9 }, 0.29, '¥0.29', '￥0.29'],
-    [{ orderType: 7 }, 300, '300积分', '300积分'],
-  ])('%j amount %j: list %j, detail %j', (order, v, list, detail) => {
+    [{ orderType: 9 }, 12.05, '¥12.05', '￥12.05', '12.05元'],
+    [{ orderType: 9 }, 12.5, '¥12.50', '￥12.50', '12.50元'],
+    [{ orderType: 9 }, '8', '¥8.00', '￥8.00', '8.00元'],
+    [{ orderType: 9 }, 0.29, '¥0.29', '￥0.29', '0.29元'],
+    [{ orderType: 7 }, 300, '300积分', '300积分', '300积分'],
+  ])('%j amount %j: list %j, detail %j, refund %j', (order, v, list, detail, refund) => {
     expect(listAmount(order, v)).toBe(list);
     expect(detailAmount(order, v)).toBe(detail);
+    expect(refundAmount({ ...order, moneyTotal: v })).toBe(refund);
+  });
+
+  it('shows the delivery fee in money with two decimals, also on a points order', () => {
+    expect([8, '0.5', 0].map(freightAmount)).toEqual(['￥8.00', '￥0.50', '￥0.00']);
   });
 
   it('keeps the after-sales window open up to exactly seven days', () => {

@@ -1,8 +1,8 @@
 // Money of the mall: amounts travel in yuan from the backend and are read into integer fen
 // before anything is decided or shown; points are plain counts.
-import { formatFen, parseYuanToFen, splitYuan } from '@/components/money';
+import { formatFen, formatYuan, parseYuanToFen, splitYuan } from '@/components/money';
 
-export { formatFen, parseYuanToFen, splitYuan };
+export { formatFen, formatYuan, parseYuanToFen, splitYuan };
 
 /** The sign of sale and member prices (U+00A5). */
 export const YUAN_SIGN = '\u00a5';

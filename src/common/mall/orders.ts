@@ -1,7 +1,7 @@
 // The mall order's codes and the texts the screens show for them, in one table, with the rules
 // by which order amounts are shown.
 import { PAYTYPE_NAME } from '@/common/ap';
-import { formatFen, FULL_YUAN_SIGN, parseYuanToFen, POINTS_UNIT, YUAN_SIGN } from './money';
+import { formatFen, FULL_YUAN_SIGN, parseYuanToFen, POINTS_UNIT, YUAN_SIGN, yuanText } from './money';
 
 export const ORDER_STATE_TEXT: Readonly<Record<number, string>> = {
   0: '已取消',
@@ -71,16 +71,26 @@ export function payCaption(order: { orderType?: unknown; payment?: unknown }): s
   return c === null ? '' : (PAYTYPE_NAME[c - 1] ?? '');
 }
 
-/** Order detail: "￥" and the amount as sent; points orders the amount and "积分". */
+const asSent = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** Order detail and return request: "￥" and the amount with two decimals; points orders the points and "积分". */
 export function detailAmount(order: { orderType?: unknown }, value: unknown): string {
-  const v = value === null || value === undefined ? '' : String(value);
-  return isPointsOrder(order) ? `${v}${POINTS_UNIT}` : `${FULL_YUAN_SIGN}${v}`;
+  return isPointsOrder(order) ? `${asSent(value)}${POINTS_UNIT}` : `${FULL_YUAN_SIGN}${yuanText(value)}`;
+}
+
+/** The delivery fee is always money, also on a points order. */
+export const freightAmount = (value: unknown): string => `${FULL_YUAN_SIGN}${yuanText(value)}`;
+
+/** The refund of an order: two decimals and "元", or the points and "积分". */
+export function refundAmount(order: { orderType?: unknown; moneyTotal?: unknown }): string {
+  return isPointsOrder(order)
+    ? `${asSent(order.moneyTotal)}${POINTS_UNIT}`
+    : `${yuanText(order.moneyTotal)}元`;
 }
 
 /** Order list: "¥" with whole yuan and two-digit fen; points orders the amount and "积分". */
 export function listAmount(order: { orderType?: unknown }, value: unknown): string {
-  if (isPointsOrder(order))
-    return `${value === null || value === undefined ? '' : String(value)}${POINTS_UNIT}`;
+  if (isPointsOrder(order)) return `${asSent(value)}${POINTS_UNIT}`;
   const fen = typeof value === 'number' || typeof value === 'string' ? parseYuanToFen(value) : null;
   return `${YUAN_SIGN}${formatFen(fen ?? 0)}`;
 }

@@ -37,3 +37,11 @@ export function listQuery(text: unknown): Rec[] {
 export function textQuery(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
+
+/** Labels of a goods or merchant record arrive joined by "," or "@"; one tag each. */
+export function labelsOf(label: unknown): string[] {
+  return textQuery(label)
+    .split(/[,@]/)
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}

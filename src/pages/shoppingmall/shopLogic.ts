@@ -67,14 +67,6 @@ export function productUrl(goods: Rec, extra: Rec = {}): string {
   return pageUrl(PRODUCT_DETAIL, query);
 }
 
-/** Labels arrive joined by "," (or "@"); one tag each. */
-export function labelsOf(label: unknown): string[] {
-  return textQuery(label)
-    .split(/[,@]/)
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
-}
-
 /** Which second-level tab opens: the one whose id was asked for, else the position passed, else the first. */
 export function chosenTab(list: Rec[], commodityCategoryId: unknown, index: unknown): number {
   if (list.length === 0) return -1;

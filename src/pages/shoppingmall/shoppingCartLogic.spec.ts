@@ -72,15 +72,22 @@ describe('checkout split', () => {
     if ('rows' in plan) expect(plan.rows.map((r) => r.id)).toEqual(ids);
   });
 
-  it('the confirmation gets the request and shown lines, source 2 and the merchant', () => {
-    const url = checkoutUrl('confirm', [row(3, 1, { number: 4 })]);
+  it('the confirmation gets the request and shown lines, source 2, the merchant and its delivery codes', () => {
+    const url = checkoutUrl('confirm', [row(3, 1, { number: 4 })], {
+      deptId: 70101,
+      name: '康宁大药房',
+      orderDistribution: '0,2',
+    });
     const q = new URLSearchParams(url.split('?')[1]);
     expect(JSON.parse(q.get('reqlist')!)).toEqual([
       { sysPharmacyId: 70101, number: 4, mallCommoditySpecificationId: 30 },
     ]);
-    expect(JSON.parse(q.get('proList')!)).toEqual([{ price: '12.50', name: '药3', number: 4 }]);
+    expect(JSON.parse(q.get('proList')!)).toEqual([
+      { price: '12.50', name: '药3', number: 4, pharmacyName: '康宁大药房' },
+    ]);
     expect(q.get('source')).toBe('2');
     expect(q.get('pharmacyId')).toBe('70101');
+    expect(q.get('orderDistribution')).toBe('0,2');
     const consult = new URLSearchParams(checkoutUrl('consult', [row(1, 1)]).split('?')[1]);
     expect(JSON.parse(consult.get('s')!)[0]).toMatchObject({ id: 1, state: 1 });
   });

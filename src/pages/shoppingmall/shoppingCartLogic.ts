@@ -1,7 +1,7 @@
 // The older member cart: selection, quantities and the total live on the older backend; the
 // page recounts its flags from the rows it holds and splits the checkout by group.
 import { buildQuery } from '@/platform/router';
-import { jsonQuery } from '@/common/mall';
+import { jsonQuery, textQuery, type Rec } from '@/common/mall';
 
 export interface OlderCartLine {
   id: number | string;
@@ -84,25 +84,33 @@ export function checkoutPlan(rx: OlderCartLine[], plain: OlderCartLine[]): Check
   return { kind: 'none' };
 }
 
-/** The page a checkout of one group opens. */
-export function checkoutUrl(kind: 'consult' | 'confirm', rows: OlderCartLine[]): string {
+/** The merchant whose rows are checked out: confirmation offers its delivery codes. */
+export const merchantOf = (rows: OlderCartLine[]): string => textQuery(rows[0]?.sysPharmacyId);
+
+/**
+ * The page a checkout of one group opens. Confirmation also gets the merchant record of the
+ * rows (`selectPharmacy`): its delivery codes and its name for the goods card.
+ */
+export function checkoutUrl(kind: 'consult' | 'confirm', rows: OlderCartLine[], merchant: Rec = {}): string {
   if (kind === 'consult') return `${CONSULT_CART}?${buildQuery({ s: jsonQuery(rows) })}`;
   const reqlist = rows.map((r) => ({
     sysPharmacyId: r.sysPharmacyId,
     number: r.number,
     mallCommoditySpecificationId: r.mallCommoditySpecificationId,
   }));
+  const pharmacyName = textQuery(merchant.name);
   const proList = rows.map((r) => ({
     price: r.mallCommoditySpecificationPrice,
     name: r.mallCommodityName,
     number: r.number,
+    ...(pharmacyName ? { pharmacyName } : {}),
   }));
-  // the merchant goes along, so the confirmation knows whom the order is for
   return `${CONFIRM}?${buildQuery({
     reqlist: jsonQuery(reqlist),
     proList: jsonQuery(proList),
     source: '2',
-    pharmacyId: String(rows[0]?.sysPharmacyId ?? ''),
+    pharmacyId: merchantOf(rows),
+    orderDistribution: textQuery(merchant.orderDistribution),
   })}`;
 }
 

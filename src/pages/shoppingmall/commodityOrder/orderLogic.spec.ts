@@ -87,7 +87,7 @@ describe('refund texts', () => {
 
   it('names the reason by type and the amount by order kind', () => {
     expect([1, 2, '1', null].map(refundReasonText)).toEqual(['个人原因', '其他原因', '个人原因', '其他原因']);
-    expect(refundAmountLine({ orderType: 9, moneyTotal: 87.6 })).toBe('退款金额：￥87.6');
+    expect(refundAmountLine({ orderType: 9, moneyTotal: 87.6 })).toBe('退款金额：￥87.60');
     expect(refundAmountLine({ orderType: 7, moneyTotal: 300 })).toBe('退还积分：300');
   });
 });

@@ -1,6 +1,6 @@
 // The order pages' decisions: the list's tabs and filters, the one bottom action of the order
 // detail, how an unpaid order is paid again, and the texts of a return request.
-import { afterSalesOpen, isPointsOrder, isServiceType, type Rec } from '@/common/mall';
+import { afterSalesOpen, detailAmount, isPointsOrder, isServiceType, type Rec } from '@/common/mall';
 import type { Id } from '@/types/domain';
 
 export const ORDER_DETAIL = '/pages/shoppingmall/commodityOrder/details';
@@ -80,7 +80,7 @@ export function payAgainPlan(order: Rec): { sheet: 1 | 2; paymentMethod: number 
 /** The refund amount line of the return request. */
 export function refundAmountLine(order: Rec): string {
   const v = order.moneyTotal === undefined || order.moneyTotal === null ? '' : String(order.moneyTotal);
-  return isPointsOrder(order) ? `退还积分：${v}` : `退款金额：￥${v}`;
+  return isPointsOrder(order) ? `退还积分：${v}` : `退款金额：${detailAmount(order, order.moneyTotal)}`;
 }
 
 export interface TraceItem {

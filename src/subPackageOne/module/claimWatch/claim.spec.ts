@@ -80,6 +80,11 @@ afterEach(() => {
   document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove());
 });
 
+it('heads the hub with its title alone, no line of its own beside it', async () => {
+  await boot();
+  expect(b.page().querySelector('.watch-banner')?.textContent?.trim()).toBe('AI健康问诊手表');
+});
+
 describe('platform delivery', () => {
   it('with a bound agent code goes straight to the delivery page of that agent', async () => {
     await boot('880101');
@@ -187,8 +192,16 @@ describe('vending machine', () => {
     device.textBLE_Open.mockRejectedValue({ errMsg: 'vendingMachine:fail bluetooth off' });
     tap(b, 'way-6');
     await b.settle();
+    // a browser without Web Bluetooth: the connection can never be made
+    device.textBLE_Open.mockRejectedValue({ errMsg: 'vendingMachine:fail unsupported' });
+    tap(b, 'way-6');
+    await b.settle();
     expect(device.scanCode).toHaveBeenCalledTimes(1);
-    expect(toasts()).toEqual(['未识别到自助机编码，请扫描机身上的二维码', '请先打开手机蓝牙']);
+    expect(toasts()).toEqual([
+      '未识别到自助机编码，请扫描机身上的二维码',
+      '请先打开手机蓝牙',
+      '蓝牙链接失败,请重试',
+    ]);
     expect(top().route).toBe(HUB);
   });
 

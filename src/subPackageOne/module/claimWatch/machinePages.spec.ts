@@ -57,6 +57,7 @@ vi.mock('./components/vendingMachineBle', async (orig) => ({
 /** A fake machine link: each write is recorded with the fake clock's time. */
 function fakeBle(o: { connect?: 'ok' | 'fail'; failWrites?: number; gesture?: boolean } = {}) {
   let failWrites = o.failWrites ?? 0;
+  let up = false;
   const writes: { hex: string; at: number }[] = [];
   const layer = {
     kind: 'standin' as const,
@@ -64,6 +65,7 @@ function fakeBle(o: { connect?: 'ok' | 'fail'; failWrites?: number; gesture?: bo
     textBLE_Open: vi.fn(async () => {}),
     initBle: vi.fn(async () => {
       if (o.connect === 'fail') throw { errMsg: 'vendingMachine:fail connect' };
+      up = true;
       return 'dev-1';
     }),
     writeBLECharacteristicValue: vi.fn(async (bytes: readonly number[]) => {
@@ -73,10 +75,13 @@ function fakeBle(o: { connect?: 'ok' | 'fail'; failWrites?: number; gesture?: bo
       }
       writes.push({ hex: hex(bytes), at: Date.now() });
     }),
-    closeBle: vi.fn(),
+    closeBle: vi.fn(() => void (up = false)),
+    isConnected: vi.fn((id: string | null | undefined) => up && id === 'dev-1'),
   } satisfies VendingMachineBle;
   ble.current = layer;
-  return { layer, writes };
+  /** the machine went out of reach */
+  const lose = () => void (up = false);
+  return { layer, writes, lose };
 }
 
 const Stub = defineComponent({ setup: () => () => h('div', { class: 'stub-page' }) });
@@ -163,6 +168,8 @@ describe('vending machine claim', () => {
 
   async function claimPro(b = fakeBle()) {
     const page = await open(CLAIM, ClaimPage, 'id=VM1');
+    // the header picture carries no slogan
+    expect(page()!.querySelector('.watch-banner')?.textContent?.trim()).toBe('');
     const cards = page()!.querySelectorAll('[data-test="style"]');
     expect([...cards].map((c) => c.querySelector('.vm__name')?.textContent)).toEqual([
       '问诊手表',
@@ -218,10 +225,10 @@ describe('vending machine claim', () => {
     expect(writes.map((w) => w.hex)).toEqual(['FF 4F 50 45 4E 00 05 88 99 FE']);
   });
 
-  it('offers "重新开仓" after a failed open, which writes again without a second booking', async () => {
+  it('offers "重新开仓" after a failed open, which writes again on its connection without a second booking', async () => {
     orderState = 2;
     const b = fakeBle({ failWrites: 1 });
-    const { page, writes } = await claimPro(b);
+    const { page, writes, layer } = await claimPro(b);
     await vi.advanceTimersByTimeAsync(4000);
     await settle();
     expect(document.querySelector('[data-test="open-failed"]')?.textContent).toContain('5号货道');
@@ -234,8 +241,25 @@ describe('vending machine claim', () => {
     await settle();
     expect(writes.map((w) => w.hex)).toEqual(['FF 4F 50 45 4E 00 05 88 99 FE']);
     expect(called('pickUp')).toHaveLength(1);
+    // the connection it had: no second device chooser
+    expect(layer.initBle).toHaveBeenCalledTimes(1);
     expect(routes()).toEqual([entryPage]);
     expect(page()).toBeNull();
+  });
+
+  it('"重新开仓" asks for the machine again only when the connection is gone', async () => {
+    orderState = 2;
+    const b = fakeBle({ failWrites: 1 });
+    const { writes, layer } = await claimPro(b);
+    await vi.advanceTimersByTimeAsync(4000);
+    await settle();
+    expect(document.querySelector('[data-test="open-failed"]')).not.toBeNull();
+    b.lose();
+    (document.querySelector('[data-test="reopen"]') as HTMLElement).click();
+    await settle();
+    expect(layer.initBle).toHaveBeenCalledTimes(2);
+    expect(writes.map((w) => w.hex)).toEqual(['FF 4F 50 45 4E 00 05 88 99 FE']);
+    expect(called('pickUp')).toHaveLength(1);
   });
 
   it('books nothing before the machine is connected', async () => {
@@ -277,6 +301,51 @@ describe('vending machine claim', () => {
     await vi.advanceTimersByTimeAsync(20000);
     expect(called('getMallOrder')).toHaveLength(0);
     expect(writes).toHaveLength(0);
+  });
+
+  it("asks for the machine's agent again on a tap when the first lookup failed", async () => {
+    let lost = 2;
+    const agents = backend.handlers.mallselfservicemachinedetails;
+    backend.handlers.mallselfservicemachinedetails = (a) => {
+      if (lost-- > 0) throw { statusCode: 0, data: { msg: '网络连接失败' } };
+      return agents(a);
+    };
+    fakeBle();
+    const page = await open(CLAIM, ClaimPage, 'id=VM1');
+    tapIn(page(), 'claim', 1);
+    await settle();
+    // the second lookup is lost as well: the member is told, and nothing is ordered
+    expect(called('mallselfservicemachinedetails')).toHaveLength(2);
+    expect(called('mallorderwithhold')).toHaveLength(0);
+    expect(toasts()).toContain('售卖机信息加载失败，请重试');
+    await vi.advanceTimersByTimeAsync(1500);
+    tapIn(page(), 'claim', 1);
+    await settle();
+    expect(called('mallselfservicemachinedetails')).toHaveLength(3);
+    expect(called('mallorderwithhold')).toEqual([
+      { distribution: 6, customerName: '林晓雨', snCode: '', mallAgentId: '30001' },
+    ]);
+  });
+
+  it('a style list that failed to load says so and loads again on "重新加载"', async () => {
+    let fail = true;
+    const styles = backend.handlers.VEMType;
+    backend.handlers.VEMType = (a) => {
+      if (fail) throw { statusCode: 500, data: { msg: '服务繁忙' } };
+      return styles(a);
+    };
+    fakeBle();
+    const page = await open(CLAIM, ClaimPage, 'id=VM1');
+    expect(page()!.querySelector('[data-test="load-failed"]')).not.toBeNull();
+    expect(page()!.querySelector('.van-empty')).toBeNull();
+    fail = false;
+    const retry = [...page()!.querySelectorAll<HTMLElement>('[data-test="load-failed"] button')].find(
+      (x) => x.textContent?.trim() === '重新加载',
+    )!;
+    retry.click();
+    await settle();
+    expect(page()!.querySelector('[data-test="load-failed"]')).toBeNull();
+    expect(page()!.querySelectorAll('[data-test="style"]')).toHaveLength(2);
   });
 
   it('no connection: the toast, then back after a second', async () => {
@@ -381,6 +450,27 @@ describe('restock', () => {
     tapIn(page(), 'restock', 3);
     await settle();
     expect(called('replenish')).toHaveLength(1);
+  });
+
+  it('numbers the slots by their place in the list, whatever their own numbers say', async () => {
+    signIn(member({ isReplenish: true } as never));
+    backend.handlers.mallselfservicemachinedetails = () => [3, 1, 2].map((n) => ({ ...slots[n - 1] }));
+    const { writes } = fakeBle();
+    const page = await open(LAUNCH, LaunchPage, 'snCode=VM1');
+    const cards = [...page()!.querySelectorAll('[data-test="slot"]')];
+    expect(cards.map((c) => c.querySelector('.launch__slotNo')?.textContent)).toEqual([
+      '1号货道',
+      '2号货道',
+      '3号货道',
+    ]);
+    writes.length = 0;
+    tapIn(page(), 'open', 0);
+    await settle();
+    expect(writes.map((w) => w.hex)).toEqual(['FF 4F 50 45 4E 00 01 88 99 FE']);
+    scan.scanCode.mockResolvedValueOnce({ result: 'SN-X', scanType: 'qr', charSet: 'utf-8' });
+    tapIn(page(), 'restock', 0);
+    await settle();
+    expect(called('replenish')).toEqual([{ crateSnCode: 'VM1', serialNumber: 1, snCode: 'SN-X' }]);
   });
 
   it('stops listening and closes the connection on leaving', async () => {

@@ -47,6 +47,8 @@ afterEach(() => shutdown(b));
 describe('platform delivery', () => {
   it('lists the watch goods and makes one delivery order per tap, for the agent of the query', async () => {
     await boot('id=30001');
+    // the header picture carries no slogan
+    expect(b.page().querySelector('.watch-banner')?.textContent?.trim()).toBe('');
     expect(api.searchCommodity).toHaveBeenCalledWith({ type: 2, remarks: '手表', pharmacyId: 42057 });
     expect(claimButtons()).toHaveLength(2);
     let answer!: (id: number) => void;

@@ -8,6 +8,7 @@ import MyBalance from './myBalance/myBalance.vue';
 import PointsDetail from './pointsDetail/pointsDetail.vue';
 import BindThePatient from './bindthepatient/bindthepatient.vue';
 import UserInfo from './userInfo/userInfo.vue';
+import type { previewImage } from '@/platform/media';
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('@/platform/ui', async (importOriginal) => ({
@@ -16,6 +17,15 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 }));
 const geo = vi.hoisted(() => ({ getLocation: vi.fn() }));
 vi.mock('@/platform/location', () => ({ getLocation: geo.getLocation }));
+const media = vi.hoisted(() => ({
+  previewImage: vi.fn(() => ({ close: vi.fn() })),
+  saveImageToPhotosAlbum: vi.fn(async () => ({ errMsg: 'saveImageToPhotosAlbum:ok' })),
+  chooseImage: vi.fn(),
+}));
+vi.mock('@/platform/media', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/media')>()),
+  ...media,
+}));
 
 let requests: { method: string; path: string; query: URLSearchParams; body?: unknown }[] = [];
 const ok = (data: unknown) => HttpResponse.json({ code: 0, msg: 'ok', data });
@@ -61,6 +71,11 @@ const server = setupServer(
     saveFails ? HttpResponse.json({ code: 1, msg: '保存失败', data: null }) : ok(true),
   ),
   http.post(`${API}/api/admin/customer/identityVerification`, () => ok(true)),
+  http.get(`${API}/files/avatar.png`, () =>
+    HttpResponse.arrayBuffer(new Uint8Array([137, 80, 78, 71]).buffer, {
+      headers: { 'content-type': 'image/png' },
+    }),
+  ),
 );
 server.events.on('request:start', async ({ request }) => {
   const url = new URL(request.url);
@@ -163,6 +178,27 @@ describe('activation-code binding', () => {
 });
 
 describe('account page', () => {
+  it('the avatar preview\'s long press offers "更换头像" and "保存图片"', async () => {
+    signIn(member({ avator: `${API}/files/avatar.png` }));
+    media.chooseImage.mockRejectedValue({ errMsg: 'chooseImage:fail cancel' });
+    b = await bootAt('subPackageOne/module/mine/userInfo/userInfo', UserInfo);
+    await b.settle();
+    b.page().querySelector<HTMLElement>('.acct__avatar')!.click();
+    const [[opts]] = media.previewImage.mock.calls as unknown as [[Parameters<typeof previewImage>[0]]];
+    expect(opts).toMatchObject({ urls: [`${API}/files/avatar.png`], current: 0 });
+    expect(opts.longPressActions?.itemList).toEqual(['更换头像', '保存图片']);
+
+    opts.longPressActions!.success!({ tapIndex: 1, index: 0 });
+    await vi.waitFor(() => expect(media.saveImageToPhotosAlbum).toHaveBeenCalledTimes(1));
+    expect(on('/files/avatar.png')).toHaveLength(1);
+    expect(toasts()).toContain('保存成功');
+
+    opts.longPressActions!.success!({ tapIndex: 0, index: 0 });
+    await b.settle();
+    expect(media.chooseImage).toHaveBeenCalledWith({ count: 1 });
+    expect(media.previewImage.mock.results[0].value.close).toHaveBeenCalled();
+  });
+
   it('keeps a change whose save failed and sends it with the next one', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     b = await bootAt('subPackageOne/module/mine/userInfo/userInfo', UserInfo);

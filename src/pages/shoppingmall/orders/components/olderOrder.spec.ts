@@ -24,8 +24,8 @@ describe('the two-decimal split of an older amount', () => {
     [12.3, { int: '12', dec: '30' }],
     ['12.3', { int: '12', dec: '30' }],
     [0.125, { int: '0', dec: '13' }],
-    // its product with 100 falls just below 100.5
-    [1.005, { int: '1', dec: '00' }],
+    // read digit by digit: no float product drops the half fen
+    [1.005, { int: '1', dec: '01' }],
     [-3.5, { int: '-3', dec: '50' }],
     [0, { int: '0', dec: '00' }],
     ['0', { int: '0', dec: '00' }],

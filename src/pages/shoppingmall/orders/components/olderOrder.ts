@@ -2,7 +2,7 @@
 // amounts, the state texts of the list and of the detail, the buttons each state offers, and the
 // addresses the pages open.
 import { buildQuery } from '@/platform/router/url';
-import { isRecord, jsonQuery, type Rec } from '@/common/mall';
+import { formatYuan, isRecord, jsonQuery, type Rec } from '@/common/mall';
 import { isNullOrEmpty } from '@/utils';
 import { asset } from '@/components/shared';
 import { olderPage } from '../../olderPage';
@@ -38,20 +38,16 @@ export const tabLabels = (toggle: Toggle): string[] => [
 export type SplitAmount = { int: string; dec: string } | { raw: string };
 
 /**
- * An amount for the split display: rounded to hundredths (halves upwards) and written with two
- * decimals; 0 is "0.00". Absent or blank values give null, so the card shows nothing for them;
- * a value that is no number keeps its own text rather than losing the rest of the page.
+ * An amount for the split display, through the one fen rule: two decimals, the third rounded
+ * half up; 0 is "0.00". Absent or blank values give null, so the card shows nothing for them; a
+ * value that is no number keeps its own text rather than losing the rest of the page.
  */
 export function splitAmount(value: unknown): SplitAmount | null {
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === ''))
     return null;
   if (typeof value !== 'number' && typeof value !== 'string') return { raw: String(value) };
-  const n = Number(value);
-  if (!Number.isFinite(n)) return { raw: String(value) };
-  const rounded = Math.round(n * 100) / 100;
-  let text = String(rounded === 0 ? 0 : rounded);
-  if (!text.includes('.')) text += '.';
-  while (text.length - text.indexOf('.') - 1 < 2) text += '0';
+  const text = formatYuan(value);
+  if (text === null) return { raw: String(value) };
   const [int, dec] = text.split('.');
   return { int, dec };
 }

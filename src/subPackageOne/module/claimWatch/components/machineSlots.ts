@@ -47,7 +47,5 @@ export function groupFor(groups: readonly SlotGroup[], name: string): SlotGroup 
   return groups.find((g) => g.name === name);
 }
 
-/** The number a restock card opens and records: the slot's own, else its place in the list. */
-export function slotNumberAt(slot: VendingMachineSlot, index: number): number {
-  return isSlotNumber(slot.serialNumber) ? slot.serialNumber : index + 1;
-}
+/** The number a restock card shows, opens and records: its place in the slot list, from 1. */
+export const slotNumberAt = (index: number): number => index + 1;

@@ -4,9 +4,8 @@
 import { ref } from 'vue';
 import { navigateBack, onUnload } from '@/platform/router';
 import { info } from '@/utils/Toast';
+import { CONNECT_FAILED } from './bleMessages';
 import { getVendingMachineBle, type VendingMachineBle } from './vendingMachineBle';
-
-export const CONNECT_FAILED = '蓝牙链接失败,请重试';
 
 export function useMachineConnection(ble: VendingMachineBle = getVendingMachineBle()) {
   const deviceId = ref<string | null>(null);
@@ -58,6 +57,9 @@ export function useMachineConnection(ble: VendingMachineBle = getVendingMachineB
     return ble.writeBLECharacteristicValue(bytes, deviceId.value);
   }
 
+  /** Whether the connection made is still up. */
+  const alive = (): boolean => ble.isConnected(deviceId.value);
+
   onUnload(() => {
     gone = true;
     if (backTimer) clearTimeout(backTimer);
@@ -66,5 +68,5 @@ export function useMachineConnection(ble: VendingMachineBle = getVendingMachineB
     deviceId.value = null;
   });
 
-  return { ble, deviceId, connecting, needsGesture: ble.needsGesture, connect, drop, write, leave };
+  return { ble, deviceId, connecting, needsGesture: ble.needsGesture, connect, drop, write, alive, leave };
 }

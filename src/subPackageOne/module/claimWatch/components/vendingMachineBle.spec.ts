@@ -221,3 +221,39 @@ describe('Web Bluetooth transport', () => {
     await vi.waitFor(() => expect(gatt.disconnect).toHaveBeenCalled());
   });
 });
+
+describe('the layer a build chooses', () => {
+  afterEach(() => {
+    vi.doUnmock('@/config/settings');
+    vi.resetModules();
+  });
+
+  async function chosenBy(adapter: 'web' | 'standin') {
+    vi.resetModules();
+    vi.doMock('@/config/settings', async (orig) => {
+      const real = await orig<typeof import('@/config/settings')>();
+      return { ...real, settings: { ...real.settings, bluetoothAdapter: adapter } };
+    });
+    return (await import('./vendingMachineBle')).getVendingMachineBle();
+  }
+
+  it('set to Web Bluetooth, a browser without it is not ready and gets no stand-in machines', async () => {
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)' });
+    const ble = await chosenBy('web');
+    expect(ble.kind).toBe('web');
+    const refused = await ble.textBLE_Open().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(refused).toEqual({ errMsg: 'vendingMachine:fail unsupported' });
+    const { readinessMessage } = await import('./bleMessages');
+    expect(readinessMessage(refused)).toBe('蓝牙链接失败,请重试');
+    expect(readinessMessage({ errMsg: 'vendingMachine:fail adapter off' })).toBe('请先打开手机蓝牙');
+  });
+
+  it('the stand-in machines serve the build that asks for them', async () => {
+    const ble = await chosenBy('standin');
+    expect(ble.kind).toBe('standin');
+    await expect(ble.textBLE_Open()).resolves.toBeUndefined();
+  });
+});

@@ -44,6 +44,8 @@ export interface VendingMachineBle {
   writeBLECharacteristicValue(bytes: readonly number[], deviceId: string | null | undefined): Promise<void>;
   /** ends the connection; an unknown or already closed id is ignored */
   closeBle(deviceId: string | null | undefined): void;
+  /** whether the connection of that id is still up */
+  isConnected(deviceId: string | null | undefined): boolean;
 }
 
 function validBytes(bytes: readonly number[]): boolean {
@@ -83,6 +85,7 @@ export function createVendingMachineBle(transport: MachineTransport): VendingMac
       entry.queue = run.catch(() => undefined);
       return run;
     },
+    isConnected: (deviceId) => !!deviceId && links.has(deviceId),
     closeBle(deviceId) {
       const entry = deviceId ? links.get(deviceId) : undefined;
       if (!entry) return;
@@ -293,13 +296,17 @@ export function standinUrl(base: string = settings.apiBase): string {
   return url.toString();
 }
 
+/** The layer of a transport setting; the stand-in machines serve only a build that asks for them. */
+export function bleFor(adapter: 'web' | 'standin'): VendingMachineBle {
+  return createVendingMachineBle(
+    adapter === 'web' ? webTransport() : standinTransport({ url: standinUrl() }),
+  );
+}
+
 let chosen: VendingMachineBle | null = null;
 
-/** The layer the setting picks; where the browser has no Web Bluetooth, the stand-in machines. */
+/** The layer the build's setting picks. */
 export function getVendingMachineBle(): VendingMachineBle {
-  if (!chosen) {
-    const web = settings.bluetoothAdapter === 'web' && !!navigatorBluetooth();
-    chosen = createVendingMachineBle(web ? webTransport() : standinTransport({ url: standinUrl() }));
-  }
+  chosen ??= bleFor(settings.bluetoothAdapter);
   return chosen;
 }

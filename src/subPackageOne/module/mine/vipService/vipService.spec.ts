@@ -1,0 +1,49 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import {
+  API,
+  boot,
+  member,
+  resetApp,
+  shutdown,
+  signIn,
+  type Booted,
+} from '@/pages/shoppingmall/mall.testkit';
+import VipService from './vipService.vue';
+
+const ok = (data: unknown) => HttpResponse.json({ code: 0, msg: 'ok', data });
+const server = setupServer(
+  http.get(`${API}/api/rights/customer/package/activateCode/:code`, () =>
+    ok({ code: 'VIP_DNQR_ONE_YEAR_CONSULTATION', name: '年度问诊会员', usefulLife: 12 }),
+  ),
+  http.get(`${API}/api/rights/rightspackageitemshow/page`, () =>
+    ok({ records: Array.from({ length: 6 }, (_, i) => ({ label: `权益${i + 1}`, content: '说明' })) }),
+  ),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+let b: Booted | undefined;
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  resetApp();
+  signIn(member({}, { rightsActivateCode: 'ACT-1' }));
+});
+afterEach(() => {
+  shutdown(b);
+  b = undefined;
+});
+
+describe('rights overview', () => {
+  it('heads the rights once, with its own fixed heading', async () => {
+    b = await boot('subPackageOne/module/mine/vipService/vipService', VipService);
+    const page = b.page();
+    await vi.waitFor(() => expect(page.querySelectorAll('[data-test="right"]')).toHaveLength(6));
+    expect(page.querySelector('[data-test="overview-heading"]')?.textContent).toBe('会员专项14特权');
+    expect(page.textContent).not.toContain('会员专享');
+    // the title pictures carry no words of their own
+    expect(page.querySelector('.ov__hero')?.textContent).not.toContain('健康会员');
+    expect(page.querySelector('[data-test="rights-count"]')).toBeNull();
+  });
+});

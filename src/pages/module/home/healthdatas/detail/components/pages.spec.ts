@@ -104,6 +104,25 @@ describe('health detail', () => {
     expect(ids.map(String)).toEqual(Array(5).fill(shown));
   });
 
+  it.each([
+    ['the member', {}],
+    ['a relative, known after the family list', { s: '10002' }],
+  ])(
+    'for %s loads the device marks, the latest records and the report probe once per show',
+    async (_, query) => {
+      const perShow = [api.selectPatientDeviceStepGauge, api.findByPatientId, api.healthdatareportPage];
+      const once = [api.getUserInfo2, api.healthdatareportDetail, api.getIsAcceptHealthExceptionReminder];
+      const counts = (fns: typeof perShow) => fns.map((f) => f.mock.calls.length);
+      await open(HealthyDetail, query);
+      expect(counts(perShow)).toEqual([1, 1, 1]);
+      for (const fn of hooks.show) void fn();
+      await flushPromises();
+      expect(counts(perShow)).toEqual([2, 2, 2]);
+      // the nickname, the score and the switch are read on load only
+      expect(counts(once)).toEqual([1, 1, 1]);
+    },
+  );
+
   it('turns the switch back when the change fails', async () => {
     api.isAcceptHealthExceptionReminderEdit.mockRejectedValue({ statusCode: 200 });
     const w = await open(HealthyDetail);

@@ -266,7 +266,9 @@ describe('report analysis page', () => {
     });
     expect(api.healthdatarecordsetdefaultGet).not.toHaveBeenCalled();
     expect(el(w, 'verdict').map((v) => v.text())).toEqual(['轻度', '正常', '轻度']);
-    expect(w.text()).toContain('暂无图表数据');
+    // no chart, and no text of the page's own in its place
+    expect(w.find('.analysis__chart').exists()).toBe(false);
+    expect(w.text()).not.toContain('暂无图表数据');
     await el(w, 'help')[2].trigger('click');
     const url = nav.navigateTo.mock.calls.at(-1)![0].url;
     expect(url.startsWith('/pages/modal/modal?msg=')).toBe(true);

@@ -78,4 +78,28 @@ describe('the history list', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(asked).toEqual(['1', '2']);
   });
+
+  it('ends with the list kit line, and an empty list shows the list kit picture without a tip', async () => {
+    await until(() => rows() === 20);
+    for (let more = 40; more <= 60; more += 20) {
+      list().dispatchEvent(new Event('scroll'));
+      await until(() => rows() === more);
+    }
+    await until(() => b.page().textContent!.includes('----------- 我是有底线的 -----------'));
+
+    server.use(
+      http.get(`${API}/api/healthdata/healthdatarecord/page/findByPatientIdAndType`, () =>
+        HttpResponse.json({
+          code: 0,
+          msg: 'ok',
+          data: { records: [], pages: 0, current: 1, size: 20, total: 0 },
+        }),
+      ),
+    );
+    b.page().querySelector<HTMLElement>('[data-test="mode-0"]')!.click();
+    await until(() => !!b.page().querySelector('[data-test="history-empty"]'));
+    const empty = b.page().querySelector('[data-test="history-empty"]')!;
+    expect(empty.querySelector('img')?.getAttribute('src')).toMatch(/static\/empty_list\.png$/);
+    expect(empty.textContent?.trim()).toBe('');
+  });
 });

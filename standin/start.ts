@@ -36,7 +36,8 @@ try {
     console.log('Building the app …');
     await build();
   }
-  await startStandin();
+  // the demo's doctor finishes a consultation on its own
+  await startStandin(undefined, { doctorFinishes: true });
 } catch (err) {
   console.error(`Vellora stand-in could not start: ${(err as Error).message}`);
   process.exit(1);

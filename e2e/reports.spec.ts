@@ -231,14 +231,19 @@ test.describe('report analysis page', () => {
 });
 
 test.describe('health profile', () => {
+  /** The personal-centre tab → the member's name → the profile form. */
+  async function openProfile(page: Page, request: APIRequestContext) {
+    const { accessToken: token } = await signIn(page, request);
+    await page.goto('/#/pages/tabbar/my/my');
+    await layer(page, 'pages/tabbar/my/my').locator('[data-test="name"]').click();
+    return { token, form: layer(page, PERFECT) };
+  }
+
   test('fills the profile, switches to a relative, saves and the backend holds it', async ({
     page,
     request,
   }) => {
-    const { accessToken: token } = await signIn(page, request);
-    await page.goto('/#/pages/tabbar/my/my');
-    await layer(page, 'pages/tabbar/my/my').locator('[data-test="name"]').click();
-    const form = layer(page, PERFECT);
+    const { token, form } = await openProfile(page, request);
     await expect(form.getByText('建议完善个人的基本健康信息，便于医生提供服务时使用')).toBeVisible();
     await expect(form.locator('[data-test="member-name"]')).toHaveText('林晓雨');
     await expect(form.locator('[data-test="pick-blood_type"]')).toContainText('A型');
@@ -298,10 +303,7 @@ test.describe('health profile', () => {
     page,
     request,
   }) => {
-    const { accessToken: token } = await signIn(page, request);
-    await page.goto('/#/pages/tabbar/my/my');
-    await layer(page, 'pages/tabbar/my/my').locator('[data-test="name"]').click();
-    const form = layer(page, PERFECT);
+    const { token, form } = await openProfile(page, request);
     await expect(form.locator('[data-test="member-name"]')).toHaveText('林晓雨');
     const height = form.locator('[data-test="height"]');
     await height.fill('');

@@ -201,7 +201,7 @@ describe('the doctor finishing on its own', () => {
   const keys = (billId: number) =>
     im()
       .messages(`GROUPS${billId}`)
-      .map((m) => (m.type === 'TIMCustomElem' ? m.payload.data : m.type));
+      .map((m) => String(m.type === 'TIMCustomElem' ? m.payload.data : m.type));
   const say = (billId: number, text: string) =>
     im().pushMessage({
       from: MEMBER_IM,

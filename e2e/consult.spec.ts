@@ -504,3 +504,127 @@ test.describe('confirm dialog', () => {
     await expect(page.locator('#answer')).toHaveText('{"msg":"#left","type":"1"}');
   });
 });
+
+// ---- the doctor finishing a consultation, as in the demo ----
+
+test.describe('the doctor finishes a consultation', () => {
+  const ADVICE = 'subPackageOne/module/chat/huanzhejianyi/huanzhejianyilist-detail';
+  const RATING = 'pages/module/home/PingJiaYiSheng/PingJiaYiSheng';
+
+  async function say(chat: ReturnType<typeof layer>, text: string) {
+    const input = chat.locator('[data-test="message-input"]');
+    await input.locator('[data-test="text-input"]').fill(text);
+    await input.locator('[data-test="send"]').click();
+    await expect(chat.locator('.message-row.mine [data-test="text"]', { hasText: text })).toBeVisible();
+  }
+
+  test('on its own after the third message: the advice text, the prescription, the close, the rating and the record row', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await doctor(request, { takeMs: 1000, greetMs: 200, finish: true, stepMs: 1500 });
+    await chatSettings(request, { replyMs: 500 });
+    await signIn(page, request, { agentCode: true });
+    const form = await fillForm(page);
+    await form.locator('[data-test="submit"]').click();
+    const chat = layer(page, CHAT);
+    await expect(chat.getByText('您好，我是张医生')).toBeVisible({ timeout: 10_000 });
+    for (const text of ['咳嗽三天了', '晚上咳得更厉害', '需要吃药吗']) await say(chat, text);
+
+    const cards = chat.locator('[data-test="service-card"]');
+    await expect(cards).toHaveCount(2, { timeout: 10_000 });
+    await expect(cards.nth(0)).toContainText('健康建议');
+    await expect(cards.nth(1)).toContainText('电子处方单');
+    await expect(chat.locator('[data-test="ended-banner"]')).toBeVisible({ timeout: 10_000 });
+    await expect(chat.locator('[data-test="message-input"]')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e-artifacts/chat-finished.png' });
+
+    // the advice card opens the advice, which the backend now keeps
+    await cards.nth(0).click();
+    const advice = layer(page, ADVICE);
+    await expect(advice.locator('[data-test="advice-text"]')).toHaveText('清淡饮食，规律作息，三天后复诊。');
+    await page.screenshot({ path: 'e2e-artifacts/chat-finished-advice.png' });
+    await page.goBack();
+    await expect(advice).toHaveCount(0);
+
+    // the rating, sent once
+    await chat.locator('[data-test="rating"]').click();
+    const rating = layer(page, RATING);
+    await rating.locator('.van-rate__item').nth(4).click();
+    await rating.locator('[data-test="submit"]').click();
+    await expect(page.getByText('评价成功')).toBeVisible();
+    const billId = (await (await request.get('/__standin/state?path=bills.0.billId')).json()).value;
+    const appraised = (await requests(request)).filter((r) => r.op === 'handlerAppraise');
+    expect(appraised.map((r) => r.path)).toEqual([`/api/service/servicebill/handler/${billId}/appraise`]);
+
+    // the record row offers the advice and the prescription
+    await page.goto(SERVICE);
+    await layer(page, SERVICE_ROUTE).locator('[data-test="wzjl"]').click();
+    const records = layer(page, RECORDS);
+    await records.getByRole('tab', { name: '图文问诊' }).click();
+    const row = records.locator(`[data-test="tab-list-1"] [data-bill="${billId}"]`);
+    await expect(row.locator('[data-test="advice"]')).toHaveText('健康建议');
+    await expect(row.locator('[data-test="recipe"]')).toHaveText('查看处方');
+    await expect(row).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: 'e2e-artifacts/records-finished-row.png' });
+    await row.locator('[data-test="advice"]').click();
+    await expect(layer(page, ADVICE).locator('[data-test="advice-text"]')).toHaveText(
+      '清淡饮食，规律作息，三天后复诊。',
+    );
+    const prescriptions = (await (await request.get('/__standin/state?path=records.prescriptions')).json())
+      .value as { prescriptionId: string; servicePrescriptionDetails: { drugName: string }[] }[];
+    expect(prescriptions.find((p) => p.prescriptionId === `P${billId}`)?.servicePrescriptionDetails).toEqual([
+      { drugName: '复方甘草片' },
+    ]);
+  });
+
+  test('a prescription consultation from the mall: the goods card names the pharmacy and its goods', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    await doctor(request, { takeMs: 1000, greetMs: 200 });
+    await signIn(page, request, { agentCode: true });
+    await page.goto(SERVICE);
+    await layer(page, SERVICE_ROUTE).locator('[data-test="shop"]').click();
+    await layer(page, 'pages/shoppingmall/before_retirementServiceSelect')
+      .locator('[data-test="tile-2"]')
+      .click();
+    await layer(page, 'pages/shoppingmall/retirementServiceSelect').locator('[data-test="type-1"]').click();
+    const search = layer(page, 'pages/shoppingmall/search/smsearch');
+    await search.locator('[data-test="tab-merchants"]').click();
+    await search.locator('[data-test="search-input"]').fill('康宁');
+    await search.locator('[data-test="search-btn"]').click();
+    await search.locator('[data-test="merchant"]').click();
+    const store = layer(page, 'pages/shoppingmall/pharmacy');
+    await store.locator('[data-test="store-goods"]').filter({ hasText: '阿莫西林胶囊' }).click();
+    const product = layer(page, 'pages/shoppingmall/productDetail');
+    await product.locator('.pd__buy').click();
+    await page.locator('[data-test="spec-popup"] .spec__action').click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    const form = layer(page, FORM);
+    await expect(form.locator('[data-test="goods"]')).toContainText('阿莫西林胶囊');
+    await form.locator('[data-test="description"] textarea').fill('咽痛发热两天，医生曾开过阿莫西林');
+    await form.locator('[data-test="submit"]').click();
+
+    const chat = layer(page, CHAT);
+    const goods = chat.locator('[data-test="goods-card"]');
+    await expect(goods).toBeVisible({ timeout: 12_000 });
+    await expect(goods).toContainText('康宁大药房（下沙店）');
+    await expect(goods).toContainText('阿莫西林胶囊');
+    await expect(goods.locator('[data-test="goods-count"]')).toHaveText('共1件商品');
+    await expect
+      .poll(() =>
+        goods.locator('.goods-cover').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: 'e2e-artifacts/chat-goods.png' });
+    await goods.click();
+    const info = layer(page, 'pages/module/home/chatPrescribeInfo/chatPrescribeInfo');
+    await expect(info.locator('[data-test="pharmacy"]')).toContainText('康宁大药房（下沙店）');
+    await expect(info.locator('[data-test="good"]')).toContainText('香港联邦制药厂有限公司');
+    await expect(info.locator('[data-test="good"]')).toContainText('¥18.50');
+    await page.screenshot({ path: 'e2e-artifacts/chat-goods-info.png' });
+  });
+});

@@ -312,6 +312,13 @@ test.describe('check-machine results', () => {
     await page.goto(`/#/${MORE}/date?parentName=${encodeURIComponent('血脂')}&customerId=10003`);
     const dates = layer(page, `${MORE}/date`);
     await expect(dates.locator('[data-test="empty"]')).toBeVisible();
+    // the list kit's picture, loaded, and no text of the page's own
+    await expect
+      .poll(() =>
+        dates.locator('[data-test="empty"] img').evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await expect(dates.locator('[data-test="empty"]')).toHaveText('');
     await page.goto(`/#/${MORE}/date?parentName=${encodeURIComponent('血脂')}&customerId=10099`);
     await expect(toast(page, '无权查看该成员的数据')).toBeVisible();
     await expect(dates.locator('[data-test="check-date"]')).toHaveCount(0);

@@ -241,3 +241,29 @@ test('the in-call chat panel, opened with a conversation, shows it and takes a t
   // the text shows only when it comes back through the call
   await expect(panel.locator('[data-test="entry"]')).toHaveCount(3);
 });
+
+test('a doctor who takes the bill while the room is still loading: the room enters all the same', async ({
+  page,
+  request,
+}) => {
+  // the doctor answers before the room's code has arrived, so its readyOK finds nobody listening
+  await request.post('/__standin/doctor', { data: { takeMs: 200, greetMs: 200 } });
+  await request.post('/__standin/rtc', { data: { joinMs: 600 } });
+  let held = 0;
+  await page.route(/\/assets\/liveroom-.*\.js$/, async (route) => {
+    held += 1;
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  const room = await startVideo(page, request);
+  expect(held).toBe(1);
+  const call = room.locator('[data-test="call"]');
+  await expect(call).toBeVisible({ timeout: 10_000 });
+  await expect(call.locator('[data-test="doctor-bar"]')).toContainText('张医生');
+  const [bill] = await bills(request);
+  expect(bill.serviceStatus).not.toBe(9);
+  const rtc = (await (await request.get('/__standin/rtc')).json()).entries;
+  expect(rtc).toEqual([expect.objectContaining({ room: `S${bill.billId}`, ok: true })]);
+  expect((await requests(request)).some((r) => r.op === 'billCancel')).toBe(false);
+  await expect(page.getByText('当前网络不稳定')).toHaveCount(0);
+});

@@ -237,7 +237,7 @@ test.describe('blood sugar', () => {
     await toEnd();
     await expect(rows(page, SUGAR)).toHaveCount(Math.min(60, year.total));
     await toEnd();
-    await expect(layer(page, SUGAR).getByText('没有更多了')).toBeVisible();
+    await expect(layer(page, SUGAR).getByText('----------- 我是有底线的 -----------')).toBeVisible();
     await expect(rows(page, SUGAR)).toHaveCount(year.total);
     const pages = Math.ceil(year.total / 20);
     await page.waitForTimeout(300);

@@ -164,6 +164,20 @@ test.describe('medication reminders', () => {
     expect(deleted.map((r) => r.path)).toEqual([`/api/healthdata/remind/${update.body.id}`]);
   });
 
+  test('a long drug name is kept and saved whole', async ({ page, request }) => {
+    const { list, form } = await openNewForm(page, request);
+    await pickFrequency(page, form, '每日一次');
+    const name = '复方氨酚烷胺片'.repeat(9);
+    await form.locator('[data-test="drug-name"]').fill(name);
+    await expect(form.locator('[data-test="drug-name"]')).toHaveValue(name);
+    const since = await lastSeq(request);
+    await form.locator('[data-test="submit"]').click();
+    await expect(toast(page, '提交成功')).toBeVisible();
+    await expect(list.locator('[data-test="plan-name"]').first()).toHaveText(name);
+    const [added] = sentBy(await requests(request, since), 'healthdataRemind');
+    expect(added.body.remindContent).toBe(name);
+  });
+
   test('zero days from stored data shows its toast and nothing is saved', async ({ page, request }) => {
     // the newest plan is stored with 0 days
     await request.post('/__standin/state', { data: { path: 'medication.plans.19.days', value: 0 } });

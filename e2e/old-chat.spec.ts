@@ -9,6 +9,14 @@ const CHAT = 'subPackageOne/module/chat/chat';
 
 mkdirSync('e2e-artifacts', { recursive: true });
 
+// the fake microphone of Chromium, for the voice input
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
 const layer = (page: Page) => page.locator(`.app-page-layer[data-route="${CHAT}"]`);
 test.beforeEach(async ({ page, request }) => {
   await resetStandin(request);
@@ -55,6 +63,83 @@ test('the older chat shows its history, sends a text over the socket and shows i
   ]);
   await expect(chat.locator('[data-test="text"]')).toHaveValue('');
   await page.screenshot({ path: 'e2e-artifacts/old-chat.png' });
+});
+
+test.describe('voice input', () => {
+  test('hold to talk sends the clip with its length; a finger slid up sends nothing', async ({ page }) => {
+    const frames: string[] = [];
+    page.on('websocket', (ws) => {
+      if (ws.url().endsWith('/old/socket/websocket'))
+        ws.on('framesent', (f) => frames.push(String(f.payload)));
+    });
+    await page.goto(`/#/${CHAT}?type=1&zhenid=TW5001&doctorid=7001`);
+    const chat = layer(page);
+    await expect(chat.locator('[data-test="doctor-card"]')).toContainText('李静');
+    const mode = chat.locator('[data-test="voice-mode"]');
+    await expect(mode).toHaveAttribute('alt', '语音输入');
+    await mode.click();
+    await expect(mode).toHaveAttribute('alt', '文字输入');
+    await expect(chat.locator('[data-test="text"]')).toHaveCount(0);
+    const hold = chat.locator('[data-test="hold"]');
+    await expect(hold).toHaveText('按住 说话');
+    const box = (await hold.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const voiceFrames = () => frames.filter((f) => f.includes('#ms12#25#ms12#'));
+
+    // held for a little over two seconds: the recording overlay, then the clip goes out
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await expect(chat.locator('[data-test="recording"]')).toBeVisible();
+    await expect(hold).toHaveText('松开 结束');
+    await expect(chat.locator('[data-test="recording-text"]')).toHaveText('手指上滑 取消发送');
+    await page.screenshot({ path: 'e2e-artifacts/old-chat-recording.png' });
+    await page.waitForTimeout(2300);
+    await page.mouse.up();
+    await expect(chat.locator('[data-test="recording"]')).toHaveCount(0);
+    await expect(hold).toHaveText('按住 说话');
+    await expect.poll(voiceFrames).toHaveLength(1);
+    const parts = voiceFrames()[0].split('#ms12#');
+    expect(parts.slice(1, 5)).toEqual(['d7001', 'm10001', '林晓雨', '/__standin/chat/media/member.png']);
+    expect(parts.slice(6, 8)).toEqual(['25', 'TW5001']);
+    const clip = JSON.parse(parts[5]);
+    expect(Object.keys(clip)).toEqual(['url', 'length', 'isplay']);
+    expect(clip).toMatchObject({
+      url: expect.stringMatching(/^\/__standin\/files\//),
+      length: '00:02',
+      isplay: false,
+    });
+    const sound = await page.request.get(clip.url);
+    expect((await sound.body()).length).toBeGreaterThan(500);
+    // the server sends it back: the clip shows on the member's side with its length
+    const entry = chat.locator('.row--own [data-test="voice"]').last();
+    await expect(entry).toContainText('00:02');
+    // scrolled up past the input bar, as every returned frame scrolls the chat to its end
+    await expect
+      .poll(async () => {
+        const bar = (await chat.locator('[data-test="input-bar"]').boundingBox())!;
+        const own = (await entry.boundingBox())!;
+        return own.y + own.height <= bar.y;
+      })
+      .toBe(true);
+    await page.screenshot({ path: 'e2e-artifacts/old-chat-voice.png' });
+
+    // slid 100 rpx up before lifting: cancelled
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await expect(chat.locator('[data-test="recording"]')).toBeVisible();
+    await page.mouse.move(x, y - 60, { steps: 4 });
+    await expect(chat.locator('[data-test="recording-text"]')).toHaveText('松开手指 取消发送');
+    await page.mouse.up();
+    await expect(chat.locator('[data-test="recording"]')).toHaveCount(0);
+    await page.waitForTimeout(800);
+    expect(voiceFrames()).toHaveLength(1);
+
+    // back to text mode: the input and the picture button return
+    await mode.click();
+    await expect(chat.locator('[data-test="text"]')).toBeVisible();
+    await expect(chat.locator('[data-test="picture"]')).toBeVisible();
+  });
 });
 
 test('older pages by route: a member-news item with its pictures, and an arranged appointment', async ({

@@ -231,14 +231,19 @@ test.describe('report analysis page', () => {
 });
 
 test.describe('health profile', () => {
+  /** The personal-centre tab → the member's name → the profile form. */
+  async function openProfile(page: Page, request: APIRequestContext) {
+    const { accessToken: token } = await signIn(page, request);
+    await page.goto('/#/pages/tabbar/my/my');
+    await layer(page, 'pages/tabbar/my/my').locator('[data-test="name"]').click();
+    return { token, form: layer(page, PERFECT) };
+  }
+
   test('fills the profile, switches to a relative, saves and the backend holds it', async ({
     page,
     request,
   }) => {
-    const { accessToken: token } = await signIn(page, request);
-    await page.goto('/#/pages/tabbar/my/my');
-    await layer(page, 'pages/tabbar/my/my').locator('[data-test="name"]').click();
-    const form = layer(page, PERFECT);
+    const { token, form } = await openProfile(page, request);
     await expect(form.getByText('建议完善个人的基本健康信息，便于医生提供服务时使用')).toBeVisible();
     await expect(form.locator('[data-test="member-name"]')).toHaveText('林晓雨');
     await expect(form.locator('[data-test="pick-blood_type"]')).toContainText('A型');
@@ -292,6 +297,36 @@ test.describe('health profile', () => {
     // the app reloaded the signed-in user after the save
     const after = (await requests(request, beforeSave)).map((r) => r.op);
     expect(after).toEqual(expect.arrayContaining(['customerInfoEdit', 'getUserInfo']));
+  });
+
+  test('the body measures take numbers only, and a double tap on 保存 sends one save', async ({
+    page,
+    request,
+  }) => {
+    const { token, form } = await openProfile(page, request);
+    await expect(form.locator('[data-test="member-name"]')).toHaveText('林晓雨');
+    const height = form.locator('[data-test="height"]');
+    await height.fill('');
+    await height.pressSequentially('abc');
+    await expect(height).toHaveValue('');
+    await height.pressSequentially('1a7b5.5');
+    await expect(height).toHaveValue('175.5');
+    const waist = form.locator('[data-test="waist"]');
+    await waist.fill('');
+    await waist.pressSequentially('8x0');
+    await expect(waist).toHaveValue('80');
+
+    // a double tap: the second lands after the first save has answered
+    const save = form.locator('[data-test="save"]');
+    await save.tap();
+    await expect(page.getByText('保存成功')).toBeVisible();
+    await save.tap();
+    await expect(layer(page, PERFECT)).toHaveCount(0, { timeout: 5000 });
+    const puts = (await requests(request)).filter((r) => r.op === 'customerInfoEdit');
+    expect(puts).toHaveLength(1);
+    expect(puts[0].body.sysCustomerExtraInfo).toMatchObject({ height: '175.5', waistCircumference: '80' });
+    const held = await api(request, token, '/api/admin/customer/info/family/10001');
+    expect(held.sysCustomerExtraInfo).toMatchObject({ height: '175.5', waistCircumference: '80' });
   });
 
   test('refuses another customer’s profile: the form stays hidden', async ({ page, request }) => {

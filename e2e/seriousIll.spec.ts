@@ -85,6 +85,11 @@ test('a held right: the picture’s tap spends one use and the form shows the me
         .then((r) => r.json())
     ).value,
   ).toBe(1);
+  const notice = form.locator('[data-test="notice"]');
+  await expect(notice.locator('.lt__notice-title')).toHaveText('注意事项：');
+  await expect(notice.locator('.lt__notice-title')).toHaveCSS('color', 'rgb(0, 166, 33)');
+  await expect(notice).toContainText('包括30天等待期');
+  await expect(form.getByText('温馨提示', { exact: false })).toHaveCount(0);
   await page.waitForLoadState('networkidle');
   await page.screenshot({ path: 'e2e-artifacts/serious-ill-form.png' });
 

@@ -64,6 +64,8 @@ export interface BuildOptions {
   /** where log lines go (default stdout) */
   log?: (line: string) => void;
   config?: Partial<StandinConfig>;
+  /** the doctor finishes consultations on its own (the demo); tests leave it off */
+  doctorFinishes?: boolean;
 }
 
 declare module 'fastify' {
@@ -198,9 +200,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCheckupRoutes(reg);
   registerHealthDetailRoutes(reg);
   registerRecordRoutes(reg);
-  const doctor = createDoctor(standin);
+  const doctor = createDoctor(standin, { finish: opts.doctorFinishes ?? false });
   const chat = new StandinChat({ im: () => im, state: () => standin.store.state, log });
   im.watch((m) => chat.heard(m));
+  im.watch((m) => doctor.heard(m));
   standin.consult = { reset: () => (doctor.reset(), chat.reset()) };
   registerConsultRoutes(reg, { doctor });
   registerChatRoutes(reg, { im: () => im });

@@ -9,7 +9,8 @@ try {
     console.log('Building the app …');
     await buildApp(DEMO_BUILD);
   }
-  await startStandin(undefined, { distDir: DEMO_BUILD.dir });
+  // the demo's doctor finishes a consultation on its own
+  await startStandin(undefined, { distDir: DEMO_BUILD.dir, doctorFinishes: true });
 } catch (err) {
   console.error(`Vellora stand-in could not start: ${(err as Error).message}`);
   process.exit(1);

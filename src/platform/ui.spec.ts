@@ -25,6 +25,18 @@ describe('loading and toasts', () => {
     expect(shown()).toEqual(['服务器开小差了']);
   });
 
+  it("a loading's own close leaves the indicator shown after it, and closes its own", async () => {
+    const first = showLoading({ title: '加载中' });
+    const second = showLoading({ title: '上传中...' });
+    await nextTick();
+    first.close();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(shown()).toEqual(['上传中...']);
+    second.close();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(shown()).toEqual([]);
+  });
+
   it('hideLoading closes the loading indicator', async () => {
     showLoading({ title: '加载中' });
     await nextTick();

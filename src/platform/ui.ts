@@ -77,7 +77,12 @@ export function hideToast(): void {
   withView((v) => v.closeToast(true));
 }
 
-export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+/** Closes this indicator only: once another loading or a toast has taken its place, nothing. */
+export interface LoadingHandle {
+  close(): void;
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): LoadingHandle {
   const mine: Loading = { handle: null };
   loading = mine;
   withView((v) => {
@@ -93,6 +98,11 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
       className: 'app-loading',
     });
   });
+  return {
+    close: () => {
+      if (loading === mine) hideLoading();
+    },
+  };
 }
 
 export function hideLoading(): void {

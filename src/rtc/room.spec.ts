@@ -65,6 +65,14 @@ const readyOK = (dataPro: Record<string, unknown> = { targetRealName: '张医生
   type: 'readyOK',
   dataPro,
 });
+/** The relay's readyOK: it stores the bill with its session, then tells the room. */
+function relayReady(
+  t: { room: ReturnType<typeof createRoom>; bill: Record<string, any> },
+  dataPro?: Record<string, unknown>,
+) {
+  t.bill.sessionId = 'S7';
+  t.room.onRoomEvent(readyOK(dataPro));
+}
 /** Lets pending promise steps run without moving the clock. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -108,9 +116,10 @@ describe('the wait', () => {
   });
 
   it('readyOK at 30 s restarts the clock and no cancel comes', async () => {
-    const { room, deps } = setup({ bill: { sessionId: 'S7' } });
+    const t = setup();
+    const { room, deps } = t;
     await vi.advanceTimersByTimeAsync(30_000);
-    room.onRoomEvent(readyOK());
+    relayReady(t);
     expect(room.state.counter).toBe(0);
     await vi.advanceTimersByTimeAsync(65_000);
     expect(clockText(room.state.counter)).toBe('01:05');
@@ -119,10 +128,11 @@ describe('the wait', () => {
   });
 
   it('a readyOK inside the 3 s before the cancel withdraws it', async () => {
-    const { room, deps } = setup({ bill: { sessionId: 'S7' } });
+    const t = setup();
+    const { deps } = t;
     await vi.advanceTimersByTimeAsync(51_000);
     expect(deps.showLoading).toHaveBeenCalled();
-    room.onRoomEvent(readyOK());
+    relayReady(t);
     expect(deps.hideLoading).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(deps.billCancel).not.toHaveBeenCalled();
@@ -164,8 +174,9 @@ describe('the wait', () => {
 
 describe('joining', () => {
   it('calls the client in order with the exact room arguments, then starts the preview', async () => {
-    const { room, rtc } = setup({ bill: { sessionId: 'S7' } });
-    room.onRoomEvent(readyOK());
+    const t = setup();
+    const { room, rtc } = t;
+    relayReady(t);
     expect(rtc.calls).toEqual([]); // the join waits for the next tick
     await settle();
     expect(rtc.names()).toEqual([
@@ -188,8 +199,9 @@ describe('joining', () => {
     ['empty', {}],
     ['missing', null],
   ])('with a %s stored signature it asks the backend for a fresh one', async (_what, sign) => {
-    const { room, rtc, deps } = setup({ bill: { sessionId: 'S7' }, sign });
-    room.onRoomEvent(readyOK());
+    const t = setup({ sign });
+    const { rtc, deps } = t;
+    relayReady(t);
     await settle();
     expect(deps.freshSign).toHaveBeenCalledWith('149:linxy');
     expect(rtc.calls.find((c) => c.name === 'enterRoom')!.args[0]).toMatchObject({
@@ -199,11 +211,13 @@ describe('joining', () => {
   });
 
   it.each([
-    ['the client refuses the entry', { bill: { sessionId: 'S7' }, failEnter: new Error('userSig 校验失败') }],
-    ['the bill has no session', { bill: {} }],
-  ])('when %s: the message, then the cancel and the way out', async (_what, o) => {
-    const { room, deps } = setup(o);
-    room.onRoomEvent(readyOK());
+    ['the client refuses the entry', { failEnter: new Error('userSig 校验失败') }, true],
+    ['the bill has no session', {}, false],
+  ])('when %s: the message, then the cancel and the way out', async (_what, o, withSession) => {
+    const t = setup(o);
+    const { room, deps } = t;
+    if (withSession) relayReady(t);
+    else room.onRoomEvent(readyOK());
     await settle();
     expect(deps.toast).toHaveBeenCalledWith(NET_UNSTABLE_TOAST);
     expect(deps.billCancel).toHaveBeenCalledTimes(1);
@@ -212,10 +226,36 @@ describe('joining', () => {
   });
 });
 
+describe('a readyOK sent before the room listened', () => {
+  it('finds the session in the store on load and enters at once, with no cancel at 50 s', async () => {
+    const { room, rtc, deps } = setup({
+      bill: { sessionId: 'S7', targetRealName: '张医生', deptName: '全科' },
+    });
+    expect(room.state.ready).toBe(true);
+    expect(room.state.billInfo).toMatchObject({ targetRealName: '张医生', deptName: '全科' });
+    await settle();
+    expect(rtc.calls.find((c) => c.name === 'enterRoom')!.args[0]).toMatchObject({ strRoomId: 'S7' });
+    // the readyOK itself may still come: the room enters once
+    room.onRoomEvent(readyOK());
+    await settle();
+    expect(rtc.names().filter((n) => n === 'enterRoom')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(deps.showLoading).not.toHaveBeenCalled();
+    expect(deps.billCancel).not.toHaveBeenCalled();
+  });
+
+  it('without a session on load it waits for the readyOK', async () => {
+    const { room, rtc } = setup();
+    await settle();
+    expect(room.state.ready).toBe(false);
+    expect(rtc.calls).toEqual([]);
+  });
+});
+
 describe('the call', () => {
   async function inCall() {
-    const t = setup({ bill: { sessionId: 'S7' } });
-    t.room.onRoomEvent(readyOK());
+    const t = setup();
+    relayReady(t);
     await settle();
     return t;
   }

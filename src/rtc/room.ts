@@ -104,6 +104,12 @@ export function createRoom(deps: RoomDeps) {
 
   function open() {
     clock = setInterval(tick, ROOM_TIMING.tick);
+    // a readyOK sent before the room listened (its page still loading) is not lost: its effect,
+    // the bill's session, is in the store, and the room enters as the readyOK would have it do
+    const bill = deps.bill();
+    if (bill.sessionId !== undefined && bill.sessionId !== null && bill.sessionId !== '') {
+      onRoomEvent({ type: 'readyOK', dataPro: bill });
+    }
   }
 
   async function showFirst() {

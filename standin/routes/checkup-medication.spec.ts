@@ -59,12 +59,16 @@ describe('medication plans', () => {
 
     const bad = [
       { ...plan, remindContent: '  ' },
+      { ...plan, remindContent: '药'.repeat(256) },
       { ...plan, remindFrequency: '9' },
       { ...plan, days: 0 },
       { ...plan, days: '3天' },
       { ...plan, customerId: 10099 },
     ];
     for (const body of bad) expect((await call('POST', '/api/healthdata/remind', body)).body.code).toBe(1);
+    // a long name is the app's to allow: only the stored column's size bounds it
+    const long = { ...plan, remindContent: '复方氨酚烷胺片'.repeat(9) };
+    expect((await call('POST', '/api/healthdata/remind', long)).body.code).toBe(0);
 
     const changed = await call('PUT', '/api/healthdata/remind', { ...plan, id: added.id, days: 7 });
     expect(changed.body.code).toBe(0);

@@ -136,6 +136,51 @@ describe('the doctor on control calls', () => {
     expect((await control('/__standin/doctor/act', { action: 'reply' })).statusCode).toBe(409);
   });
 
+  it('keeps what it sends: the advice text, the prescription with its goods, and the bill names both', async () => {
+    await control('/__standin/doctor', { answer: false });
+    // a prescription consultation for a drug of the mall
+    const r = await start({ serviceItemCode: 'DAILY_PRESCRIBE_INQUIRY', prescribeMallList: '80201' });
+    await control('/__standin/doctor/act', { action: 'take' });
+    expect((await api('GET', `/service/serviceconsultationproposal/getbybillid/${r.data}`)).data).toBeNull();
+    await control('/__standin/doctor/act', { action: 'advice', text: '多饮水，按时服药。' });
+    await control('/__standin/doctor/act', { action: 'prescription' });
+    const advice = await api('GET', `/service/serviceconsultationproposal/getbybillid/${r.data}`);
+    expect(advice.data).toMatchObject({ theContent: '多饮水，按时服药。' });
+    const bill = await api('GET', `/service/servicebill/${r.data}`);
+    expect(bill.data.mdtProposalId).toEqual(expect.any(Number));
+    expect(bill.data.prescriptionId).toBe(`P${r.data}`);
+    const [notice] = im()
+      .messages(`GROUPS${r.data}`)
+      .filter((m) => m.payload.data === 'TIMResponse.D_PRESCRIBE_EVENT_ERROR')
+      .map((m) => JSON.parse(m.payload.description as string));
+    expect(notice).toMatchObject({ prescriptionId: `P${r.data}`, prescribeMallList: '80201' });
+    // the goods resolve by their specification id, with the mall's pharmacy
+    const goods = await api(
+      'GET',
+      '/api/mall/commodity/server/list/specificationId?specificationIdList=80201&tenantId=149',
+    );
+    expect(goods.data).toEqual([
+      expect.objectContaining({
+        id: '80201',
+        name: '阿莫西林胶囊',
+        commoditySpecificationName: '0.25g×24粒/盒',
+        price: '18.50',
+        pharmacyName: expect.stringMatching(/.+/),
+        pharmacyDetailsAddress: expect.stringMatching(/.+/),
+        producingArea: expect.stringMatching(/.+/),
+      }),
+    ]);
+    const prescriptions = await api(
+      'GET',
+      '/api/service/serviceprescription/page?patientId=10001&current=1&size=10',
+    );
+    expect(prescriptions.data.records[0]).toMatchObject({
+      prescriptionId: `P${r.data}`,
+      servicePrescriptionDetails: [{ drugName: '阿莫西林胶囊' }],
+      prescribingDoctorName: '张医生',
+    });
+  });
+
   it.each([
     [{ action: 'dance' }, 400],
     [{ action: 'take', billId: 1 }, 404],
@@ -144,8 +189,87 @@ describe('the doctor on control calls', () => {
     expect((await control('/__standin/doctor/act', body)).statusCode).toBe(status);
   });
 
-  it.each([{ takeMs: -1 }, { greetMs: 'soon' }, { answer: 'no' }])('refuses the setting %j', async (body) => {
-    expect((await control('/__standin/doctor', body)).statusCode).toBe(400);
+  it.each([{ takeMs: -1 }, { greetMs: 'soon' }, { answer: 'no' }, { finish: 1 }, { stepMs: -5 }])(
+    'refuses the setting %j',
+    async (body) => {
+      expect((await control('/__standin/doctor', body)).statusCode).toBe(400);
+    },
+  );
+});
+
+describe('the doctor finishing on its own', () => {
+  const keys = (billId: number) =>
+    im()
+      .messages(`GROUPS${billId}`)
+      .map((m) => String(m.type === 'TIMCustomElem' ? m.payload.data : m.type));
+  const say = (billId: number, text: string) =>
+    im().pushMessage({
+      from: MEMBER_IM,
+      to: `S${billId}`,
+      conversationType: 'GROUP',
+      type: 'TIMTextElem',
+      payload: { text },
+    });
+
+  it('after the member’s third message: advice, a prescription, then the close', async () => {
+    await control('/__standin/doctor', { takeMs: 0, greetMs: 0, finish: true, stepMs: 20 });
+    await control('/__standin/chat', { replyMs: null });
+    const r = await start({ serviceItemCode: 'DAILY_IMAGE_INQUIRY' });
+    await wait(30);
+    say(r.data, '头痛两天');
+    say(r.data, '有点发烧');
+    await wait(50);
+    expect(keys(r.data).filter((k) => k.startsWith('TIMResponse'))).toEqual([]);
+    say(r.data, '需要吃药吗');
+    await wait(80);
+    expect(keys(r.data).filter((k) => k !== 'TIMTextElem')).toEqual([
+      'TIMResponse.D_SUGGEST_EVENT_ERROR',
+      'TIMResponse.D_PRESCRIBE_EVENT_ERROR',
+    ]);
+    expect(notices()).toEqual(['BILL_IN_SERVICE', 'BILL_CLOSE']);
+    const bill = state().bills.find((b) => b.billId === r.data)!;
+    expect(bill).toMatchObject({ serviceStatus: 6, prescriptionId: `P${r.data}` });
+    expect(bill.mdtProposalId).toEqual(expect.any(Number));
+    expect(state().records.proposals[r.data].theContent).toBe('清淡饮食，规律作息，三天后复诊。');
+  });
+
+  it('without a message for the idle time; no prescription in a phone consultation; never for customer service', async () => {
+    await control('/__standin/doctor', { takeMs: 0, greetMs: 0, finish: true, idleMs: 40, stepMs: 10 });
+    const phone = await start({ serviceItemCode: 'DAILY_PHONE_INQUIRY' });
+    const cs = await start({ serviceItemCode: 'CUSTOMER_SERVICE_IMAGE' });
+    await wait(120);
+    expect(keys(phone.data).filter((k) => k !== 'TIMTextElem')).toEqual([
+      'TIMResponse.D_SUGGEST_EVENT_ERROR',
+    ]);
+    expect(state().bills.find((b) => b.billId === phone.data)!.serviceStatus).toBe(6);
+    expect(state().bills.find((b) => b.billId === cs.data)!.serviceStatus).toBe(4);
+  });
+
+  it('is off unless switched on: tests drive the doctor by control calls', async () => {
+    await control('/__standin/doctor', { takeMs: 0, greetMs: 0, idleMs: 10 });
+    const r = await start({ serviceItemCode: 'DAILY_IMAGE_INQUIRY' });
+    await wait(20);
+    for (const t of ['一', '二', '三']) say(r.data, t);
+    await wait(50);
+    expect(state().bills.find((b) => b.billId === r.data)!.serviceStatus).toBe(4);
+    expect((await app.inject({ method: 'GET', url: '/__standin/doctor' })).json().settings.finish).toBe(
+      false,
+    );
+  });
+
+  it('the demo server starts with it on, and a reset keeps it on', async () => {
+    const demo = (await testServer({ doctorFinishes: true })).app;
+    try {
+      const read = async () =>
+        (await demo.inject({ method: 'GET', url: '/__standin/doctor' })).json().settings;
+      expect((await read()).finish).toBe(true);
+      await demo.inject({ method: 'POST', url: '/__standin/doctor', payload: { finish: false } });
+      expect((await read()).finish).toBe(false);
+      await demo.inject({ method: 'POST', url: '/__standin/reset', payload: {} });
+      expect((await read()).finish).toBe(true);
+    } finally {
+      await demo.close();
+    }
   });
 });
 

@@ -121,12 +121,13 @@ export function payServiceOrder(state: State, user: Member, body: unknown): Answ
 }
 
 /** The doctor of one stand-in run; bills find their member in the current state. */
-export function createDoctor(standin: Standin): StandinDoctor {
+export function createDoctor(standin: Standin, defaults: Partial<DoctorSettings> = {}): StandinDoctor {
   return new StandinDoctor({
     im: () => standin.im!,
     state: () => standin.store.state,
     memberOf: (bill) => memberById(standin.store.state, bill.customerId),
     log: standin.logRequests ? standin.log : undefined,
+    defaults,
   });
 }
 
@@ -147,16 +148,17 @@ export function registerDoctorControl(app: FastifyInstance, doctor: StandinDocto
   app.addHook('onClose', async () => doctor.reset());
   app.get('/__standin/doctor', () => ({ settings: doctor.settings }));
 
-  // {answer?, takeMs?, greetMs?}: whether the doctor takes bills, and how soon
+  // {answer?, takeMs?, greetMs?, finish?, idleMs?, stepMs?}: whether the doctor takes bills and
+  // finishes them on its own, and how soon
   app.post('/__standin/doctor', (req, reply) => {
     const b = rec(req.body);
     const patch: Partial<DoctorSettings> = {};
-    if (b.answer !== undefined) {
-      if (typeof b.answer !== 'boolean')
-        return reply.code(400).send({ error: 'answer must be true or false' });
-      patch.answer = b.answer;
+    for (const key of ['answer', 'finish'] as const) {
+      if (b[key] === undefined) continue;
+      if (typeof b[key] !== 'boolean') return reply.code(400).send({ error: `${key} must be true or false` });
+      patch[key] = b[key];
     }
-    for (const key of ['takeMs', 'greetMs'] as const) {
+    for (const key of ['takeMs', 'greetMs', 'idleMs', 'stepMs'] as const) {
       const v = ms(b[key]);
       if (v === null) return reply.code(400).send({ error: `${key} must be whole ms from 0 to 120000` });
       if (v !== undefined) patch[key] = v;

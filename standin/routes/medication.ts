@@ -7,7 +7,8 @@ import { dateTime } from '../time.ts';
 import { allowedPatient } from './home.ts';
 
 const NOT_YOURS = '无权操作该成员的用药方案';
-const MAX_NAME = 50;
+// the name column's size: the app itself sets no length
+const MAX_NAME = 255;
 
 function rec(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -21,7 +22,8 @@ function fieldsOf(ctx: OpContext): Fields | string {
   const customerId = allowedPatient(ctx.state, ctx.user!, b.customerId);
   if (customerId === null) return NOT_YOURS;
   const remindContent = typeof b.remindContent === 'string' ? b.remindContent.trim() : '';
-  if (remindContent === '' || Array.from(remindContent).length > MAX_NAME) return '请输入药品名称';
+  if (remindContent === '') return '请输入药品名称';
+  if (Array.from(remindContent).length > MAX_NAME) return '药品名称过长';
   const remindFrequency = String(b.remindFrequency ?? '');
   if (!REMIND_FREQUENCY.some((f) => f.value === remindFrequency)) return '请选择用药频率';
   const days = typeof b.days === 'number' ? b.days : typeof b.days === 'string' ? Number(b.days) : NaN;

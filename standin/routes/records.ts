@@ -3,11 +3,12 @@
 // bill is the signed-in member's.
 import { bizError, ok, pageOf, pageParams } from '../envelope.ts';
 import type { Member } from '../fixtures/member.ts';
-import type { RecordDoctor } from '../fixtures/records.ts';
+import { MALL_MAKERS, type RecordDoctor } from '../fixtures/records.ts';
 import type { OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
 import { billById } from './bills.ts';
 import { allowedPatient } from './home.ts';
+import { mallState } from './mall.ts';
 
 const NO_BILL = '服务单不存在';
 
@@ -21,6 +22,47 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 /** The profile of a doctor of the records, if the id names one. */
 export function recordDoctor(state: State, id: unknown): RecordDoctor | undefined {
   return state.records.doctors.find((d) => d.id === text(id));
+}
+
+export interface SpecificationInfo {
+  id: string;
+  name: string;
+  commoditySpecificationName: string;
+  price: string;
+  producingArea: string;
+  pharmacyName: string;
+  pharmacyDetailsAddress: string;
+  commoditySpecificationCover?: string;
+}
+
+/**
+ * A goods specification by its id, as a prescription shows it: the records' own drugs, or a
+ * specification of the mall (which a prescription consultation names) with its pharmacy.
+ */
+export function specificationInfo(state: State, id: string): SpecificationInfo | undefined {
+  const own = state.records.specifications.find((s) => s.id === id);
+  if (own) return own;
+  const mall = mallState(state);
+  for (const c of mall.commodities) {
+    const spec = c.points ? undefined : c.specs.find((s) => String(s.id) === id);
+    if (!spec) continue;
+    const pharmacy = mall.pharmacies.find((p) => p.id === c.pharmacyId);
+    return {
+      id,
+      name: c.commodityName,
+      commoditySpecificationName: spec.name,
+      price: (spec.price / 100).toFixed(2),
+      // a drug the records also know keeps its maker from there
+      producingArea:
+        MALL_MAKERS[c.id] ??
+        state.records.specifications.find((s) => s.name === c.commodityName)?.producingArea ??
+        '',
+      pharmacyName: pharmacy?.name ?? '',
+      pharmacyDetailsAddress: pharmacy?.address ?? '',
+      commoditySpecificationCover: `/assets-host/mall/${spec.picture}`,
+    };
+  }
+  return undefined;
 }
 
 export function registerRecordRoutes(reg: OpRegistry): void {
@@ -69,6 +111,6 @@ export function registerRecordRoutes(reg: OpRegistry): void {
   reg.handle('getSpecificationInfoList', ({ state, query }) => {
     if (text(query.tenantId) !== '149') return bizError('租户不存在');
     const ids = text(query.specificationIdList).split(',').filter(Boolean);
-    return ok(ids.flatMap((id) => state.records.specifications.filter((s) => s.id === id)));
+    return ok(ids.flatMap((id) => specificationInfo(state, id) ?? []));
   });
 }

@@ -235,6 +235,26 @@ describe('the message list', () => {
     expect(im.calls.filter((c) => c.op === 'getMessageList')).toHaveLength(pages);
   });
 
+  it('a bill that ended with the chat open: the stored rows come before the messages held', async () => {
+    im.seed(CONV, 40);
+    await open(`conversationID=${CONV}`);
+    const rows = () => qa(CHAT, '[data-test="text"]').map((e) => e.textContent);
+    expect(rows()).toHaveLength(15);
+    api.getBillInfo.mockResolvedValue({ ...BILL, serviceStatus: 6 });
+    $emit('room', { type: 'finish' });
+    await settle();
+    const stored = (text: string) => ({
+      content: JSON.stringify({ MsgBody: [{ MsgType: 'TIMTextElem', MsgContent: { Text: text } }] }),
+      senderTenantId: 1,
+    });
+    api.chatRecord.mockResolvedValue({ records: [stored('s1'), stored('s2')] });
+    const list = wrapper.findComponent({ name: 'TUIMessageList' });
+    await (list.vm as unknown as { load(): Promise<void> }).load();
+    await settle();
+    expect(api.chatRecord).toHaveBeenCalledTimes(1);
+    expect(rows()).toEqual(['s1', 's2', ...Array.from({ length: 15 }, (_, i) => `m${26 + i}`)]);
+  });
+
   it('draws text as text, live messages of this conversation only, and no notice', async () => {
     await open(`conversationID=${CONV}`);
     const hostile = '<img src=x onerror="window.__hit=1">你好';

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { parseUrl } from '@/platform/router';
 import {
+  analysisViewerUrl,
+  analysisWebAddress,
   buildUrlWithUserInfo,
   getTitleFromUrl,
   mayCarryToken,
@@ -147,5 +150,45 @@ describe('messageActions', () => {
     [{ action: 3 }, []],
   ])('%j → %j', (data, expected) => {
     expect(messageActions(data)).toEqual(expected);
+  });
+});
+
+describe('the report analysis web address', () => {
+  const target = {
+    token: 'a+b/c=',
+    customerId: 10001,
+    reportTime: '2025-05-01 00:00:00',
+    type: 6,
+    key: 'sleepResults',
+  };
+  const base = 'https://health.example.com/';
+  const page = 'https://health.example.com/h5/#/subPackageReport/dailyHealthReport/analysis';
+
+  it('carries the token, the fixed tenant and every value in order, each encoded once', () => {
+    expect(analysisWebAddress(target, base, rules)).toBe(
+      `${page}?access_token=a%2Bb%2Fc%3D&tenantId=30&customerId=10001` +
+        '&reportTime=2025-05-01%2000%3A00%3A00&type=6&key=sleepResults',
+    );
+    expect(analysisWebAddress({ ...target, customerId: null, type: '' }, base, rules)).toContain(
+      'tenantId=30&customerId=&reportTime=2025-05-01%2000%3A00%3A00&type=&key=',
+    );
+  });
+
+  it.each([
+    ['a host off the list', { ...target }, 'https://elsewhere.example.org'],
+    ['plain http on a listed host', { ...target }, 'http://health.example.com'],
+    ['no token', { ...target, token: '' }, base],
+  ])('%s: no token in the address', (_, t, at) => {
+    const address = analysisWebAddress(t, at, rules);
+    expect(address).not.toContain('access_token');
+    expect(address).toContain('?tenantId=30&customerId=10001');
+  });
+
+  it('opens in the document viewer, which reads the whole address back', () => {
+    const viewer = analysisViewerUrl(target);
+    const { route, query } = parseUrl(viewer);
+    expect(route).toBe('pages/module/web-view/web-view');
+    expect(query.url).toMatch(/\/h5\/#\/subPackageReport\/dailyHealthReport\/analysis\?/);
+    expect(query.url).toContain('&type=6&key=sleepResults');
   });
 });

@@ -90,6 +90,45 @@ export function buildUrlWithUserInfo(
   return `${address}${sep}${userFieldPairs(token, user, now).join('&')}`;
 }
 
+/** The report analysis web page of the maker's health web host; it keeps a tenant of its own. */
+export const ANALYSIS_PAGE = '/h5/#/subPackageReport/dailyHealthReport/analysis';
+export const ANALYSIS_TENANT_ID = '30';
+/** The document viewer, which shows the address of its `url` query value. */
+export const DOCUMENT_VIEWER = '/pages/module/web-view/web-view';
+
+export interface AnalysisTarget {
+  token: string;
+  customerId: unknown;
+  reportTime: unknown;
+  type: unknown;
+  /** the analysis section key */
+  key: string;
+}
+
+const part = (v: unknown): string => encodeURIComponent(filled(v) ? String(v) : '');
+
+/**
+ * The report analysis web address: the bearer token (only towards the listed health hosts), the
+ * analysis tenant, the member, the report day, the analysis type and its key, each value encoded.
+ */
+export function analysisWebAddress(
+  t: AnalysisTarget,
+  base: string = settings.healthWebBase,
+  rules: HostRules = defaultHostRules(),
+): string {
+  const page = `${base.replace(/\/+$/, '')}${ANALYSIS_PAGE}`;
+  const token = t.token && mayCarryToken(page, rules) ? `access_token=${part(t.token)}&` : '';
+  const rest =
+    `tenantId=${ANALYSIS_TENANT_ID}&customerId=${part(t.customerId)}&reportTime=${part(t.reportTime)}` +
+    `&type=${part(t.type)}&key=${part(t.key)}`;
+  return `${page}?${token}${rest}`;
+}
+
+/** The document viewer showing the analysis web page. */
+export function analysisViewerUrl(t: AnalysisTarget, base?: string): string {
+  return `${DOCUMENT_VIEWER}?url=${encodeURIComponent(analysisWebAddress(t, base))}`;
+}
+
 // "%" that starts no valid escape
 const BAD_ESCAPE = /%(?![0-9a-fA-F]{2})/;
 

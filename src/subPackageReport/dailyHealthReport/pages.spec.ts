@@ -268,7 +268,9 @@ describe('report analysis page', () => {
     });
     expect(api.healthdatarecordsetdefaultGet).not.toHaveBeenCalled();
     expect(el(w, 'verdict').map((v) => v.text())).toEqual(['轻度', '正常', '轻度']);
-    expect(w.text()).toContain('暂无图表数据');
+    // no chart, and no text of the page's own in its place
+    expect(w.find('.analysis__chart').exists()).toBe(false);
+    expect(w.text()).not.toContain('暂无图表数据');
     await el(w, 'help')[2].trigger('click');
     const url = nav.navigateTo.mock.calls.at(-1)![0].url;
     expect(url.startsWith('/pages/modal/modal?msg=')).toBe(true);
@@ -363,6 +365,31 @@ describe('health profile form', () => {
     expect(nav.navigateBack).not.toHaveBeenCalled();
     vi.advanceTimersByTime(800);
     expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 1 });
+  });
+
+  it('takes numbers only in height, weight and waist, and saves what they show', async () => {
+    const w = await open(Perfect);
+    const typed = { height: 'abc', weight: '7o.5kg', waist: '8.0.5' };
+    for (const [name, text] of Object.entries(typed)) await el(w, name)[0].setValue(text);
+    expect(['height', 'weight', 'waist'].map((n) => (el(w, n)[0].element as HTMLInputElement).value)).toEqual(
+      ['', '7.5', '8.05'],
+    );
+    await el(w, 'save')[0].trigger('click');
+    expect(api.customerInfoEdit.mock.calls[0][0].sysCustomerExtraInfo).toMatchObject({
+      height: '',
+      weight: '7.5',
+      waistCircumference: '8.05',
+    });
+  });
+
+  it('ignores a second tap on 保存 after the save succeeded, while the page goes back', async () => {
+    api.customerInfoEdit.mockResolvedValue(true);
+    const w = await open(Perfect);
+    await el(w, 'save')[0].trigger('click');
+    await flushPromises();
+    await el(w, 'save')[0].trigger('click');
+    await flushPromises();
+    expect(api.customerInfoEdit).toHaveBeenCalledTimes(1);
   });
 
   it('stays with the edits when the save fails', async () => {

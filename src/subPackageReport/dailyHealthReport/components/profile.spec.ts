@@ -7,6 +7,7 @@ import {
   familyEntries,
   joinSelected,
   markSelected,
+  numberText,
   pickerStart,
   profileToSave,
   translationDict,
@@ -114,4 +115,16 @@ describe('health profile: single choices and the picker', () => {
       { label: 'a', value: '1' },
     ]);
   });
+});
+
+describe('numberText', () => {
+  it.each([
+    ['175', '175'],
+    ['abc', ''],
+    ['1a7b5.5', '175.5'],
+    ['1.2.3', '1.23'],
+    ['.5', '.5'],
+    ['-12', '12'],
+    ['123456789012345', '12345678901'],
+  ])('keeps %j as %j', (typed, kept) => expect(numberText(typed)).toBe(kept));
 });

@@ -101,6 +101,14 @@ export function translationDict(
   return { text: hit ? hit.label : '请选择', filled };
 }
 
+/** What a body-measure field keeps of the typed text: digits and one decimal point, 11 at most. */
+export function numberText(typed: string): string {
+  const kept = typed.replace(/[^\d.]/g, '');
+  const dot = kept.indexOf('.');
+  const number = dot < 0 ? kept : kept.slice(0, dot + 1) + kept.slice(dot + 1).replace(/\./g, '');
+  return number.slice(0, 11);
+}
+
 /** weight ÷ (height ÷ 100)², two decimals, when both are above 0; '' otherwise. */
 export function bmiValue(height: unknown, weight: unknown): string {
   const h = Number(height);

@@ -11,8 +11,6 @@ vi.mock('@/config/settings', () => ({
 import { createAnalysisObj, type Scope } from './analysisTable';
 import {
   adviceLines,
-  analysisUrl,
-  analysisViewerUrl,
   cnDay,
   genderText,
   getPercentage,
@@ -156,33 +154,5 @@ describe('report dates and the member card', () => {
     [3, '未知'],
   ])('gender %s → %s', (code, text) => {
     expect(genderText(code)).toBe(text);
-  });
-});
-
-describe('analysis web address', () => {
-  const a = {
-    token: 't/ok+en',
-    customerId: 10001,
-    reportTime: '2025-05-01 00:00:00',
-    type: 6,
-    key: 'sleepResults',
-  };
-
-  it('puts the fixed tenant and every value in, each encoded once', () => {
-    expect(analysisUrl(a)).toBe(
-      'https://health.example.com/h5/#/subPackageReport/dailyHealthReport/analysis?access_token=t%2Fok%2Ben' +
-        '&tenantId=30&customerId=10001&reportTime=2025-05-01%2000%3A00%3A00&type=6&key=sleepResults',
-    );
-  });
-
-  it('opens the document viewer with the whole address encoded as its url', () => {
-    const viewer = analysisViewerUrl(a);
-    expect(viewer.startsWith('/pages/module/web-view/web-view?url=')).toBe(true);
-    expect(decodeURIComponent(viewer.split('?url=')[1])).toBe(analysisUrl(a));
-  });
-
-  it('gives the token only to the listed health hosts', () => {
-    expect(analysisUrl(a, 'https://elsewhere.example.org')).not.toContain('access_token');
-    expect(analysisUrl({ ...a, token: '' })).not.toContain('access_token');
   });
 });

@@ -1,7 +1,5 @@
 // Display rules of the daily report screens: dates, indexes and scores, item values, bar fill,
-// the personal range, the day's values and the report analysis web address.
-import { settings } from '@/config/settings';
-import { mayCarryToken } from '@/pages/web/webViewUrl';
+// the personal range and the day's values.
 import type { AnalysisSection, HealthPoint, ItemKey, Scope } from './analysisTable';
 
 type Rec = Record<string, unknown>;
@@ -140,35 +138,4 @@ export function parseHealthDataList(text: unknown): HealthPoint[] {
 export function adviceLines(advice: unknown): string[] {
   if (typeof advice !== 'string' || advice === '') return [];
   return advice.split('/n');
-}
-
-export interface AnalysisAddress {
-  token: string;
-  customerId: unknown;
-  reportTime: unknown;
-  type: unknown;
-  key: string;
-}
-
-export const ANALYSIS_TENANT_ID = '30';
-export const WEB_VIEWER = '/pages/module/web-view/web-view';
-
-const enc = (v: unknown) => encodeURIComponent(isEmptyValue(v) ? '' : String(v));
-
-/**
- * The analysis web page of a report section on the health web host, every value encoded. The
- * token goes only to the listed health hosts.
- */
-export function analysisUrl(a: AnalysisAddress, base: string = settings.healthWebBase): string {
-  const page = `${base.replace(/\/+$/, '')}/h5/#/subPackageReport/dailyHealthReport/analysis`;
-  const rest =
-    `tenantId=${ANALYSIS_TENANT_ID}&customerId=${enc(a.customerId)}&reportTime=${enc(a.reportTime)}` +
-    `&type=${enc(a.type)}&key=${enc(a.key)}`;
-  const token = mayCarryToken(page) && a.token ? `access_token=${enc(a.token)}&` : '';
-  return `${page}?${token}${rest}`;
-}
-
-/** The document viewer showing that page. */
-export function analysisViewerUrl(a: AnalysisAddress, base?: string): string {
-  return `${WEB_VIEWER}?url=${encodeURIComponent(analysisUrl(a, base))}`;
 }

@@ -97,6 +97,21 @@ describe('the request form', () => {
     expect(starter.mixin_startBillServer).toHaveBeenCalledTimes(1);
   });
 
+  it('sends a description of any length as typed', async () => {
+    await open('type=DAILY_IMAGE_INQUIRY');
+    const long = '反复头痛伴恶心，'.repeat(80);
+    const area = el('description')!.querySelector('textarea')!;
+    area.value = long;
+    area.dispatchEvent(new Event('input'));
+    await settle();
+    expect(area.value).toBe(long);
+    el('submit')!.click();
+    await settle();
+    expect(starter.mixin_startBillServer.mock.calls[0][1]).toMatchObject({
+      patientInfo: expect.objectContaining({ illnessDescription: long }),
+    });
+  });
+
   it('a doctor taking the bill (the relay replaces the page) stops the countdown', async () => {
     await open('type=DAILY_PRESCRIBE_INQUIRY');
     el('submit')!.click();

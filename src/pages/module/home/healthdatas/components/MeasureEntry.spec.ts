@@ -86,6 +86,26 @@ describe('saving by hand', () => {
     expect(b.page().querySelector('[data-test="entry-value-head"]')?.textContent).toBe('6mmol/L');
     expect(b.routes()).toEqual([ROUTE]);
   });
+  it("keeps the save's 上传中... through the ruler's start-up, which closes only its own 加载中", async () => {
+    const loadingShown = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((t) => t.style.display !== 'none')
+        .map((t) => t.textContent?.trim());
+    let release!: () => void;
+    saveReply = () =>
+      new Promise<Response>((r) => {
+        release = () => r(HttpResponse.json({ code: 0, msg: 'ok', data: true }));
+      });
+    // inside the ruler's first second
+    button('save').click();
+    await until(() => saves.length === 1);
+    await until(() => loadingShown().includes('上传中...'));
+    // the ruler's start-up timer fires meanwhile
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(loadingShown()).toEqual(['上传中...']);
+    release();
+    await until(() => !loadingShown().includes('上传中...'));
+  });
 });
 
 describe('the meter photo reading', () => {

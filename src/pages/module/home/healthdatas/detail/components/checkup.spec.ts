@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from '@/platform/router';
 import { optionLineTemplate } from './chartOption';
-import { analysisAddress, checkOption, checkRow, morePage, viewerPage } from './checkup';
+import { checkOption, checkRow, morePage } from './checkup';
 
 describe('check-machine records', () => {
   it.each([
@@ -36,32 +36,5 @@ describe('check-machine records', () => {
       createTime: '2025-05-01 08:30:00',
       customerId: '10001',
     });
-  });
-});
-
-describe('the sleep analysis address', () => {
-  const page = `${location.origin}/health-web/h5/#/subPackageReport/dailyHealthReport/analysis`;
-  const target = {
-    token: 'a+b/c=',
-    customerId: '10001',
-    reportTime: '2025-05-01 00:00:00',
-    type: 6,
-    key: 'sleepResults',
-  };
-
-  it('carries the fields in order, each value encoded once, and the viewer decodes it back', () => {
-    const address = analysisAddress(target, page);
-    expect(address).toBe(
-      `${page}?access_token=a%2Bb%2Fc%3D&tenantId=30&customerId=10001&reportTime=2025-05-01%2000%3A00%3A00&type=6&key=sleepResults`,
-    );
-    // the viewer gets the whole address as one value and decodes it once
-    expect(parseUrl(viewerPage(address)).query.url).toBe(address);
-  });
-
-  it('sends the token to the maker’s health web hosts only', () => {
-    const other = analysisAddress(target, 'https://elsewhere.example/h5/#/analysis');
-    expect(other).not.toContain('access_token');
-    expect(other).toContain('tenantId=30&customerId=10001');
-    expect(analysisAddress({ ...target, token: '' }, page)).not.toContain('access_token');
   });
 });

@@ -1,7 +1,4 @@
-// The check-machine pages: the fifteen categories, how a history record reads, the item chart,
-// and the address of the sleep analysis web page.
-import { healthWebUrl } from '@/pages/tabbar/service/serviceLogic';
-import { mayCarryToken } from '@/pages/web/webViewUrl';
+// The check-machine pages: the fifteen categories, how a history record reads and the item chart.
 import { buildQuery } from '@/platform/router';
 import { ABNORMAL_COLOR, monthDayTime, NORMAL_COLOR, plotValue, type ChartOption } from './chartOption';
 
@@ -63,38 +60,4 @@ export function checkOption(base: ChartOption, records: readonly CheckRecord[]):
   option.legend.data = [unit];
   option.xAxis.data = records.map((r) => monthDayTime(r.createTime));
   return option;
-}
-
-export const ANALYSIS_ROUTE = '/h5/#/subPackageReport/dailyHealthReport/analysis';
-/** the analysis web page's own tenant, not the app's */
-export const ANALYSIS_TENANT = '30';
-
-export interface AnalysisTarget {
-  token: string;
-  customerId: unknown;
-  reportTime: unknown;
-  type: unknown;
-  key: string;
-}
-
-/**
- * The analysis web page's address, each value encoded once. The token goes only to the maker's
- * own health web hosts.
- */
-export function analysisAddress(t: AnalysisTarget, page = healthWebUrl(ANALYSIS_ROUTE)): string {
-  const withToken = mayCarryToken(page) && t.token !== '';
-  const fields: Record<string, unknown> = {
-    ...(withToken ? { access_token: t.token } : {}),
-    tenantId: ANALYSIS_TENANT,
-    customerId: text(t.customerId),
-    reportTime: text(t.reportTime),
-    type: text(t.type),
-    key: t.key,
-  };
-  return `${page}?${buildQuery(fields)}`;
-}
-
-/** The document viewer showing an address (which it decodes once). */
-export function viewerPage(address: string): string {
-  return `/pages/module/web-view/web-view?url=${encodeURIComponent(address)}`;
 }

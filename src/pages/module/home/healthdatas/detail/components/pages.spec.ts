@@ -104,6 +104,57 @@ describe('health detail', () => {
     expect(ids.map(String)).toEqual(Array(5).fill(shown));
   });
 
+  it.each([
+    ['the member', {}],
+    ['a relative, known after the family list', { s: '10002' }],
+  ])(
+    'for %s loads the device marks, the latest records and the report probe once per show',
+    async (_, query) => {
+      const perShow = [api.selectPatientDeviceStepGauge, api.findByPatientId, api.healthdatareportPage];
+      const once = [api.getUserInfo2, api.healthdatareportDetail, api.getIsAcceptHealthExceptionReminder];
+      const counts = (fns: typeof perShow) => fns.map((f) => f.mock.calls.length);
+      await open(HealthyDetail, query);
+      expect(counts(perShow)).toEqual([1, 1, 1]);
+      for (const fn of hooks.show) void fn();
+      await flushPromises();
+      expect(counts(perShow)).toEqual([2, 2, 2]);
+      // the nickname, the score and the switch are read on load only
+      expect(counts(once)).toEqual([1, 1, 1]);
+    },
+  );
+
+  it('draws the device tiles, the medication banner and an empty record list with pictures only', async () => {
+    api.selectPatientDeviceStepGauge.mockResolvedValue([{ deviceType: 1 }, { deviceType: 7 }]);
+    api.servicebillPage.mockResolvedValue({ records: [], pages: 0, current: 1 });
+    const w = await open(HealthyDetail);
+    const tiles = [1, 5, 6, 7].map((t) => w.find(`[data-test="device-${t}"]`));
+    expect(tiles.map((t) => t.findAll('img').map((i) => i.attributes('src')))).toEqual([
+      [expect.stringContaining('logo_watch'), expect.stringContaining('logo_have')],
+      [expect.stringContaining('logo_noxyxt'), expect.stringContaining('logo_noHave')],
+      [expect.stringContaining('logo_noxy.'), expect.stringContaining('logo_noHave')],
+      [expect.stringContaining('logo_xt'), expect.stringContaining('logo_have')],
+    ]);
+    expect(tiles.map((t) => t.text())).toEqual([
+      'AI问诊手表已绑定',
+      '血压血糖仪未绑定',
+      '智能血压计未绑定',
+      '智能血糖仪已绑定',
+    ]);
+    const banner = w.find('[data-test="medication"]');
+    expect(banner.element.tagName).toBe('IMG');
+    expect(banner.attributes('src')).toContain('hd_icon_yytx2');
+    expect(banner.attributes('alt')).toBe('用药提醒');
+    await banner.trigger('click');
+    expect(urls()).toEqual([
+      '/pages/module/home/healthdatas/medicationtoremind/medicationtoreminds?memberId=10001',
+    ]);
+
+    await tap(w, 'tab-1');
+    const empty = w.find('[data-test="records-empty"]');
+    expect(empty.find('img').attributes('src')).toMatch(/static\/empty_list\.png$/);
+    expect(empty.text()).toBe('');
+  });
+
   it('turns the switch back when the change fails', async () => {
     api.isAcceptHealthExceptionReminderEdit.mockRejectedValue({ statusCode: 200 });
     const w = await open(HealthyDetail);

@@ -32,8 +32,10 @@ describe('saving a plan', () => {
     [{ frequency: once, name: '阿司匹林', days: -2 }, MIN_DAYS],
     [{ frequency: once, name: '阿司匹林', days: 1.5 }, MIN_DAYS],
     [{ frequency: once, name: '阿司匹林', days: 1 }, null],
-    // an entry without remarks is shown and chosen by its label
-    [{ frequency: DICT[2], name: '阿司匹林', days: 400 }, null],
+    // an entry without remarks reads blank: it counts as no frequency
+    [{ frequency: DICT[2], name: '阿司匹林', days: 400 }, NO_FREQUENCY],
+    // the name has no length of its own
+    [{ frequency: once, name: '复方'.repeat(40), days: 400 }, null],
   ])('%o → %s', (draft, problem) => {
     expect(planProblem(draft)).toBe(problem);
   });
@@ -70,7 +72,7 @@ describe('the list', () => {
   it.each([
     ['1', '每日一次'],
     [2, '每日两次'],
-    ['3', '每日三次'],
+    ['3', ''],
     ['9', ''],
     [undefined, ''],
   ])('frequency %o reads "%s"', (value, text) => {

@@ -30,10 +30,9 @@ export function dictEntries(reply: unknown): DictItem[] {
     : [];
 }
 
-/** An entry's text: its `remarks` (its `label` when the backend gave none). */
+/** An entry's text: its `remarks`; an entry without them reads blank and cannot be chosen. */
 export function frequencyName(entry: DictItem | null | undefined): string {
-  if (!entry) return '';
-  const t = entry.remarks || entry.label;
+  const t = entry?.remarks;
   return typeof t === 'string' ? t : '';
 }
 

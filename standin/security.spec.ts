@@ -52,18 +52,32 @@ describe('IM signatures', () => {
 });
 
 describe('bill groups', () => {
-  it('a bill id is read exactly, and only the bill’s member is added to its group', async () => {
-    expect((await session(member, '1002')).json()).toMatchObject({ code: 0, data: 'S1002' });
-    const im = app.standin.im!;
-    for (const id of ['01002', '1002.0', '+1002', '0x3EA', '1e3', ' 1002', '1002 ']) {
+  const start = (bearer: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/service/servicebill/handler',
+      headers: { authorization: bearer },
+      payload: { serviceItemCode: 'DAILY_IMAGE_INQUIRY', patientId: 10001, terminalType: 0 },
+    });
+
+  it('an unknown bill id opens no session, and a bill’s group holds its own member only', async () => {
+    await app.inject({ method: 'POST', url: '/__standin/doctor', payload: { answer: false } });
+    const next = String(app.standin.store.state.nextId);
+    // asking ahead for the next free id makes no bill for the asker
+    expect((await session(other, next)).json()).toMatchObject({ code: 1, msg: '账单不存在' });
+    expect(app.standin.store.state.bills).toEqual([]);
+
+    const billId = (await start(member)).json().data;
+    expect(String(billId)).toBe(next);
+    expect((await session(member, next)).json()).toMatchObject({ code: 0, data: `S${next}` });
+    expect((await session(other, next)).json()).toMatchObject({ code: 1, msg: '无权访问该账单' });
+    for (const id of ['01002', '1002.0', '+1002', '0x3EA', '1e3', ' 1002', '1002 ', '1002']) {
       const res = await session(other, id);
       expect([id, res.json().code]).toEqual([id, 1]);
     }
-    expect((await session(other, '1002')).json()).toMatchObject({ code: 1, msg: '无权访问该账单' });
-    const group = im.ensureGroup('S1002');
-    expect(group.memberList).not.toContain(`149:${OTHER_MOBILE}`);
-    expect(group.memberList).not.toContain(`0:${OTHER_MOBILE}`);
-    expect(app.standin.store.state.bills.map((b) => b.billId)).toEqual([1002]);
+    const group = app.standin.im!.ensureGroup(`S${next}`);
+    expect(group.memberList.sort()).toEqual([`0:${DEMO_MOBILE}`, `149:${DEMO_MOBILE}`, 'doctor_zhang']);
+    expect(app.standin.store.state.bills.map((b) => b.billId)).toEqual([billId]);
   });
 });
 

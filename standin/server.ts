@@ -17,8 +17,8 @@ import { registerChaos } from './routes/chaos.ts';
 import { registerFiles, registerFileServing } from './routes/files.ts';
 import { genericHandler } from './routes/generic.ts';
 import { maskId, registerIm, type StandinIm } from './im/index.ts';
-import { registerBillRoutes, userSigFor } from './routes/bills.ts';
-import { randomBytes } from 'node:crypto';
+import { registerBillRoutes } from './routes/bills.ts';
+import { Signatures } from './signatures.ts';
 import { registerOld } from './routes/old.ts';
 import { registerSystem } from './routes/system.ts';
 import { registerUser } from './routes/user.ts';
@@ -165,10 +165,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // a frame holds at most one file of the largest size, in Base64
   await app.register(websocket, { options: { maxPayload: 36 * 1024 * 1024 } });
   // signatures the IM stand-in accepts are the ones getTimUserSig issued in this run
-  const sigSecret = randomBytes(16).toString('hex');
+  const signatures = new Signatures();
+  standin.signatures = signatures;
   const im: StandinIm = registerIm(app, {
-    issueUserSig: (userId) => userSigFor(sigSecret, userId),
-    verifyUserSig: (userId, sig) => sig === userSigFor(sigSecret, userId),
+    issueUserSig: (userId) => signatures.issue(userId),
+    verifyUserSig: (userId, sig) => signatures.verify(userId, sig),
     log,
   });
   standin.im = im;
@@ -180,7 +181,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerSystem(reg);
   registerFiles(reg);
   registerOld(reg);
-  registerBillRoutes(reg, { im: () => im, sigSecret });
+  registerBillRoutes(reg, { im: () => im, signatures });
   registerHomeRoutes(reg);
   registerHealthDataRoutes(reg);
   registerMeasureRoutes(reg);
@@ -207,7 +208,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerSeriousIllRoutes(reg);
   registerWatchClaimRoutes(reg);
   registerVendingMachineRoutes(reg);
-  registerRtcStandin(app, standin, { sigSecret });
+  registerRtcStandin(app, standin, { signatures });
   registerVendingMachines(app, standin);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);

@@ -76,11 +76,12 @@ describe('budget', () => {
       { commodityMoneyTotal: 107.4, freight: 0, moneyTotal: 107.4 },
     ],
     [
-      'a coupon comes off the total',
-      { distribution: 2, couponsDeduction: 9.7, couponsId: 1 },
+      'a coupon the member holds comes off by its own deduction, whatever the request says',
+      { distribution: 2, couponsDeduction: 999, couponsId: 1 },
       { moneyTotal: 170 },
     ],
   ])('%s', async (_n, over, expected) => {
+    state.coupons.push({ id: 1, customerId: 10001, deductionFen: 970 });
     const r = await call('budget', { body: order(over) });
     expect(r.code).toBe(0);
     expect(r.data).toMatchObject({ ...expected, pharmacyName: '康宁大药房（下沙店）', serviceType: 1 });
@@ -92,7 +93,11 @@ describe('budget', () => {
     [{ patientId: 10002 }, '无权为该用户下单'],
     [{ detailList: [{ commoditySpecificationId: 80501, number: 1 }] }, '商品规格不存在'],
     [{ detailList: [{ commoditySpecificationId: 80101, number: 0 }] }, '商品数量不正确'],
+    [{ detailList: [{ commoditySpecificationId: 80101, number: '1e2' }] }, '商品数量不正确'],
+    [{ couponsId: 2, couponsDeduction: 5 }, '优惠券不可用'],
   ])('refuses %j', async (over, msg) => {
+    // coupon 2 is another member's
+    state.coupons.push({ id: 2, customerId: 10002, deductionFen: 500 });
     expect(await call('budget', { body: order(over) })).toMatchObject({ code: 1, msg });
   });
 
@@ -141,6 +146,17 @@ describe('orders', () => {
     expect(await call('orderDetails', { params: { id: String(id) }, userId: 10002 })).toMatchObject({
       code: 1,
     });
+  });
+
+  it('prices a submission from the goods and the delivery alone', async () => {
+    state.coupons.push({ id: 1, customerId: 10001, deductionFen: 970 });
+    const id = (
+      await call('orderSubmit', {
+        body: order({ couponsDeduction: 999, couponsId: 1, moneyTotal: 0, commodityMoneyTotal: 0 }),
+      })
+    ).data;
+    const placed = mallState(state).orders.find((o) => o.id === id)!;
+    expect(placed).toMatchObject({ orderState: 1, goods: 17970, freightFen: 0, total: 17970 });
   });
 
   it('needs an address unless picked up, and settles points and zero totals at once', async () => {

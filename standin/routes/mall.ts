@@ -17,6 +17,7 @@ import type { Member } from '../fixtures/member.ts';
 import type { OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
 import { accountState } from './tabs.ts';
+import { int } from '../values.ts';
 
 export function mallState(state: State): MallSeed {
   const s = state as unknown as { mall?: MallSeed };
@@ -28,10 +29,6 @@ const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const sameId = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && a !== '' && String(a) === String(b);
-const int = (v: unknown): number | null => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
-};
 
 /** Yuan as the backend sends it: a number with at most two decimals. */
 const yuan = (fen: number): number => Number((fen / 100).toFixed(2));
@@ -103,8 +100,12 @@ interface Priced {
   total: number;
 }
 
-/** Prices an order request for the member; a text is the business error to answer. */
-function price(state: State, member: Member, body: unknown): Priced | string {
+/**
+ * Prices an order request for the member from the goods, the delivery and, for a budget, a
+ * coupon the member holds; a text is the business error to answer. Totals and deductions the
+ * request states count for nothing.
+ */
+function price(state: State, member: Member, body: unknown, withCoupon = false): Priced | string {
   const b = rec(body);
   const mall = mallState(state);
   const pharmacy = mall.pharmacies.find((p) => sameId(b.pharmacyId, p.id));
@@ -145,8 +146,15 @@ function price(state: State, member: Member, body: unknown): Priced | string {
       : distribution === 1
         ? 500
         : 0;
-  const coupon = points ? 0 : Math.max(0, Math.round(Number(b.couponsDeduction) * 100) || 0);
-  const total = Math.max(0, goods + freightFen - coupon);
+  let coupon = 0;
+  if (withCoupon && !points && b.couponsId !== undefined && b.couponsId !== null && b.couponsId !== '') {
+    const held = state.coupons.find(
+      (c) => sameId(b.couponsId, c.id) && c.customerId === member.sysCustomer.id,
+    );
+    if (!held) return '优惠券不可用';
+    coupon = Math.min(held.deductionFen, goods);
+  }
+  const total = goods + freightFen - coupon;
   return {
     pharmacy,
     commodity: lines[0].c,
@@ -254,7 +262,7 @@ export function registerMallRoutes(reg: OpRegistry): void {
   );
 
   reg.handle('budget', ({ user, body, state }) => {
-    const p = price(state, user!, body);
+    const p = price(state, user!, body, true);
     if (typeof p === 'string') return bizError(p);
     return ok({
       commodityMoneyTotal: money(p, p.goods),

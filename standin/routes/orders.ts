@@ -14,6 +14,7 @@ import { settleTopUp, submitTopUp } from './account.ts';
 import { payServiceOrder } from './consult.ts';
 import { mallState, submitPurchase } from './mall.ts';
 import { serviceOfSpecification, settleServiceOrder, submitServiceOrder } from './seriousIll.ts';
+import { int } from '../values.ts';
 
 export interface OrderKind {
   /** checks and prices a submission; a text is the business error to answer */
@@ -60,10 +61,6 @@ const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const sameId = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && a !== '' && String(a) === String(b);
-const int = (v: unknown): number | null => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
-};
 const yuan = (fen: number): number => Number((fen / 100).toFixed(2));
 
 /** A list query value: repeated keys, "a,b" or a single value. */

@@ -4,7 +4,8 @@ import { OpRegistry, type OpContext, type OpRoute, type Standin } from '../ops.t
 import { createState, type State } from '../state.ts';
 import { registerTabRoutes } from './tabs.ts';
 import { registerAccountRoutes } from './account.ts';
-import { registerOrderRoutes, settleOrder } from './orders.ts';
+import { registerOrderRoutes } from './orders.ts';
+import { paymentSucceeded } from '../payments.ts';
 
 let reg: OpRegistry;
 let state: State;
@@ -19,7 +20,7 @@ beforeEach(() => {
 
 /** What the stand-in payment sheet's success does. */
 const settlePayment = (s: State, orderInfo: unknown) =>
-  settleOrder({ store: { state: s } } as Standin, orderInfo);
+  paymentSucceeded({ store: { state: s } } as Standin, orderInfo);
 
 function route(name: string): OpRoute {
   const r = reg.routes().find((x) => x.names.includes(name));

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { OpRegistry, type OpContext } from '../ops.ts';
 import { createState, type State } from '../state.ts';
 import { accountState, registerTabRoutes } from './tabs.ts';
+import { mallState } from './mall.ts';
 import { registerMembershipRoutes } from './membership.ts';
 import { registerShopRoutes } from './shop.ts';
 import { registerHealthDetailRoutes } from './healthDetail.ts';
@@ -46,6 +47,8 @@ describe('membership packages', () => {
   });
 
   it('opens a package from the balance in fen and grants the rights for its months', async () => {
+    // rights that ran out a week ago
+    Object.assign(me().sysCustomerExtraInfo, { rightsExpiryTime: '2020-01-01 00:00:00' });
     const before = balanceFen();
     const r = await call('dailyRight', {
       body: { packageCode: 'VIP_DNQR_ONE_YEAR_CONSULTATION', lon: 120.1, lat: 30.2 },
@@ -71,6 +74,27 @@ describe('membership packages', () => {
       query: { packageCode: detail.data.code, current: 1, size: 999 },
     });
     expect(rights.data.records).toHaveLength(4);
+  });
+
+  it('a member holding rights keeps them, extended from their expiry, and one purchase is charged once', async () => {
+    accountState(state).accounts.find((a) => a.customerId === 10001)!.balanceFen = 1_000_000;
+    const x = me().sysCustomerExtraInfo;
+    Object.assign(x, { rightsPackageCode: 'VLR_FAMILY_YEAR', rightsExpiryTime: '2099-12-27 10:00:00' });
+    const open = (packageCode: string) =>
+      call('dailyRight', { body: { packageCode, lon: 120.1, lat: 30.2 } });
+    const orders = mallState(state).orders.length;
+
+    // the year package three times at once: one purchase
+    const year = await Promise.all([1, 2, 3].map(() => open('VIP_DNQR_ONE_YEAR_CONSULTATION')));
+    expect(year.map((r) => r.code)).toEqual([0, 0, 0]);
+    expect(balanceFen()).toBe(1_000_000 - 79800);
+    expect([x.rightsPackageCode, x.rightsExpiryTime]).toEqual(['VLR_FAMILY_YEAR', '2100-12-27 10:00:00']);
+
+    // then the monthly one: a purchase of its own, a month more of what the member holds
+    expect((await open('VIP_TUVO_MONTHLY_HEALTH_MEMBERSHIP')).code).toBe(0);
+    expect(balanceFen()).toBe(1_000_000 - 79800 - 6800);
+    expect([x.rightsPackageCode, x.rightsExpiryTime]).toEqual(['VLR_FAMILY_YEAR', '2101-01-27 10:00:00']);
+    expect(mallState(state).orders.length - orders).toBe(2);
   });
 
   it.each([

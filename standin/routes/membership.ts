@@ -7,7 +7,7 @@ import type { Member } from '../fixtures/member.ts';
 import type { OpRegistry } from '../ops.ts';
 import { nextId, type State } from '../state.ts';
 import { dateTime } from '../time.ts';
-import { mallState } from './mall.ts';
+import { hasRights, mallState } from './mall.ts';
 import { accountState } from './tabs.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
@@ -26,22 +26,37 @@ function addMonths(d: Date, months: number): Date {
 const finite = (v: unknown): boolean =>
   v !== '' && v !== null && v !== undefined && Number.isFinite(Number(v));
 
-/** Opens a package from the balance: charged in fen, the rights run from now for its months. */
+/** The same opening again within this while is the one purchase sent twice (a double tap, a retry). */
+export const REPEAT_MS = 10_000;
+
+/**
+ * Opens a package from the balance, charged once in fen. A member whose rights still run keeps
+ * their package, and the months bought extend it from its expiry; otherwise the package's rights
+ * run from now.
+ */
 function openPackage(state: State, m: Member, body: unknown) {
   const b = rec(body);
   const pkg = state.membership.packages.find((p) => p.code === str(b.packageCode));
   if (!pkg) return bizError('会员套餐不存在');
   if (!finite(b.lon) || !finite(b.lat)) return bizError('定位信息缺失');
   const id = m.sysCustomer.id;
+  const now = new Date();
+  const last = state.membership.openings[id];
+  if (last && last.packageCode === pkg.code && now.getTime() - last.at < REPEAT_MS) return ok(true);
   const acc = accountState(state).accounts.find((a) => a.customerId === id);
   if (!acc || acc.balanceFen < pkg.priceFen) return bizError('账户余额不足，请先充值');
   acc.balanceFen -= pkg.priceFen;
-  const now = new Date();
-  Object.assign(m.sysCustomerExtraInfo, {
-    rightsPackageCode: pkg.code,
-    rightsExpiryTime: dateTime(addMonths(now, pkg.monthNum)),
-    rightsActivateCode: `VLR${randomBytes(6).toString('hex').toUpperCase()}`,
-  });
+  state.membership.openings[id] = { packageCode: pkg.code, at: now.getTime() };
+  const x = m.sysCustomerExtraInfo;
+  if (hasRights(m) && x.rightsExpiryTime) {
+    x.rightsExpiryTime = dateTime(addMonths(new Date(x.rightsExpiryTime.replace(/-/g, '/')), pkg.monthNum));
+  } else {
+    Object.assign(x, {
+      rightsPackageCode: pkg.code,
+      rightsExpiryTime: dateTime(addMonths(now, pkg.monthNum)),
+      rightsActivateCode: `VLR${randomBytes(6).toString('hex').toUpperCase()}`,
+    });
+  }
   // the package is paid from the balance: one more movement in the order table
   const mall = mallState(state);
   mall.orders.push({

@@ -161,7 +161,7 @@ describe('control API on the path the router matches', () => {
   /** One raw HTTP/1.1 request, as sent: the path is not cleaned up on the way. */
   async function raw(target: string, headers: Record<string, string>, method = 'GET', body = '') {
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = new URL(address);
+    const port = Number(new URL(address).port);
     return new Promise<{ status: number; text: string }>((resolve, reject) => {
       const socket = connect(port, '127.0.0.1', () => {
         const head = Object.entries({ ...headers, 'content-length': String(Buffer.byteLength(body)) })

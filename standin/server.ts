@@ -14,7 +14,7 @@ import { registerControl } from './routes/control.ts';
 import { guardControl } from './guard.ts';
 import { Chaos } from './chaos.ts';
 import { registerChaos } from './routes/chaos.ts';
-import { registerFiles, registerFileServing } from './routes/files.ts';
+import { MAX_UPLOAD_BYTES, registerFiles, registerFileServing, UPLOAD_TOO_LARGE } from './routes/files.ts';
 import { genericHandler } from './routes/generic.ts';
 import { maskId, registerIm, type StandinIm } from './im/index.ts';
 import { registerBillRoutes } from './routes/bills.ts';
@@ -119,9 +119,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     done(null, form(String(body))),
   );
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, String(body)));
+  // a file somewhat over the largest size still gets the upload's own refusal
   app.addContentTypeParser(
     'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: 20 * 1024 * 1024 },
+    { parseAs: 'buffer', bodyLimit: 2 * MAX_UPLOAD_BYTES },
     (_req, body, done) => done(null, body),
   );
 
@@ -151,9 +152,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) log(`[standin] ${req.method} ${maskId(plainPath(req.url))} failed: ${err.message}`);
-    return reply
-      .code(status)
-      .send({ code: 1, msg: status >= 500 ? '服务器内部错误' : err.message, data: null });
+    const msg =
+      status >= 500
+        ? '服务器内部错误'
+        : status === 413
+          ? String(req.headers['content-type']).startsWith('multipart/')
+            ? UPLOAD_TOO_LARGE
+            : '请求内容过大'
+          : err.message;
+    return reply.code(status).send({ code: 1, msg, data: null });
   });
   app.setNotFoundHandler((req, reply) => {
     if (BACKEND_PATH.test(plainPath(req.url))) {

@@ -19,6 +19,8 @@ export interface Upload {
   contentType: string;
   filename: string;
   data: Buffer;
+  /** the member who uploaded it */
+  owner: number;
 }
 
 export interface Runtime {

@@ -116,6 +116,8 @@ interface StoredFile {
   data: Buffer;
   type: string;
   name: string;
+  /** who sent it */
+  owner: string;
 }
 
 export interface PushMessageArgs {
@@ -467,6 +469,33 @@ export class ImService {
     return this.groups.has(groupID);
   }
 
+  /** A group and its history go (the bills of a cancelled account). */
+  dropGroup(groupID: string): void {
+    this.groups.delete(groupID);
+    this.convs.delete(`GROUP${groupID}`);
+    for (const map of this.reads.values()) map.delete(`GROUP${groupID}`);
+  }
+
+  /**
+   * Everything of one user goes: their connections, profile, read marks, files, one-to-one
+   * conversations and their places in groups. A later user of the same id starts empty.
+   */
+  forgetUser(userID: string): void {
+    this.dropConnections(userID);
+    this.users.delete(userID);
+    this.reads.delete(userID);
+    for (const g of this.groups.values()) g.members.delete(userID);
+    for (const key of [...this.convs.keys()]) {
+      if (key.startsWith('C2C|') && (JSON.parse(key.slice(4)) as string[]).includes(userID))
+        this.convs.delete(key);
+    }
+    for (const [id, f] of this.files) {
+      if (f.owner !== userID) continue;
+      this.files.delete(id);
+      this.fileBytes -= f.data.length;
+    }
+  }
+
   // ---- conversations ----
 
   private pairKey(a: string, b: string): string {
@@ -638,7 +667,7 @@ export class ImService {
     return this.groups.get(key.slice(5))?.members.has(viewer) ?? false;
   }
 
-  private storeFile(file: FileUpload | undefined, kind: 'image' | 'video' | 'audio') {
+  private storeFile(owner: string, file: FileUpload | undefined, kind: 'image' | 'video' | 'audio') {
     if (!file || typeof file !== 'object' || typeof file.base64 !== 'string')
       throw new ImServiceError(ERR.BAD_FILE, 'the message has no file');
     const type = typeof file.type === 'string' ? file.type.split(';')[0].trim().toLowerCase() : '';
@@ -649,7 +678,12 @@ export class ImService {
     if (!data.length) throw new ImServiceError(ERR.BAD_FILE, 'the file is empty');
     if (data.length > MAX_FILE_BYTES) throw new ImServiceError(ERR.TOO_LONG, 'the file is too large');
     const id = randomBytes(12).toString('hex');
-    this.files.set(id, { data, type, name: typeof file.name === 'string' ? file.name.slice(0, 120) : '' });
+    this.files.set(id, {
+      data,
+      type,
+      name: typeof file.name === 'string' ? file.name.slice(0, 120) : '',
+      owner,
+    });
     this.fileBytes += data.length;
     while (this.files.size > MAX_FILES || this.fileBytes > MAX_FILE_STORE) {
       const oldest = this.files.keys().next().value!;
@@ -808,9 +842,9 @@ export class ImService {
     const cloud = (o.cloudCustomData as string | undefined) ?? '';
     if (ct === 'GROUP') this.resolve(me, `GROUP${to}`);
     let payload: Record<string, unknown>;
-    if (type === MSG.IMAGE) payload = this.storeFile(o.file as FileUpload, 'image');
-    else if (type === MSG.VIDEO) payload = this.storeFile(o.file as FileUpload, 'video');
-    else if (type === MSG.AUDIO) payload = this.storeFile(o.file as FileUpload, 'audio');
+    if (type === MSG.IMAGE) payload = this.storeFile(me, o.file as FileUpload, 'image');
+    else if (type === MSG.VIDEO) payload = this.storeFile(me, o.file as FileUpload, 'video');
+    else if (type === MSG.AUDIO) payload = this.storeFile(me, o.file as FileUpload, 'audio');
     else if (type === MSG.TEXT || type === MSG.CUSTOM) payload = this.checkPayload(type, o.payload);
     else throw new ImServiceError(ERR.BAD_ARGS, 'this message type cannot be sent here');
     const priority = typeof o.priority === 'string' ? o.priority : 'Normal';

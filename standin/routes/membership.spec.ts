@@ -26,7 +26,17 @@ async function call(
 ) {
   const r = reg.routes().find((x) => x.names.includes(name));
   if (!r?.handler) throw new Error(`no handler for ${name}`);
-  const ctx = { state, op: name, names: r.names, route: r.path, user: state.members[0], params, query, body };
+  const ctx = {
+    standin: { store: { state } },
+    state,
+    op: name,
+    names: r.names,
+    route: r.path,
+    user: state.members[0],
+    params,
+    query,
+    body,
+  };
   return (await r.handler(ctx as unknown as OpContext)).body as { code: number; msg: string; data: any };
 }
 

@@ -6,6 +6,7 @@ import { newOrder } from '../fixtures/mall.ts';
 import type { Member } from '../fixtures/member.ts';
 import type { OpRegistry } from '../ops.ts';
 import { nextId, type State } from '../state.ts';
+import { cancelMember } from '../cancellation.ts';
 import { dateTime } from '../time.ts';
 import { hasRights, mallState } from './mall.ts';
 import { accountState } from './tabs.ts';
@@ -152,13 +153,9 @@ export function registerMembershipRoutes(reg: OpRegistry): void {
     return ok(pageOf(rows, current, size));
   });
 
-  // The account goes, and every token issued to it stops working.
-  reg.handle('cancelAccount', ({ state, user }) => {
-    const id = user!.sysCustomer.id;
-    state.members = state.members.filter((m) => m.sysCustomer.id !== id);
-    for (const tokens of [state.tokens, state.refreshTokens]) {
-      for (const [k, t] of tokens) if (t.memberId === id) tokens.delete(k);
-    }
+  // The account goes with everything of it; every token and IM signature of it stops working.
+  reg.handle('cancelAccount', ({ standin, user }) => {
+    cancelMember(standin, user!);
     return ok(true);
   });
 }

@@ -74,11 +74,29 @@ function newOrder(state: State, user: Member, body: unknown): WatchOrder | strin
   if (way === 2) {
     const watch = w.watches.find((x) => x.snCode === snCode);
     if (!watch) return '未找到该手表设备';
-    const busy = w.orders.some((o) => o.snCode === snCode && [1, ...CLAIMED_STATES].includes(o.orderState));
+    // taken, or waiting for the partner on someone else's rental
+    const busy = w.orders.some(
+      (o) =>
+        o.snCode === snCode &&
+        (CLAIMED_STATES.includes(o.orderState) ||
+          (o.orderState === 1 && o.customerId !== user.sysCustomer.id)),
+    );
     if (busy) return '该手表已被领取';
     good = w.goods.find((g) => g.commodityId === watch.commodityId) ?? good;
   } else if (!agent) {
     return '缺少代理信息';
+  }
+  // one rental per member and watch style waits for the partner: the same rental asked again
+  // is that order, another of the style waits until it is done
+  const pending = w.orders.find(
+    (o) => o.customerId === user.sysCustomer.id && o.orderState === 1 && o.commodityId === good.commodityId,
+  );
+  if (pending) {
+    const same =
+      pending.distribution === way &&
+      pending.snCode === (way === 2 ? snCode : '') &&
+      pending.mallAgentId === (way === 2 ? '' : agent);
+    return same ? pending : '您已有一个待确认的手表租用订单';
   }
   const ll = b.latitudeLongitude;
   if (way === 2 && ll !== null && ll !== undefined && !/^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/.test(text(ll))) {

@@ -44,7 +44,7 @@ import { registerHealthDetailRoutes } from './routes/healthDetail.ts';
 import { registerMedia } from './routes/media.ts';
 import { registerRecordRoutes } from './routes/records.ts';
 import { registerOldChat } from './routes/oldChat.ts';
-import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
+import { registerChatControl, registerChatRoutes, reserveStaffProfiles, StandinChat } from './routes/chat.ts';
 import { registerSeriousIllRoutes } from './routes/seriousIll.ts';
 import { registerRtcStandin } from './routes/room.ts';
 import {
@@ -209,6 +209,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const doctor = createDoctor(standin);
   const chat = new StandinChat({ im: () => im, state: () => standin.store.state, log });
   im.watch((m) => chat.heard(m));
+  reserveStaffProfiles(im, standin.store.state);
   standin.consult = { reset: () => (doctor.reset(), chat.reset()) };
   registerConsultRoutes(reg, { doctor });
   registerChatRoutes(reg, { im: () => im });

@@ -20,8 +20,12 @@ export const TEXT_MAX = {
   addressPart: 50,
   /** the street address */
   address: 120,
+  /** the region line repeated beside the address */
+  location: 200,
   /** a feedback message */
-  feedback: 500,
+  feedback: 1000,
+  /** a goods review */
+  review: 500,
 } as const;
 
 /** Whether a text is within `max` characters (counted as the member sees them). */
@@ -31,6 +35,11 @@ export const withinLength = (text: string, max: number): boolean => [...text].le
 export const MAX_AMOUNT_FEN = 10_000_000;
 
 const OWN_FILE = /^\/__standin\/files\/([0-9a-f]{16})$/;
+
+/** Whether every address of a comma-joined list (empty: none) is a picture of the file service. */
+export function ownUploads(state: State, list: string): boolean {
+  return list === '' || list.split(',').every((u) => isOwnUpload(state, u));
+}
 
 /** Whether an address is a picture this stand-in's file service stored (the upload's `httpsUrl`). */
 export function isOwnUpload(state: State, url: unknown): boolean {

@@ -215,6 +215,38 @@ describe('addresses', () => {
     );
     expect(accountState(state).consignees.some((c) => c.id === 60001)).toBe(false);
   });
+
+  it('keeps its fields within their lengths, and an update that would spoil one changes nothing', async () => {
+    const body = {
+      customerId: 10001,
+      name: '周明',
+      phone: '13712345678',
+      province: '天津市',
+      city: '天津市',
+      area: '和平区',
+      address: '滨江道',
+    };
+    for (const over of [
+      { name: '周'.repeat(31) },
+      { address: '路'.repeat(10_000) },
+      { area: '区'.repeat(51) },
+    ]) {
+      expect(await call('addConsignee', { body: { ...body, ...over } })).toMatchObject({
+        code: 1,
+        msg: '收货地址信息过长',
+      });
+    }
+    const before = { ...accountState(state).consignees.find((c) => c.id === 60001)! };
+    for (const [over, msg] of [
+      [{ name: '' }, '收货地址信息不完整'],
+      [{ name: '   ' }, '收货地址信息不完整'],
+      [{ address: '路'.repeat(121) }, '收货地址信息过长'],
+      [{ name: '周明', phone: '123' }, '手机号格式不正确'],
+    ] as const) {
+      expect(await call('updateConsignee', { body: { id: 60001, ...over } })).toMatchObject({ code: 1, msg });
+    }
+    expect(accountState(state).consignees.find((c) => c.id === 60001)).toEqual(before);
+  });
 });
 
 it('draws every picture the goods name, and escapes its texts', () => {

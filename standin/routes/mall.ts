@@ -17,7 +17,7 @@ import type { Member } from '../fixtures/member.ts';
 import type { OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
 import { accountState } from './tabs.ts';
-import { int } from '../values.ts';
+import { int, TEXT_MAX, withinLength } from '../values.ts';
 
 export function mallState(state: State): MallSeed {
   const s = state as unknown as { mall?: MallSeed };
@@ -278,13 +278,32 @@ export function registerMallRoutes(reg: OpRegistry): void {
 
   const PHONE = /^1[3-9]\d{9}$/;
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const FIELDS = ['name', 'phone', 'province', 'city', 'area', 'address', 'location'] as const;
+  type Fields = Record<(typeof FIELDS)[number], string>;
+  const LIMITS: Record<(typeof FIELDS)[number], number> = {
+    name: TEXT_MAX.name,
+    phone: 11,
+    province: TEXT_MAX.addressPart,
+    city: TEXT_MAX.addressPart,
+    area: TEXT_MAX.addressPart,
+    address: TEXT_MAX.address,
+    location: TEXT_MAX.location,
+  };
+  /** What is wrong with an address as it would be kept, or null. */
+  const addressFault = (f: Fields): string | null => {
+    if (!f.name || !f.address) return '收货地址信息不完整';
+    if (!PHONE.test(f.phone)) return '手机号格式不正确';
+    if (FIELDS.some((k) => !withinLength(f[k], LIMITS[k]))) return '收货地址信息过长';
+    return null;
+  };
 
   reg.handle('addConsignee', ({ user, body, state }) => {
     const b = rec(body);
     const id = user!.sysCustomer.id;
     if (!sameId(b.customerId, id)) return bizError('无权为该客户添加地址');
-    const fields = { name: text(b.name), phone: text(b.phone), address: text(b.address) };
-    if (!fields.name || !PHONE.test(fields.phone) || !fields.address) return bizError('收货地址信息不完整');
+    const fields = Object.fromEntries(FIELDS.map((k) => [k, text(b[k])])) as Fields;
+    const fault = addressFault(fields);
+    if (fault) return bizError(fault);
     const acc = accountState(state);
     const isDefault = int(b.isDefault) === 1 ? 1 : 0;
     if (isDefault) for (const c of acc.consignees) if (c.customerId === id) c.isDefault = 0;
@@ -293,10 +312,6 @@ export function registerMallRoutes(reg: OpRegistry): void {
       id: nextId,
       customerId: id,
       ...fields,
-      province: text(b.province),
-      city: text(b.city),
-      area: text(b.area),
-      location: text(b.location),
       isDefault,
     } as (typeof acc.consignees)[number]);
     return ok(true);
@@ -313,10 +328,13 @@ export function registerMallRoutes(reg: OpRegistry): void {
       return ok(true);
     }
     const c = acc.consignees[i] as (typeof acc.consignees)[number] & { location?: string };
-    for (const k of ['name', 'phone', 'province', 'city', 'area', 'address', 'location'] as const) {
-      if (typeof b[k] === 'string') (c as unknown as Record<string, unknown>)[k] = text(b[k]);
-    }
-    if (!PHONE.test(c.phone)) return bizError('手机号格式不正确');
+    // checked as it would be kept, and changed only when it passes
+    const next = Object.fromEntries(
+      FIELDS.map((k) => [k, typeof b[k] === 'string' ? text(b[k]) : String(c[k] ?? '')]),
+    ) as Fields;
+    const fault = addressFault(next);
+    if (fault) return bizError(fault);
+    Object.assign(c, next);
     if (b.isDefault !== undefined) {
       const isDefault = int(b.isDefault) === 1 ? 1 : 0;
       if (isDefault) for (const x of acc.consignees) if (x.customerId === id) x.isDefault = 0;

@@ -120,14 +120,26 @@ describe('membership packages', () => {
 });
 
 describe('feedback, records and cancellation', () => {
-  it('stores feedback with web addresses only and lists the member’s own, newest first', async () => {
-    expect(
-      (await call('sysfeedback', { body: { personId: 1, content: 'x', icon: 'file:///a.png' } })).code,
-    ).toBe(1);
-    expect((await call('sysfeedback', { body: { content: '' } })).code).toBe(1);
-    const r = await call('sysfeedback', {
-      body: { personId: 999, content: '好用', icon: 'https://h/1.png,https://h/2.png' },
-    });
+  it('stores feedback with pictures of its file service only and lists the member’s own, newest first', async () => {
+    const pictures = ['0123456789abcdef', 'fedcba9876543210'];
+    for (const id of pictures)
+      state.uploads.set(id, {
+        contentType: 'image/png',
+        filename: 'p.png',
+        data: Buffer.from('p'),
+        owner: 10001,
+      });
+    const icon = pictures.map((id) => `/__standin/files/${id}`).join(',');
+    for (const [body, msg] of [
+      [{ personId: 1, content: 'x', icon: 'file:///a.png' }, '图片地址无效'],
+      [{ content: 'x', icon: 'http://evil.example/x.png' }, '图片地址无效'],
+      [{ content: 'x', icon: `${icon},https://h/2.png` }, '图片地址无效'],
+      [{ content: '' }, '请输入问题和建议'],
+      [{ content: '字'.repeat(1001) }, '问题和建议不能超过1000字'],
+    ] as const) {
+      expect(await call('sysfeedback', { body })).toMatchObject({ code: 1, msg });
+    }
+    const r = await call('sysfeedback', { body: { personId: 999, content: '好用', icon } });
     expect(r.code).toBe(0);
     const list = (await call('getSysfeedback', { query: { patientId: 999, current: 1, size: 9999 } })).data
       .records;

@@ -7,6 +7,7 @@ import type { Member } from '../fixtures/member.ts';
 import type { OpRegistry } from '../ops.ts';
 import { nextId, type State } from '../state.ts';
 import { cancelMember } from '../cancellation.ts';
+import { ownUploads, TEXT_MAX, withinLength } from '../values.ts';
 import { dateTime } from '../time.ts';
 import { hasRights, mallState } from './mall.ts';
 import { accountState } from './tabs.ts';
@@ -16,7 +17,6 @@ const rec = (v: unknown): Record<string, unknown> =>
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const yuan = (fen: number): number => Number((fen / 100).toFixed(2));
 const MEMBERSHIP_CATEGORY = 6;
-const UPLOADED = /^(https?:\/\/|\/__standin\/files\/)/;
 
 function addMonths(d: Date, months: number): Date {
   const r = new Date(d);
@@ -125,10 +125,12 @@ export function registerMembershipRoutes(reg: OpRegistry): void {
     const b = rec(body);
     const content = str(b.content);
     if (content === '') return bizError('请输入问题和建议');
+    if (!withinLength(content, TEXT_MAX.feedback))
+      return bizError(`问题和建议不能超过${TEXT_MAX.feedback}字`);
     const icons = str(b.icon) === '' ? [] : str(b.icon).split(',');
     if (icons.length > 9) return bizError('最多上传9张图片');
-    // uploaded addresses only: a phone's local path (blob:, file:) is no picture for the operator
-    if (icons.some((u) => !UPLOADED.test(u))) return bizError('图片地址无效');
+    // pictures of the file service only: neither a phone's local path nor a page elsewhere
+    if (!ownUploads(state, icons.join(','))) return bizError('图片地址无效');
     const m = user!;
     state.membership.feedback.push({
       id: nextId(state),

@@ -28,11 +28,17 @@ const received = () => mallState(state).orders.find((o) => o.orderState === 4)!;
 
 describe('reviews and finishing', () => {
   it('stores a review of a received order, then finishes it once', async () => {
+    state.uploads.set('0123456789abcdef', {
+      contentType: 'image/png',
+      filename: 'p.png',
+      data: Buffer.from('png'),
+      owner: 10001,
+    });
     const o = received();
     const review = {
       commodityId: o.lines[0].commodityId,
       star: 4,
-      image: '/__standin/files/ab',
+      image: '/__standin/files/0123456789abcdef',
       customerId: 10001,
     };
     expect((await call('mallCommodityevaluation', review)).code).toBe(0);
@@ -43,6 +49,8 @@ describe('reviews and finishing', () => {
 
   it.each([
     ['a local picture path', { star: 5, image: 'blob:http://x/1' }],
+    ['a picture elsewhere', { star: 5, image: 'http://evil.example/x.png' }],
+    ['a review too long', { star: 5, image: '', content: '好'.repeat(501) }],
     ['a rating out of range', { star: 0, image: '' }],
     ['another member', { star: 5, image: '', customerId: 10002 }],
   ])('refuses %s', async (_n, extra) => {

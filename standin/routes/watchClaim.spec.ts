@@ -215,12 +215,23 @@ describe('the member’s watch orders', () => {
 
 describe('returning a watch', () => {
   const ret = (body: object) => call('PUT', '/api/mall/mallorderwithhold', body);
+  const PICTURES = ['/__standin/files/0123456789abcdef', '/__standin/files/fedcba9876543210'];
   const good = {
     mallOrderId: 46004,
     unrentExpressCompany: '顺丰速运',
     unrentExpressNo: 'SF1234567890',
-    unrentImageList: 'http://x/a.png,/__standin/files/b.png',
+    unrentImageList: PICTURES.join(','),
   };
+  beforeEach(() => {
+    for (const p of PICTURES) {
+      state().uploads.set(p.slice(-16), {
+        contentType: 'image/png',
+        filename: 'p.png',
+        data: Buffer.from('png'),
+        owner: 10001,
+      });
+    }
+  });
 
   it('records the waybill and pictures, and the order leaves the list', async () => {
     expect(await ret(good)).toMatchObject({ code: 0 });
@@ -236,6 +247,8 @@ describe('returning a watch', () => {
   it.each([
     [{ ...good, unrentImageList: 'blob:http://x/1' }, '归还凭证图片无效'],
     [{ ...good, unrentImageList: 'http://x/a.png,' }, '归还凭证图片无效'],
+    [{ ...good, unrentImageList: `${PICTURES[0]},http://evil.example/x.png` }, '归还凭证图片无效'],
+    [{ ...good, unrentImageList: `${PICTURES[0]},/__standin/files/aaaaaaaaaaaaaaaa` }, '归还凭证图片无效'],
     [{ ...good, unrentExpressNo: ' ' }, '物流单号不能为空'],
     [{ ...good, unrentExpressCompany: '' }, '物流公司不能为空'],
     [{ ...good, mallOrderId: 46003 }, '该订单不能退还手表'],

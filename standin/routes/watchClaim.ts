@@ -21,13 +21,12 @@ import type { OpRegistry, Standin } from '../ops.ts';
 import type { State } from '../state.ts';
 import { sendSvg } from './mall.ts';
 import { dateTime } from '../time.ts';
+import { ownUploads } from '../values.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
 const WAYS = [2, 4, 6] as const;
-/** An uploaded picture's address; a local path or a blob never counts as proof. */
-const PICTURE = /^(https?:\/\/[^\s,]+|\/__standin\/files\/[^\s,]+)$/;
 
 function ownOrder(state: State, user: Member, id: unknown): WatchOrder | undefined {
   const o = findWatchOrder(state, id);
@@ -187,7 +186,7 @@ export function registerWatchClaimRoutes(reg: OpRegistry): void {
     if (!watchClaim(state).couriers.some((c) => c.company === company)) return bizError('物流公司不能为空');
     const images = text(b.unrentImageList);
     const list = images ? images.split(',') : [];
-    if (list.length > 8 || list.some((u) => !PICTURE.test(u))) return bizError('归还凭证图片无效');
+    if (list.length > 8 || !ownUploads(state, images)) return bizError('归还凭证图片无效');
     o.unrentExpressCompany = company;
     o.unrentExpressNo = number.slice(0, 40);
     o.unrentImageList = list.join(',');

@@ -6,6 +6,7 @@ import { registerTabRoutes } from './tabs.ts';
 import { registerAccountRoutes } from './account.ts';
 import { registerOrderRoutes } from './orders.ts';
 import { paymentSucceeded } from '../payments.ts';
+import { storedPicture } from '../testkit.ts';
 
 let reg: OpRegistry;
 let state: State;
@@ -75,12 +76,7 @@ describe('real-name check and account save', () => {
   });
 
   it('takes a picture of its own file service as the avatar, and nothing else', async () => {
-    state.uploads.set('0123456789abcdef', {
-      contentType: 'image/png',
-      filename: 'a.png',
-      data: Buffer.from('png'),
-      owner: 10001,
-    });
+    const own = storedPicture(state);
     for (const avator of [
       'http://evil.example/x.png',
       'blob:http://x/1',
@@ -89,7 +85,6 @@ describe('real-name check and account save', () => {
       const r = await call('updateUserInfo', { body: { sysCustomer: { id: 10001, avator } } });
       expect([avator, r.msg]).toEqual([avator, '头像地址无效']);
     }
-    const own = '/__standin/files/0123456789abcdef';
     expect((await call('updateUserInfo', { body: { sysCustomer: { id: 10001, avator: own } } })).code).toBe(
       0,
     );

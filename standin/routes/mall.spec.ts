@@ -186,19 +186,19 @@ describe('orders', () => {
 });
 
 describe('addresses', () => {
+  const address = {
+    customerId: 10001,
+    name: '周明',
+    phone: '13712345678',
+    province: '天津市',
+    city: '天津市',
+    area: '和平区',
+    location: '天津市  天津市  和平区',
+    address: '滨江道',
+  };
+
   it('adds a default address, which takes the flag from the others, and refuses another customer', async () => {
-    const body = {
-      customerId: 10001,
-      name: '周明',
-      phone: '13712345678',
-      province: '天津市',
-      city: '天津市',
-      area: '和平区',
-      location: '天津市  天津市  和平区',
-      address: '滨江道',
-      isDefault: 1,
-      gender: 1,
-    };
+    const body = { ...address, isDefault: 1, gender: 1 };
     expect((await call('addConsignee', { body })).code).toBe(0);
     const mine = accountState(state).consignees.filter((c) => c.customerId === 10001);
     expect(mine.map((c) => [c.name, c.isDefault])).toEqual([
@@ -217,15 +217,7 @@ describe('addresses', () => {
   });
 
   it('keeps its fields within their lengths, and an update that would spoil one changes nothing', async () => {
-    const body = {
-      customerId: 10001,
-      name: '周明',
-      phone: '13712345678',
-      province: '天津市',
-      city: '天津市',
-      area: '和平区',
-      address: '滨江道',
-    };
+    const body = address;
     for (const over of [
       { name: '周'.repeat(31) },
       { address: '路'.repeat(10_000) },

@@ -4,6 +4,7 @@ import { OpRegistry, type OpContext } from '../ops.ts';
 import { createState, type State } from '../state.ts';
 import { accountState, registerTabRoutes } from './tabs.ts';
 import { mallState } from './mall.ts';
+import { storedPicture } from '../testkit.ts';
 import { registerMembershipRoutes } from './membership.ts';
 import { registerShopRoutes } from './shop.ts';
 import { registerHealthDetailRoutes } from './healthDetail.ts';
@@ -121,15 +122,7 @@ describe('membership packages', () => {
 
 describe('feedback, records and cancellation', () => {
   it('stores feedback with pictures of its file service only and lists the member’s own, newest first', async () => {
-    const pictures = ['0123456789abcdef', 'fedcba9876543210'];
-    for (const id of pictures)
-      state.uploads.set(id, {
-        contentType: 'image/png',
-        filename: 'p.png',
-        data: Buffer.from('p'),
-        owner: 10001,
-      });
-    const icon = pictures.map((id) => `/__standin/files/${id}`).join(',');
+    const icon = [storedPicture(state), storedPicture(state, 'fedcba9876543210')].join(',');
     for (const [body, msg] of [
       [{ personId: 1, content: 'x', icon: 'file:///a.png' }, '图片地址无效'],
       [{ content: 'x', icon: 'http://evil.example/x.png' }, '图片地址无效'],

@@ -5,6 +5,7 @@ import { createState, type State } from '../state.ts';
 import { mallState, registerMallRoutes } from './mall.ts';
 import { registerOrderRoutes } from './orders.ts';
 import { registerReviewRoutes } from './reviews.ts';
+import { storedPicture } from '../testkit.ts';
 
 let reg: OpRegistry;
 let state: State;
@@ -28,17 +29,11 @@ const received = () => mallState(state).orders.find((o) => o.orderState === 4)!;
 
 describe('reviews and finishing', () => {
   it('stores a review of a received order, then finishes it once', async () => {
-    state.uploads.set('0123456789abcdef', {
-      contentType: 'image/png',
-      filename: 'p.png',
-      data: Buffer.from('png'),
-      owner: 10001,
-    });
     const o = received();
     const review = {
       commodityId: o.lines[0].commodityId,
       star: 4,
-      image: '/__standin/files/0123456789abcdef',
+      image: storedPicture(state),
       customerId: 10001,
     };
     expect((await call('mallCommodityevaluation', review)).code).toBe(0);

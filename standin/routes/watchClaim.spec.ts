@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { signIn, testServer } from '../testkit.ts';
+import { signIn, storedPicture, testServer } from '../testkit.ts';
 import { findWatchOrder, markWatchPickedUp, watchClaim } from '../fixtures/watchClaim.ts';
 import { newMember } from '../fixtures/member.ts';
 
@@ -223,14 +223,7 @@ describe('returning a watch', () => {
     unrentImageList: PICTURES.join(','),
   };
   beforeEach(() => {
-    for (const p of PICTURES) {
-      state().uploads.set(p.slice(-16), {
-        contentType: 'image/png',
-        filename: 'p.png',
-        data: Buffer.from('png'),
-        owner: 10001,
-      });
-    }
+    for (const p of PICTURES) storedPicture(state(), p.slice(-16));
   });
 
   it('records the waybill and pictures, and the order leaves the list', async () => {

@@ -253,6 +253,8 @@ test.describe('shared components', () => {
         json: { code: 0, msg: 'ok', data: 'alipay_sdk=standin&out_trade_no=R20240301001' },
       });
     });
+    // the order is made up here, so the payment platform that settles it is played here too
+    await page.route('**/__standin/pay', (route) => route.fulfill({ json: { result: 'success' } }));
     await page.click('#open-pay');
     const sheet = page.locator('.qm-pay');
     await expect(sheet).toBeVisible();
@@ -285,6 +287,7 @@ test.describe('shared components', () => {
     await page.route('**/api/mall/order/pay', (route) =>
       route.fulfill({ json: { code: 0, msg: 'ok', data: 'alipay_sdk=standin' } }),
     );
+    await page.route('**/__standin/pay', (route) => route.fulfill({ json: { result: 'success' } }));
     await page.click('#open-pay-nocode');
     await page.locator('.qm-pay').getByRole('button', { name: '立即支付' }).click();
     const dialog = page.locator('.qm-scan');

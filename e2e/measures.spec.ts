@@ -187,6 +187,29 @@ test.describe('blood sugar', () => {
     await page.screenshot({ path: 'e2e-artifacts/measure-history.png' });
   });
 
+  test('a fasting value above the range the app shows is kept and drawn as abnormal', async ({
+    page,
+    request,
+  }) => {
+    await openFromHome(page, SUGAR, 10001);
+    const history = layer(page, SUGAR);
+    await history.getByRole('button', { name: '上传数据' }).click();
+    const entry = layer(page, SUGAR_ENTRY);
+    const strip = entry.locator('[data-test="ruler-strip"]');
+    await settled(strip, (60 - 1) * STEP);
+    // 5 ticks to the left: 6.0 → 6.5, above the fasting range 3.9-6.1
+    await mouseDrag(page, strip, -5 * STEP);
+    await expect(entry.locator('[data-test="entry-value-head"]')).toHaveText('6.5mmol/L');
+    await settled(strip, (65 - 1) * STEP);
+    await entry.getByRole('button', { name: '手动提交' }).click();
+    await expect(history).toBeVisible();
+    const first = rows(page, SUGAR).first();
+    await expect(first).toContainText('6.5');
+    await expect(first.locator('.measure-history__cell').first()).toHaveCSS('color', 'rgb(255, 112, 101)');
+    expect(await newest(request, 10001, 2)).toMatchObject({ dataJsonOnJson: { head: 6.5 }, isAbnormal: 1 });
+    await page.screenshot({ path: 'e2e-artifacts/measure-history-abnormal.png' });
+  });
+
   test('a photo of the meter is read, shown with a countdown and listed', async ({ page, request }) => {
     await openFromHome(page, SUGAR, 10001);
     await layer(page, SUGAR).getByRole('button', { name: '上传数据' }).click();

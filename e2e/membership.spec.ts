@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
   lastSeq,
   layer,
   readLife,
@@ -302,4 +304,90 @@ test('rights overview: its heading once over the rights of the current package',
   await expect(overview.getByText('会员专项14特权')).toHaveCount(1);
   await expect(overview.getByText(/会员专享/)).toHaveCount(0);
   await page.screenshot({ path: 'e2e-artifacts/rights-overview.png' });
+});
+
+test('after cancellation the number registers again as a new account that holds nothing of the old', async ({
+  page,
+  request,
+}) => {
+  const old = await signIn(page, request, { agentCode: true });
+  await page.goto(MY);
+  const records = async () => {
+    await page.locator('.app-tab-bar [data-tab="pages/tabbar/my/my"]').click();
+    await layer(page, MY_TAB).locator('[data-test="suggest"]').click();
+    await layer(page, FEEDBACK).locator('[data-test="records"]').click();
+    const list = layer(page, FEEDBACK_LIST);
+    await expect(list.locator('.ap-header__title')).toHaveText('反馈记录');
+    return list;
+  };
+  // the old account's two feedback records, and a consultation with a private line in its group
+  await expect((await records()).locator('[data-test="feedback-row"]')).toHaveCount(2);
+  await request.post('/__standin/doctor', { data: { answer: false } });
+  const started = await request.post('/api/service/servicebill/handler', {
+    headers: { authorization: `Bearer ${old.accessToken}` },
+    data: { serviceItemCode: 'DAILY_IMAGE_INQUIRY', patientId: 10001 },
+  });
+  const billId = (await started.json()).data;
+  await request.post('/__standin/doctor/act', { data: { action: 'take', billId } });
+  const said = await request.post('/__standin/im/message', {
+    data: {
+      from: `0:${DEMO_MOBILE}`,
+      to: `S${billId}`,
+      conversationType: 'GROUP',
+      type: 'TIMTextElem',
+      payload: { text: '我最近血糖11.2，有糖尿病史' },
+    },
+  });
+  expect(said.ok()).toBe(true);
+  const imOf = async () =>
+    (await (await request.get(`/__standin/im/conversations?userId=0:${DEMO_MOBILE}`)).json())
+      .conversationList;
+  expect((await imOf()).length).toBeGreaterThan(0);
+  await page.goto(MY);
+  await layer(page, MY_TAB).locator('[data-test="zxzh"]').click();
+  await layer(page, CANCEL).locator('[data-test="cancel-account"]').click();
+  await page.locator('.ap-modal').getByRole('button', { name: '确认注销' }).click();
+  await expect(layer(page, HOME_TAB)).toBeVisible({ timeout: 10_000 });
+
+  // from the "my" tab to the registration, with the same number
+  await page.locator('.app-tab-bar [data-tab="pages/tabbar/my/my"]').click();
+  await layer(page, MY_TAB).locator('[data-test="name"]').click();
+  const login = layer(page, 'pages/module/login/login');
+  await expect(login).toBeVisible();
+  await login.locator('.login__back').first().click();
+  await login.getByText('立即注册').click();
+  await login.getByPlaceholder('请输入手机号').fill(DEMO_MOBILE);
+  await login
+    .locator('button')
+    .filter({ hasText: /^\s*获取验证码\s*$/ })
+    .click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  const { code } = await (await request.get(`/__standin/sms?mobile=${DEMO_MOBILE}`)).json();
+  await login.getByPlaceholder('请输入验证码').fill(String(code));
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+  await login.getByPlaceholder('请再次输入密码').fill(DEMO_PASSWORD);
+  await login.locator('.login__check').click();
+  await login
+    .locator('button')
+    .filter({ hasText: /^\s*注册\s*$/ })
+    .click();
+  await expect(toast(page, '注册成功')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/index\/index/, { timeout: 10_000 });
+
+  // a new member: no feedback, no orders, no IM conversations; the old sign-ins are dead
+  await expect((await records()).locator('[data-test="feedback-row"]')).toHaveCount(0);
+  const life = await readLife(page);
+  const id = life.vuex_user?.id ?? life.vuex_user?.sysCustomer?.id;
+  expect(id).not.toBe(10001);
+  const headers = { authorization: `Bearer ${life.vuex_access_token}` };
+  const orders = await request.get(`/api/mall/order/page?customerId=${id}&current=1&size=10`, { headers });
+  expect((await orders.json()).data.total).toBe(0);
+  expect(await imOf()).toEqual([]);
+  const group = await request.get(`/__standin/im/messages?conversationID=GROUPS${billId}`);
+  expect(JSON.stringify(await group.json())).not.toContain('糖尿病史');
+  const before = await request.get('/api/admin/customer/open/info', {
+    headers: { authorization: `Bearer ${old.accessToken}` },
+  });
+  expect(before.status()).toBe(424);
+  await page.screenshot({ path: 'e2e-artifacts/cancelled-registered-again.png' });
 });

@@ -310,6 +310,21 @@ test.describe('account contract in the shell', () => {
 
 test.describe('bill notice relay', () => {
   test.beforeEach(async ({ page, context, request }) => {
+    // the bills the notices name, the member's own: the backend opens sessions for its bills only
+    const bill = (billId: number) => ({
+      billId,
+      sessionId: null,
+      serviceItemCode: 'DAILY_IMAGE_INQUIRY',
+      serviceItemName: '图文问诊',
+      serviceStatus: 4,
+      customerId: 10001,
+      targetUserId: 'doctor_zhang',
+      targetRealName: '张医生',
+      targetAvatar: '',
+      deptName: '全科',
+      createTime: stamp(0),
+    });
+    await request.post('/__standin/state', { data: { path: 'bills', value: [9001, 9002, 9005].map(bill) } });
     await signIn(request, context);
     await openShell(page);
     await page.click('#im-login');
@@ -408,15 +423,66 @@ test.describe('bill notice relay', () => {
 test.describe('payment helper', () => {
   const sheet = (page: Page) => page.locator('.payment-sheet');
 
-  test('a payment with index 1 shows "支付成功"', async ({ page, request }) => {
+  /** A top-up of 100 yuan and the payment information the stand-in issued for it. */
+  async function topUpInfo(request: APIRequestContext, context: BrowserContext) {
+    const headers = { authorization: `Bearer ${await signIn(request, context)}`, 'tenant-id': '149' };
+    const submitted = await request.post('/api/mall/order/submit', {
+      headers,
+      data: { orderType: 2, moneyTotal: '100', customerId: 10001 },
+    });
+    const orderId = (await submitted.json()).data;
+    const paid = await request.post('/api/mall/order/pay', {
+      headers,
+      data: { orderId, paymentMethod: 2, payTypeEnum: 1 },
+    });
+    const balance = async () =>
+      (await (await request.get('/api/mall/mallcustomeraccount/customer/10001', { headers })).json()).data
+        .balance;
+    return { info: (await paid.json()).data as string, balance };
+  }
+  const payWith = (page: Page, info: unknown) =>
+    page.evaluate((i) => (window as any).__shell.setPayInfo(i), info);
+
+  test('a payment with index 1 shows "支付成功" and settles the order it was issued for', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { info, balance } = await topUpInfo(request, context);
+    const before = await balance();
     await request.post('/__standin/pay/next', { data: { outcome: 'success' } });
     await openShell(page);
+    await payWith(page, info);
     await page.click('#pay');
     await expect(sheet(page).locator('[data-test="provider"]')).toHaveText('支付宝');
     await page.screenshot({ path: 'e2e-artifacts/shell-pay-sheet.png' });
     await sheet(page).locator('[data-test="confirm"]').click();
     await expect(toast(page, '支付成功')).toBeVisible();
     await expect(page.locator('#pay-result')).toHaveText('ok');
+    expect(await balance()).toBe(before + 100);
+  });
+
+  test('information the backend never issued, or one already used, pays nothing', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { info, balance } = await topUpInfo(request, context);
+    await openShell(page);
+    const before = await balance();
+    const forged = info.replace(/nonce=[0-9a-f]+/, 'nonce=0000000000000000');
+    for (const [attempt, result] of [
+      [forged, 'fail:requestPayment:fail 订单信息无效'],
+      [info, 'ok'],
+      [info, 'fail:requestPayment:fail 订单信息无效'],
+    ]) {
+      await payWith(page, attempt);
+      await page.click('#pay');
+      await sheet(page).locator('[data-test="confirm"]').click();
+      await expect(page.locator('#pay-result')).toHaveText(result);
+      await expect(sheet(page)).toHaveCount(0);
+    }
+    expect(await balance()).toBe(before + 100);
   });
 
   test('a cancelled payment rejects without a toast', async ({ page }) => {

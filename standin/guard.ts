@@ -13,10 +13,23 @@ function hostName(host: string): string {
   return h.split(':')[0];
 }
 
+/** The host an absolute-form target ("http://127.0.0.1/__standin/…") names, or null for a path. */
+function targetHost(url: string): string | null {
+  if (url.startsWith('/')) return null;
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
 /** Why a control request is refused, or null when it may pass. */
-export function controlRefusal(req: Pick<FastifyRequest, 'headers'>): string | null {
+export function controlRefusal(req: Pick<FastifyRequest, 'headers' | 'url'>): string | null {
   const host = typeof req.headers.host === 'string' ? req.headers.host : '';
   if (!host || !LOOPBACK.has(hostName(host))) return 'the control API answers on a loopback host only';
+  const target = targetHost(req.url ?? '/');
+  if (target !== null && !LOOPBACK.has(hostName(target)))
+    return 'the control API answers on a loopback host only';
   const origin = req.headers.origin;
   if (origin !== undefined && origin !== `http://${host.trim().toLowerCase()}`)
     return 'the control API refuses cross-origin requests';
@@ -34,9 +47,19 @@ function notJson(req: FastifyRequest): boolean {
   return !/^application\/json\s*(;|$)/i.test(type);
 }
 
+/**
+ * Whether the request reaches a control route. The route the router matched decides, not the
+ * target as written: "/%5F%5Fstandin/…", "//__standin/…" and an absolute-form target all reach
+ * the same routes.
+ */
+function isControl(req: FastifyRequest): boolean {
+  const route = req.routeOptions.url;
+  return (typeof route === 'string' && CONTROL_PATH.test(route)) || CONTROL_PATH.test(req.url);
+}
+
 export function guardControl(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!CONTROL_PATH.test(req.url)) return;
+    if (!isControl(req)) return;
     const why = controlRefusal(req) ?? (req.method !== 'GET' && notJson(req) ? 'send JSON' : null);
     if (why) return reply.code(403).send({ error: why });
   });

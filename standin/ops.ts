@@ -31,6 +31,8 @@ export interface Standin {
   consult?: { reset(): void };
   /** random faults of the fault-injection run */
   chaos?: import('./chaos.ts').Chaos;
+  /** the IM signatures it issues */
+  signatures?: import('./signatures.ts').Signatures;
 }
 
 export interface OpContext {

@@ -4,6 +4,7 @@
 // that one hostile body cannot break, and logs without phone numbers.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { connect } from 'node:net';
 import { newMember } from './fixtures/member.ts';
 import { DEMO_MOBILE, signIn, testServer } from './testkit.ts';
 
@@ -52,18 +53,32 @@ describe('IM signatures', () => {
 });
 
 describe('bill groups', () => {
-  it('a bill id is read exactly, and only the bill’s member is added to its group', async () => {
-    expect((await session(member, '1002')).json()).toMatchObject({ code: 0, data: 'S1002' });
-    const im = app.standin.im!;
-    for (const id of ['01002', '1002.0', '+1002', '0x3EA', '1e3', ' 1002', '1002 ']) {
+  const start = (bearer: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/service/servicebill/handler',
+      headers: { authorization: bearer },
+      payload: { serviceItemCode: 'DAILY_IMAGE_INQUIRY', patientId: 10001, terminalType: 0 },
+    });
+
+  it('an unknown bill id opens no session, and a bill’s group holds its own member only', async () => {
+    await app.inject({ method: 'POST', url: '/__standin/doctor', payload: { answer: false } });
+    const next = String(app.standin.store.state.nextId);
+    // asking ahead for the next free id makes no bill for the asker
+    expect((await session(other, next)).json()).toMatchObject({ code: 1, msg: '账单不存在' });
+    expect(app.standin.store.state.bills).toEqual([]);
+
+    const billId = (await start(member)).json().data;
+    expect(String(billId)).toBe(next);
+    expect((await session(member, next)).json()).toMatchObject({ code: 0, data: `S${next}` });
+    expect((await session(other, next)).json()).toMatchObject({ code: 1, msg: '无权访问该账单' });
+    for (const id of ['01002', '1002.0', '+1002', '0x3EA', '1e3', ' 1002', '1002 ', '1002']) {
       const res = await session(other, id);
       expect([id, res.json().code]).toEqual([id, 1]);
     }
-    expect((await session(other, '1002')).json()).toMatchObject({ code: 1, msg: '无权访问该账单' });
-    const group = im.ensureGroup('S1002');
-    expect(group.memberList).not.toContain(`149:${OTHER_MOBILE}`);
-    expect(group.memberList).not.toContain(`0:${OTHER_MOBILE}`);
-    expect(app.standin.store.state.bills.map((b) => b.billId)).toEqual([1002]);
+    const group = app.standin.im!.ensureGroup(`S${next}`);
+    expect(group.memberList.sort()).toEqual([`0:${DEMO_MOBILE}`, `149:${DEMO_MOBILE}`, 'doctor_zhang']);
+    expect(app.standin.store.state.bills.map((b) => b.billId)).toEqual([billId]);
   });
 });
 
@@ -139,6 +154,61 @@ describe('control API', () => {
     expect(res.statusCode).toBe(403);
     expect(res.body).not.toContain('access_token');
     expect(app.standin.fails.list()).toEqual([]);
+  });
+});
+
+describe('control API on the path the router matches', () => {
+  /** One raw HTTP/1.1 request, as sent: the path is not cleaned up on the way. */
+  async function raw(target: string, headers: Record<string, string>, method = 'GET', body = '') {
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = Number(new URL(address).port);
+    return new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        const head = Object.entries({ ...headers, 'content-length': String(Buffer.byteLength(body)) })
+          .map(([k, v]) => `${k}: ${v}\r\n`)
+          .join('');
+        socket.write(`${method} ${target} HTTP/1.1\r\n${head}connection: close\r\n\r\n${body}`);
+      });
+      let text = '';
+      socket.on('data', (d) => (text += d.toString('utf8')));
+      socket.on('end', () => resolve({ status: Number(text.slice(9, 12)), text }));
+      socket.on('error', reject);
+    });
+  }
+  const foreign = { host: 'attacker.example', origin: 'https://attacker.example' };
+
+  it.each([
+    ['a percent-encoded path', '/%5F%5Fstandin/state?path=members.0.password'],
+    ['a percent-encoded journal', '/%5F%5Fstandin/requests'],
+    ['a doubled slash', '//__standin/requests'],
+    ['an absolute-form target', 'http://127.0.0.1/__standin/requests'],
+    ['an encoded slash', '/__standin%2Frequests'],
+  ])('refuses %s from a page elsewhere', async (_n, target) => {
+    await app.inject({
+      method: 'GET',
+      url: '/api/admin/customer/open/info',
+      headers: { authorization: member },
+    });
+    const res = await raw(target, foreign);
+    expect(res.status === 403 || res.status === 404).toBe(true);
+    expect(res.text).not.toContain('Vellora123');
+    expect(res.text).not.toContain('Bearer');
+  });
+
+  it('refuses a cross-site form post to an encoded reset path', async () => {
+    app.standin.store.state.publish.android.appVersion = '9.9.9';
+    const res = await raw(
+      '/%5F%5Fstandin/reset',
+      {
+        host: '127.0.0.1',
+        origin: 'https://attacker.example',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      'POST',
+      'a=1',
+    );
+    expect(res.status).toBe(403);
+    expect(app.standin.store.state.publish.android.appVersion).toBe('9.9.9');
   });
 });
 

@@ -176,6 +176,25 @@ describe('picture upload', () => {
     expect(file.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('refuses a file over its size with a clear message, and keeps what it stores bounded', async () => {
+    const mb = (n: number) => 'x'.repeat(n * 1024 * 1024);
+    for (const size of [11, 15]) {
+      const res = await multipart('big.png', 'image/png', mb(size));
+      expect([size, res.statusCode, res.json()]).toEqual([
+        size,
+        200,
+        { code: 1, msg: '文件大小不能超过10MB', data: null },
+      ]);
+    }
+    const huge = await multipart('huge.png', 'image/png', mb(25));
+    expect([huge.statusCode, huge.json().msg]).toEqual([413, '文件大小不能超过10MB']);
+    for (let i = 0; i < 8; i++)
+      expect((await multipart(`p${i}.png`, 'image/png', mb(9))).json().code).toBe(0);
+    let kept = 0;
+    for (const f of app.standin.store.state.uploads.values()) kept += f.data.length;
+    expect(kept).toBeLessThanOrEqual(64 * 1024 * 1024);
+  });
+
   it('answers code 1 when no file came', async () => {
     const res = await app.inject({
       method: 'POST',

@@ -14,11 +14,11 @@ import { registerControl } from './routes/control.ts';
 import { guardControl } from './guard.ts';
 import { Chaos } from './chaos.ts';
 import { registerChaos } from './routes/chaos.ts';
-import { registerFiles, registerFileServing } from './routes/files.ts';
+import { MAX_UPLOAD_BYTES, registerFiles, registerFileServing, UPLOAD_TOO_LARGE } from './routes/files.ts';
 import { genericHandler } from './routes/generic.ts';
 import { maskId, registerIm, type StandinIm } from './im/index.ts';
-import { registerBillRoutes, userSigFor } from './routes/bills.ts';
-import { randomBytes } from 'node:crypto';
+import { registerBillRoutes } from './routes/bills.ts';
+import { Signatures } from './signatures.ts';
 import { registerOld } from './routes/old.ts';
 import { registerSystem } from './routes/system.ts';
 import { registerUser } from './routes/user.ts';
@@ -44,7 +44,7 @@ import { registerHealthDetailRoutes } from './routes/healthDetail.ts';
 import { registerMedia } from './routes/media.ts';
 import { registerRecordRoutes } from './routes/records.ts';
 import { registerOldChat } from './routes/oldChat.ts';
-import { registerChatControl, registerChatRoutes, StandinChat } from './routes/chat.ts';
+import { registerChatControl, registerChatRoutes, reserveStaffProfiles, StandinChat } from './routes/chat.ts';
 import { registerSeriousIllRoutes } from './routes/seriousIll.ts';
 import { registerRtcStandin } from './routes/room.ts';
 import {
@@ -121,9 +121,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     done(null, form(String(body))),
   );
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, String(body)));
+  // a file somewhat over the largest size still gets the upload's own refusal
   app.addContentTypeParser(
     'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: 20 * 1024 * 1024 },
+    { parseAs: 'buffer', bodyLimit: 2 * MAX_UPLOAD_BYTES },
     (_req, body, done) => done(null, body),
   );
 
@@ -153,9 +154,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) log(`[standin] ${req.method} ${maskId(plainPath(req.url))} failed: ${err.message}`);
-    return reply
-      .code(status)
-      .send({ code: 1, msg: status >= 500 ? '服务器内部错误' : err.message, data: null });
+    const msg =
+      status >= 500
+        ? '服务器内部错误'
+        : status === 413
+          ? String(req.headers['content-type']).startsWith('multipart/')
+            ? UPLOAD_TOO_LARGE
+            : '请求内容过大'
+          : err.message;
+    return reply.code(status).send({ code: 1, msg, data: null });
   });
   app.setNotFoundHandler((req, reply) => {
     if (BACKEND_PATH.test(plainPath(req.url))) {
@@ -167,10 +174,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // a frame holds at most one file of the largest size, in Base64
   await app.register(websocket, { options: { maxPayload: 36 * 1024 * 1024 } });
   // signatures the IM stand-in accepts are the ones getTimUserSig issued in this run
-  const sigSecret = randomBytes(16).toString('hex');
+  const signatures = new Signatures();
+  standin.signatures = signatures;
   const im: StandinIm = registerIm(app, {
-    issueUserSig: (userId) => userSigFor(sigSecret, userId),
-    verifyUserSig: (userId, sig) => sig === userSigFor(sigSecret, userId),
+    issueUserSig: (userId) => signatures.issue(userId),
+    verifyUserSig: (userId, sig) => signatures.verify(userId, sig),
     log,
   });
   standin.im = im;
@@ -182,7 +190,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerSystem(reg);
   registerFiles(reg);
   registerOld(reg);
-  registerBillRoutes(reg, { im: () => im, sigSecret });
+  registerBillRoutes(reg, { im: () => im, signatures });
   registerHomeRoutes(reg);
   registerHealthDataRoutes(reg);
   registerMeasureRoutes(reg);
@@ -204,13 +212,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const chat = new StandinChat({ im: () => im, state: () => standin.store.state, log });
   im.watch((m) => chat.heard(m));
   im.watch((m) => doctor.heard(m));
+  reserveStaffProfiles(im, standin.store.state);
   standin.consult = { reset: () => (doctor.reset(), chat.reset()) };
   registerConsultRoutes(reg, { doctor });
   registerChatRoutes(reg, { im: () => im });
   registerSeriousIllRoutes(reg);
   registerWatchClaimRoutes(reg);
   registerVendingMachineRoutes(reg);
-  registerRtcStandin(app, standin, { sigSecret });
+  registerRtcStandin(app, standin, { signatures });
   registerVendingMachines(app, standin);
   mountOps(app, standin, genericHandler);
   registerLifeWebPages(app);

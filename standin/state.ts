@@ -2,6 +2,7 @@
 // uploads). Nothing is written to disk; `reset()` goes back to the seed.
 import { seed, type Seed } from './fixtures/index.ts';
 import type { Member } from './fixtures/member.ts';
+import type { PayToken } from './payments.ts';
 
 export interface TokenRecord {
   memberId: number;
@@ -18,6 +19,8 @@ export interface Upload {
   contentType: string;
   filename: string;
   data: Buffer;
+  /** the member who uploaded it */
+  owner: number;
 }
 
 export interface Runtime {
@@ -28,6 +31,8 @@ export interface Runtime {
   nextId: number;
   /** outcomes the stand-in payment sheet reports next ('success' when none is queued) */
   payOutcomes: ('success' | 'fail')[];
+  /** payment information `orderPay` issued and no payment has used yet */
+  payTokens: Map<string, PayToken>;
 }
 
 export type State = Seed & Runtime;
@@ -41,6 +46,7 @@ export function createState(now: Date = new Date()): State {
     uploads: new Map(),
     nextId: 50001,
     payOutcomes: [],
+    payTokens: new Map(),
   };
 }
 
@@ -71,7 +77,7 @@ export function nextId(state: State): number {
 
 const FORBIDDEN = new Set(['__proto__', 'prototype', 'constructor']);
 // Issued tokens, codes and uploads are not for tests to overwrite.
-const RUNTIME = new Set(['tokens', 'refreshTokens', 'sms', 'uploads', 'nextId', 'payOutcomes']);
+const RUNTIME = new Set(['tokens', 'refreshTokens', 'sms', 'uploads', 'nextId', 'payOutcomes', 'payTokens']);
 
 function isContainer(v: unknown): v is Record<string, unknown> | unknown[] {
   if (Array.isArray(v)) return true;

@@ -8,7 +8,7 @@ import { Journal } from './journal.ts';
 import { mountOps, OpRegistry, type Standin } from './ops.ts';
 import { genericHandler } from './routes/generic.ts';
 import { buildServer, type BuildOptions } from './server.ts';
-import { Store } from './state.ts';
+import { Store, type State } from './state.ts';
 
 export { DEMO_MOBILE, DEMO_PASSWORD };
 
@@ -92,4 +92,10 @@ export async function signIn(
   const res = await requestToken(app, username, password);
   if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode}`);
   return `Bearer ${res.json().access_token}`;
+}
+
+/** A picture the file service holds, as an upload of `owner` leaves it; gives its address. */
+export function storedPicture(state: State, id = '0123456789abcdef', owner = 10001): string {
+  state.uploads.set(id, { contentType: 'image/png', filename: 'p.png', data: Buffer.from('png'), owner });
+  return `/__standin/files/${id}`;
 }

@@ -17,6 +17,8 @@ export const rooms = reactive<Record<string, unknown>[]>([]);
 export const status = reactive({ im: '', pay: '', reload: '' });
 
 let started = false;
+/** what the payment sheet is handed; a journey sets information the stand-in issued */
+let payInfo: unknown = 'order';
 
 export function startShell(): void {
   if (started) return;
@@ -32,6 +34,7 @@ export function startShell(): void {
     emit: $emit,
     rooms: () => JSON.parse(JSON.stringify(rooms)),
     timers: () => [...timerManager.timers.keys()],
+    setPayInfo: (v: unknown) => (payInfo = v),
   };
 }
 
@@ -49,7 +52,7 @@ export async function imLogin(): Promise<void> {
 
 export function pay(): void {
   status.pay = 'pending';
-  $ap.payAwakePartform(1, 'order').then(
+  $ap.payAwakePartform(1, payInfo).then(
     () => (status.pay = 'ok'),
     (e: { errMsg?: string }) => (status.pay = `fail:${e?.errMsg ?? ''}`),
   );

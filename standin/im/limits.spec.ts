@@ -54,6 +54,41 @@ describe('bill groups', () => {
   });
 });
 
+describe('who a member may pass for and write to', () => {
+  it('a member cannot take the nick or the picture of the service’s people', () => {
+    const { im, socket } = setup();
+    im.setProfile('doctor_zhang', { nick: '张医生', avatar: '/__standin/chat/media/doctor.png' });
+    im.reserve('doctor_zhang', { nick: '客服小薇' });
+    const member = socket(MEMBER);
+    for (const profile of [
+      { nick: '张医生' },
+      { nick: ' 张 医生' },
+      { nick: '客服小薇' },
+      { avatar: '/__standin/chat/media/doctor.png' },
+    ]) {
+      expect([profile, member.ask('updateMyProfile', { profile }).code]).toEqual([profile, 10007]);
+    }
+    expect(member.ask('getMyProfile').data).toMatchObject({ nick: '', avatar: '' });
+    expect(member.ask('updateMyProfile', { profile: { nick: '林晓雨' } }).code).toBe(0);
+    // the doctor keeps their own
+    const doctor = socket('doctor_zhang');
+    expect(doctor.ask('updateMyProfile', { profile: { nick: '张医生', selfSignature: '全科' } }).code).toBe(
+      0,
+    );
+  });
+
+  it('one-to-one messages go to the system account and to people of a shared consultation only', () => {
+    const { im, socket, text } = setup();
+    im.ensureGroup('S1', [MEMBER, 'doctor_zhang']);
+    const member = socket(MEMBER);
+    expect(member.ask('sendMessage', text(OTHER, '你好', 'C2C')).code).toBe(10007);
+    expect(member.ask('sendMessage', text('0:13900139000', '你好', 'C2C')).code).toBe(10007);
+    expect(im.messages(`C2C${OTHER}`, MEMBER)).toEqual([]);
+    expect(member.ask('sendMessage', text('doctor_zhang', '医生好', 'C2C')).code).toBe(0);
+    expect(member.ask('sendMessage', text(SYSTEM_ACCOUNT, '客服', 'C2C')).code).toBe(0);
+  });
+});
+
 describe('limits', () => {
   it('a socket sending faster than its rate is refused, and may send again after a pause', () => {
     const { im, socket, text, tick } = setup();
@@ -69,6 +104,17 @@ describe('limits', () => {
     const reads = Array.from({ length: RATE.requests.burst + 5 }, () => s.ask('getConversationList').code);
     expect(reads.filter((c) => c === 80001).length).toBeGreaterThan(0);
     expect(reads.filter((c) => c === 0).length).toBeLessThanOrEqual(RATE.requests.burst);
+  });
+
+  it('a member’s sends are counted over all their sockets', () => {
+    const { im, socket, text } = setup();
+    im.ensureGroup('S1', [MEMBER]);
+    const sockets = Array.from({ length: 5 }, () => socket(MEMBER));
+    const codes = sockets.flatMap((s) =>
+      Array.from({ length: 30 }, () => s.ask('sendMessage', text('S1')).code),
+    );
+    expect(codes.filter((c) => c === 0)).toHaveLength(RATE.sends.burst);
+    expect(im.messages('GROUPS1')).toHaveLength(RATE.sends.burst);
   });
 
   it('keeps a bounded history per conversation and in all, the newest messages', () => {

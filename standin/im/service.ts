@@ -50,7 +50,7 @@ const MAX_FILE_STORE = 64 * 1024 * 1024;
 const MAX_HISTORY = 1000;
 const MAX_MESSAGES = 5000;
 
-/** Per socket: a bucket of requests that refills at a steady rate. */
+/** Buckets that refill at a steady rate: requests per socket, sends per user (all their sockets). */
 export const RATE = {
   requests: { burst: 60, perSecond: 20 },
   sends: { burst: 20, perSecond: 2 },
@@ -116,6 +116,8 @@ interface StoredFile {
   data: Buffer;
   type: string;
   name: string;
+  /** who sent it */
+  owner: string;
 }
 
 export interface PushMessageArgs {
@@ -165,6 +167,9 @@ function rec(v: unknown): Args {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Args) : {};
 }
 
+/** A nick as people read it: width forms folded, spaces gone. */
+const plainNick = (nick: string): string => nick.normalize('NFKC').replace(/\s+/g, '');
+
 function showText(m: { type: string; payload: Record<string, unknown> }): string {
   switch (m.type) {
     case MSG.TEXT:
@@ -208,7 +213,11 @@ export class ImService {
   /** conversation keys in the order their messages were stored, for the overall cap */
   private order: string[] = [];
   private orderHead = 0;
-  private readonly buckets = new WeakMap<ImConn, { requests: Bucket; sends: Bucket }>();
+  private readonly buckets = new WeakMap<ImConn, Bucket>();
+  private readonly sendBuckets = new Map<string, Bucket>();
+  /** the nicks and pictures of the service's own people, which no one else may take */
+  private readonly reservedNicks = new Map<string, Set<string>>();
+  private readonly reservedAvatars = new Map<string, Set<string>>();
   private readonly log: (line: string) => void;
   private readonly now: () => number;
 
@@ -229,24 +238,38 @@ export class ImService {
     this.orderHead = 0;
   }
 
-  /** Takes one token of a socket's bucket; false when the socket is over its rate. */
-  private allow(conn: ImConn, kind: keyof typeof RATE): boolean {
-    let b = this.buckets.get(conn);
+  /** Takes one token of a bucket; false when it is over its rate. */
+  private take(bucket: Bucket, kind: keyof typeof RATE): boolean {
     const now = this.now();
-    if (!b) {
-      b = {
-        requests: { tokens: RATE.requests.burst, at: now },
-        sends: { tokens: RATE.sends.burst, at: now },
-      };
-      this.buckets.set(conn, b);
-    }
-    const bucket = b[kind];
     const rate = RATE[kind];
     bucket.tokens = Math.min(rate.burst, bucket.tokens + ((now - bucket.at) / 1000) * rate.perSecond);
     bucket.at = now;
     if (bucket.tokens < 1) return false;
     bucket.tokens -= 1;
     return true;
+  }
+
+  /** A request of a socket, or a send of the socket's user (however many sockets they open). */
+  private allow(conn: ImConn, kind: keyof typeof RATE): boolean {
+    const fresh = (): Bucket => ({ tokens: RATE[kind].burst, at: this.now() });
+    if (kind === 'requests') {
+      let b = this.buckets.get(conn);
+      if (!b) this.buckets.set(conn, (b = fresh()));
+      return this.take(b, kind);
+    }
+    const user = conn.userID ?? '';
+    let b = this.sendBuckets.get(user);
+    if (!b) this.sendBuckets.set(user, (b = fresh()));
+    return this.take(b, kind);
+  }
+
+  /** Keeps a nick and a picture for one of the service's own people: no other user may take them. */
+  reserve(owner: string, profile: { nick?: string; avatar?: string }): void {
+    const add = (map: Map<string, Set<string>>, key: string) => {
+      if (key) map.set(key, (map.get(key) ?? new Set()).add(owner));
+    };
+    add(this.reservedNicks, plainNick(profile.nick ?? ''));
+    add(this.reservedAvatars, profile.avatar ?? '');
   }
 
   // ---- connections ----
@@ -398,9 +421,10 @@ export class ImService {
     return { ...p, profileCustomField: [...p.profileCustomField] };
   }
 
-  /** Sets a user's profile fields (a doctor's name and picture, for instance). */
+  /** Sets a user's profile fields (a doctor's name and picture, for instance), which are then theirs alone. */
   setProfile(userID: string, fields: Partial<Omit<Profile, 'userID'>>): Profile {
-    return this.updateProfile(need(userID, 'userID'), fields as Args);
+    this.reserve(need(userID, 'userID'), { nick: fields.nick, avatar: fields.avatar });
+    return this.updateProfile(userID, fields as Args);
   }
 
   private updateProfile(userID: string, fields: Args): Profile {
@@ -413,6 +437,13 @@ export class ImService {
       if (v === null || v.length > 500) throw new ImServiceError(ERR.BAD_ARGS, `${key} must be a text`);
       next[key] = v;
     }
+    // a user cannot pass for a doctor or the service
+    const theirs = (owners: Set<string> | undefined) => !owners || owners.has(userID);
+    if (
+      !theirs(this.reservedNicks.get(plainNick(next.nick))) ||
+      !theirs(this.reservedAvatars.get(next.avatar))
+    )
+      throw new ImServiceError(ERR.NO_PERMISSION, 'that nick or picture is not yours to take', 403);
     if (fields.gender !== undefined) {
       if (typeof fields.gender !== 'string' || !GENDERS.has(fields.gender))
         throw new ImServiceError(ERR.BAD_ARGS, 'gender must be one of the gender constants');
@@ -465,6 +496,33 @@ export class ImService {
 
   hasGroup(groupID: string): boolean {
     return this.groups.has(groupID);
+  }
+
+  /** A group and its history go (the bills of a cancelled account). */
+  dropGroup(groupID: string): void {
+    this.groups.delete(groupID);
+    this.convs.delete(`GROUP${groupID}`);
+    for (const map of this.reads.values()) map.delete(`GROUP${groupID}`);
+  }
+
+  /**
+   * Everything of one user goes: their connections, profile, read marks, files, one-to-one
+   * conversations and their places in groups. A later user of the same id starts empty.
+   */
+  forgetUser(userID: string): void {
+    this.dropConnections(userID);
+    this.users.delete(userID);
+    this.reads.delete(userID);
+    for (const g of this.groups.values()) g.members.delete(userID);
+    for (const key of [...this.convs.keys()]) {
+      if (key.startsWith('C2C|') && (JSON.parse(key.slice(4)) as string[]).includes(userID))
+        this.convs.delete(key);
+    }
+    for (const [id, f] of this.files) {
+      if (f.owner !== userID) continue;
+      this.files.delete(id);
+      this.fileBytes -= f.data.length;
+    }
   }
 
   // ---- conversations ----
@@ -638,7 +696,7 @@ export class ImService {
     return this.groups.get(key.slice(5))?.members.has(viewer) ?? false;
   }
 
-  private storeFile(file: FileUpload | undefined, kind: 'image' | 'video' | 'audio') {
+  private storeFile(owner: string, file: FileUpload | undefined, kind: 'image' | 'video' | 'audio') {
     if (!file || typeof file !== 'object' || typeof file.base64 !== 'string')
       throw new ImServiceError(ERR.BAD_FILE, 'the message has no file');
     const type = typeof file.type === 'string' ? file.type.split(';')[0].trim().toLowerCase() : '';
@@ -649,7 +707,12 @@ export class ImService {
     if (!data.length) throw new ImServiceError(ERR.BAD_FILE, 'the file is empty');
     if (data.length > MAX_FILE_BYTES) throw new ImServiceError(ERR.TOO_LONG, 'the file is too large');
     const id = randomBytes(12).toString('hex');
-    this.files.set(id, { data, type, name: typeof file.name === 'string' ? file.name.slice(0, 120) : '' });
+    this.files.set(id, {
+      data,
+      type,
+      name: typeof file.name === 'string' ? file.name.slice(0, 120) : '',
+      owner,
+    });
     this.fileBytes += data.length;
     while (this.files.size > MAX_FILES || this.fileBytes > MAX_FILE_STORE) {
       const oldest = this.files.keys().next().value!;
@@ -807,10 +870,16 @@ export class ImService {
       throw new ImServiceError(ERR.BAD_ARGS, 'cloudCustomData must be a text');
     const cloud = (o.cloudCustomData as string | undefined) ?? '';
     if (ct === 'GROUP') this.resolve(me, `GROUP${to}`);
+    else if (!this.mayWrite(me, to))
+      throw new ImServiceError(
+        ERR.NO_PERMISSION,
+        'one-to-one messages go to people you share a consultation with',
+        403,
+      );
     let payload: Record<string, unknown>;
-    if (type === MSG.IMAGE) payload = this.storeFile(o.file as FileUpload, 'image');
-    else if (type === MSG.VIDEO) payload = this.storeFile(o.file as FileUpload, 'video');
-    else if (type === MSG.AUDIO) payload = this.storeFile(o.file as FileUpload, 'audio');
+    if (type === MSG.IMAGE) payload = this.storeFile(me, o.file as FileUpload, 'image');
+    else if (type === MSG.VIDEO) payload = this.storeFile(me, o.file as FileUpload, 'video');
+    else if (type === MSG.AUDIO) payload = this.storeFile(me, o.file as FileUpload, 'audio');
     else if (type === MSG.TEXT || type === MSG.CUSTOM) payload = this.checkPayload(type, o.payload);
     else throw new ImServiceError(ERR.BAD_ARGS, 'this message type cannot be sent here');
     const priority = typeof o.priority === 'string' ? o.priority : 'Normal';
@@ -822,6 +891,13 @@ export class ImService {
         this.told(m);
       },
     };
+  }
+
+  /** One-to-one: the system account, or someone in a group with the sender (a bill's doctor). */
+  private mayWrite(from: string, to: string): boolean {
+    if (from === SYSTEM_ACCOUNT || to === SYSTEM_ACCOUNT) return true;
+    for (const g of this.groups.values()) if (g.members.has(from) && g.members.has(to)) return true;
+    return false;
   }
 
   /** Hears every message once it has been delivered (the stand-in doctor reads the chat this way). */

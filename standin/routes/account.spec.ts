@@ -4,7 +4,9 @@ import { OpRegistry, type OpContext, type OpRoute, type Standin } from '../ops.t
 import { createState, type State } from '../state.ts';
 import { registerTabRoutes } from './tabs.ts';
 import { registerAccountRoutes } from './account.ts';
-import { registerOrderRoutes, settleOrder } from './orders.ts';
+import { registerOrderRoutes } from './orders.ts';
+import { paymentSucceeded } from '../payments.ts';
+import { storedPicture } from '../testkit.ts';
 
 let reg: OpRegistry;
 let state: State;
@@ -19,7 +21,7 @@ beforeEach(() => {
 
 /** What the stand-in payment sheet's success does. */
 const settlePayment = (s: State, orderInfo: unknown) =>
-  settleOrder({ store: { state: s } } as Standin, orderInfo);
+  paymentSucceeded({ store: { state: s } } as Standin, orderInfo);
 
 function route(name: string): OpRoute {
   const r = reg.routes().find((x) => x.names.includes(name));
@@ -71,6 +73,22 @@ describe('real-name check and account save', () => {
     expect(r).toMatchObject({ code: 0, data: true });
     expect(me().sysCustomerExtraInfo).toMatchObject({ pastMedicalHistory: '1,2', allergicHistory: '5' });
     expect(me().sysCustomer.nickname).toBe('晓雨');
+  });
+
+  it('takes a picture of its own file service as the avatar, and nothing else', async () => {
+    const own = storedPicture(state);
+    for (const avator of [
+      'http://evil.example/x.png',
+      'blob:http://x/1',
+      '/__standin/files/aaaaaaaaaaaaaaaa',
+    ]) {
+      const r = await call('updateUserInfo', { body: { sysCustomer: { id: 10001, avator } } });
+      expect([avator, r.msg]).toEqual([avator, '头像地址无效']);
+    }
+    expect((await call('updateUserInfo', { body: { sysCustomer: { id: 10001, avator: own } } })).code).toBe(
+      0,
+    );
+    expect(me().sysCustomer.avator).toBe(own);
   });
 
   it('re-checks the identity on the save and refuses other accounts and other phones', async () => {
@@ -132,8 +150,18 @@ describe('top-up orders', () => {
     expect((await call('queryBalance', { params: { argument: '10001' } })).data.balance).toBe(128.5);
   });
 
-  it.each(['99', 'abc', '1e3', '100.001', ''])('refuses the amount %j', async (moneyTotal) => {
-    expect((await call('orderSubmit', { body: { moneyTotal, orderType: 2 } })).code).toBe(1);
+  it.each(['99', 'abc', '1e3', '100.001', '', '999999999.99', '100000.01'])(
+    'refuses the amount %j',
+    async (moneyTotal) => {
+      expect((await call('orderSubmit', { body: { moneyTotal, orderType: 2 } })).code).toBe(1);
+    },
+  );
+
+  it('takes the largest top-up and says where the limit is', async () => {
+    expect((await call('orderSubmit', { body: { moneyTotal: '100000.00', orderType: 2 } })).code).toBe(0);
+    expect(await call('orderSubmit', { body: { moneyTotal: '999999999.99', orderType: 2 } })).toMatchObject({
+      msg: '单笔充值金额不能超过100000元',
+    });
   });
 });
 
@@ -173,6 +201,16 @@ describe('points ledger and withdrawals', () => {
       ).msg,
     ).toBe('可提现积分不足');
     expect((await call('goWithdraw', { body: { consumptionLimit: '10' } })).msg).toBe('请填写收款账号');
+    for (const body of [
+      { aliName: '林'.repeat(31), aliPaymentAccount: 'a@b.c' },
+      { aliName: '林晓雨', aliPaymentAccount: 'a'.repeat(51) },
+      { weChatName: '林'.repeat(10_000) },
+    ]) {
+      expect(await call('goWithdraw', { body: { consumptionLimit: '10', ...body } })).toMatchObject({
+        code: 1,
+        msg: '收款信息过长',
+      });
+    }
     expect((await call('goWithdraw', { body: { consumptionLimit: '10', weChatName: '林晓雨' } })).code).toBe(
       0,
     );

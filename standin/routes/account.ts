@@ -8,6 +8,7 @@ import type { Member } from '../fixtures/member.ts';
 import type { OpRegistry } from '../ops.ts';
 import { nextId, type State } from '../state.ts';
 import { dateTime } from '../time.ts';
+import { isOwnUpload, MAX_AMOUNT_FEN, TEXT_MAX, withinLength } from '../values.ts';
 import { accountState } from './tabs.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
@@ -51,7 +52,11 @@ function saveAccount(state: State, m: Member, body: unknown) {
       if (typeof c[f] !== 'string') return bizError('资料格式不正确');
       customer[f] = c[f];
     }
-    if (typeof customer.nickname === 'string' && customer.nickname.length > 30) return bizError('姓名过长');
+    if (typeof customer.nickname === 'string' && !withinLength(customer.nickname, TEXT_MAX.name))
+      return bizError('姓名过长');
+    // a picture of the file service, or none
+    if (typeof customer.avator === 'string' && customer.avator !== '' && !isOwnUpload(state, customer.avator))
+      return bizError('头像地址无效');
     if (c.mobilePhone !== undefined && c.mobilePhone !== m.sysCustomer.mobilePhone) {
       return bizError('手机号不可在此修改');
     }
@@ -103,6 +108,7 @@ const newest = <T extends { createTime: string; id: number }>(a: T, b: T) =>
 export function submitTopUp(_state: State, m: Member, b: Record<string, unknown>): NewOrder | string {
   const fen = amountFen(b.moneyTotal);
   if (fen === null || fen < MIN_TOP_UP_FEN) return '充值金额不可小于100元';
+  if (fen > MAX_AMOUNT_FEN) return `单笔充值金额不能超过${MAX_AMOUNT_FEN / 100}元`;
   return newOrder(m.sysCustomer.id, m.sysCustomer.realName, { orderType: 2, goods: fen, total: fen });
 }
 
@@ -182,6 +188,13 @@ export function registerAccountRoutes(reg: OpRegistry): void {
     if (points > a.pointsBalance) return bizError('可提现积分不足');
     const ali = str(b.aliName) !== '' && str(b.aliPaymentAccount) !== '';
     if (!ali && str(b.weChatName) === '') return bizError('请填写收款账号');
+    const names = [str(b.aliName), str(b.weChatName)];
+    const accounts = [str(b.aliPaymentAccount), str(b.weChatPaymentAccount)];
+    if (
+      names.some((n) => !withinLength(n, TEXT_MAX.name)) ||
+      accounts.some((a) => !withinLength(a, TEXT_MAX.account))
+    )
+      return bizError('收款信息过长');
     a.pointsBalance -= points;
     a.pointsConsumption += points;
     ledger(state).withdrawals.push({

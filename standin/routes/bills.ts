@@ -1,19 +1,15 @@
 // Service bills as far as the app shell meets them: the IM signature, the bill's IM group
 // (`handlerSession`) and the bill record.
-import { createHmac } from 'node:crypto';
 import { bizError, ok } from '../envelope.ts';
 import type { StandinBill } from '../fixtures/bills.ts';
 import type { Member } from '../fixtures/member.ts';
 import type { StandinIm } from '../im/index.ts';
 import type { OpRegistry } from '../ops.ts';
+import type { Signatures } from '../signatures.ts';
 import type { State } from '../state.ts';
 
 /** The stand-in doctor who takes bills. */
 export const DOCTOR_ID = 'doctor_zhang';
-
-export function userSigFor(secret: string, userId: string): string {
-  return createHmac('sha256', secret).update(userId).digest('hex');
-}
 
 /**
  * A bill id exactly as the backend writes it: digits without a leading zero, sign, point or
@@ -48,8 +44,10 @@ export function ownImIdentities(user: {
   return [imIdentityOf(user), `0:${user.sysCustomer.mobilePhone}`];
 }
 
-/** The bill's IM group (its session): the member's two IM identities and the doctor. */
+/** The bill's IM group (its session): the bill's own member's two IM identities and the doctor. */
 export function openBillGroup(im: StandinIm, bill: StandinBill, member: Member): string {
+  // whoever asks, only the bill's owner goes into its group
+  if (member.sysCustomer.id !== bill.customerId) throw new Error(`bill ${bill.billId} is not this member's`);
   bill.sessionId ??= `S${bill.billId}`;
   im.ensureGroup(bill.sessionId, [
     `0:${member.sysCustomer.mobilePhone}`,
@@ -59,38 +57,24 @@ export function openBillGroup(im: StandinIm, bill: StandinBill, member: Member):
   return bill.sessionId;
 }
 
-export function registerBillRoutes(reg: OpRegistry, deps: { im: () => StandinIm; sigSecret: string }): void {
+export function registerBillRoutes(
+  reg: OpRegistry,
+  deps: { im: () => StandinIm; signatures: Signatures },
+): void {
   // The backend signs; the app never holds the IM secret key.
   reg.handle('getTimUserSig', ({ query, user }) => {
     const userId = typeof query.userId === 'string' ? query.userId : '';
     if (!userId) return bizError('userId 不能为空');
     // only for the caller's own IM identity: never the system account's or another member's
     if (!ownImIdentities(user!).includes(userId)) return bizError('无权获取该用户的签名');
-    return ok(userSigFor(deps.sigSecret, userId));
+    return ok(deps.signatures.issue(userId));
   });
 
+  // Only a bill the backend made has a session: an unknown id is no bill to open one for.
   reg.handle('handlerSession', ({ state, params, user }) => {
-    const id = parseBillId(params.billId);
-    if (id === null) return bizError('账单不存在');
-    let bill = billById(state, id);
-    if (!bill) {
-      bill = {
-        billId: id,
-        sessionId: null,
-        serviceItemCode: 'DAILY_IMAGE_INQUIRY',
-        serviceItemName: '图文问诊',
-        serviceStatus: 3,
-        customerId: user!.sysCustomer.id,
-        targetUserId: DOCTOR_ID,
-        targetRealName: '张医生',
-        targetAvatar: '',
-        deptName: '全科',
-        createTime: new Date().toISOString().replace('T', ' ').slice(0, 19),
-      };
-      state.bills.push(bill);
-    } else if (bill.customerId !== user!.sysCustomer.id) {
-      return bizError('无权访问该账单');
-    }
+    const bill = billById(state, params.billId);
+    if (!bill) return bizError('账单不存在');
+    if (bill.customerId !== user!.sysCustomer.id) return bizError('无权访问该账单');
     return ok(openBillGroup(deps.im(), bill, user!));
   });
 

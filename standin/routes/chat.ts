@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { bizError, ok, pageOf, pageParams } from '../envelope.ts';
 import type { StandinBill } from '../fixtures/bills.ts';
 import { allBills, DOCTOR_ID } from './bills.ts';
+import { AGENT } from '../doctor.ts';
 import { recordDoctor } from './records.ts';
 import { SYSTEM_ACCOUNT, type StandinIm, type StoredMessage } from '../im/index.ts';
 import type { OpRegistry } from '../ops.ts';
@@ -271,6 +272,14 @@ export class StandinChat {
       this.seeding = false;
     }
   }
+}
+
+/** The names and pictures of the service's own people in the IM service: no member may take them. */
+export function reserveStaffProfiles(im: StandinIm, state: State): void {
+  im.reserve(DOCTOR_ID, { nick: DOCTOR_PROFILE.realName, avatar: DOCTOR_PROFILE.avatar });
+  im.reserve(DOCTOR_ID, { nick: AGENT.realName });
+  im.reserve(DOCTOR_ID, { nick: NURSE_PROFILE.realName, avatar: NURSE_PROFILE.avatar });
+  for (const d of state.records.doctors) im.reserve(d.id, { nick: d.realName, avatar: d.avatar });
 }
 
 export function registerChatRoutes(reg: OpRegistry, deps: { im: () => StandinIm }): void {

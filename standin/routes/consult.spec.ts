@@ -289,6 +289,24 @@ describe('paying a service order', () => {
     expect(await pay()).toMatchObject({ code: 1, msg: '订单已支付' });
   });
 
+  it('settles only information it issued, once, and the sheet tells what happened', async () => {
+    const sheet = async (orderInfo: unknown) =>
+      (await control('/__standin/pay', { provider: 'alipay', orderInfo })).json();
+    // information made up after the form of a real one pays nothing
+    for (const forged of [
+      `standin-alipay&out_trade_no=${ORDER}&total_amount=199.00`,
+      `app_id=standin&out_trade_no=${ORDER}&total_amount=199.00&subject=Vellora&nonce=0000000000000000`,
+      { out_trade_no: ORDER },
+    ]) {
+      expect(await sheet(forged)).toEqual({ result: 'fail', msg: '订单信息无效' });
+    }
+    expect(state().consultOrders[0].status).toBe(0);
+    const { data } = await pay();
+    expect(await sheet(data)).toEqual({ result: 'success' });
+    expect(state().consultOrders[0].status).toBe(1);
+    expect(await sheet(data)).toEqual({ result: 'fail', msg: '订单信息无效' });
+  });
+
   it('a failed sheet leaves the order unpaid', async () => {
     const { data } = await pay();
     await control('/__standin/pay/next', { outcome: 'fail' });

@@ -10,7 +10,7 @@ import {
   StandinDoctor,
 } from '../doctor.ts';
 import { bizError, ok, type Answer } from '../envelope.ts';
-import { onPaymentSuccess } from '../payments.ts';
+import { issuePayToken, onPaymentSuccess } from '../payments.ts';
 import type { StandinBill } from '../fixtures/bills.ts';
 import type { Member } from '../fixtures/member.ts';
 import { nextId, memberById, type State } from '../state.ts';
@@ -87,23 +87,16 @@ function startBill(state: State, user: Member, body: unknown, doctor: StandinDoc
   return ok(bill.billId);
 }
 
-/** The order in the platform's order text; what the stand-in sheet hands back when it pays. */
-export function orderInfoFor(orderId: string, fen: number): string {
-  return `standin-alipay&out_trade_no=${encodeURIComponent(orderId)}&total_amount=${(fen / 100).toFixed(2)}`;
-}
-
-function orderIdIn(orderInfo: unknown): string | null {
-  if (typeof orderInfo !== 'string') return null;
-  return new URLSearchParams(orderInfo).get('out_trade_no');
-}
-
-/** The stand-in sheet's success marks a cashier order paid. */
-function settleCashierOrder(standin: Standin, orderInfo: unknown): void {
-  markPaid(standin.store.state, orderInfo);
+/** A paid cashier order: once, while it is the member's and still waits for its payment. */
+function settleCashierOrder(state: State, orderId: string, memberId: number): boolean {
+  const order = state.consultOrders.find((o) => o.orderId === orderId);
+  if (!order || order.customerId !== memberId || order.status !== 0) return false;
+  order.status = 1;
+  return true;
 }
 
 export function registerConsultRoutes(reg: OpRegistry, deps: { doctor: StandinDoctor }): void {
-  onPaymentSuccess(settleCashierOrder);
+  onPaymentSuccess('service', settleCashierOrder);
   reg.handle('initServiceBill', ({ state, user, body }) => startBill(state, user!, body, deps.doctor));
 }
 
@@ -117,7 +110,15 @@ export function payServiceOrder(state: State, user: Member, body: unknown): Answ
   if (!order) return null;
   if (order.customerId !== user.sysCustomer.id) return bizError('订单不存在');
   if (order.status === 1) return bizError('订单已支付');
-  return ok(orderInfoFor(order.orderId, order.amount));
+  return ok(
+    issuePayToken(state, {
+      kind: 'service',
+      memberId: order.customerId,
+      orderId: order.orderId,
+      tradeNo: order.orderId,
+      fen: order.amount,
+    }),
+  );
 }
 
 /** The doctor of one stand-in run; bills find their member in the current state. */
@@ -129,13 +130,6 @@ export function createDoctor(standin: Standin, defaults: Partial<DoctorSettings>
     log: standin.logRequests ? standin.log : undefined,
     defaults,
   });
-}
-
-/** A paid order text from the stand-in sheet marks its order paid. */
-export function markPaid(state: State, orderInfo: unknown): void {
-  const id = orderIdIn(orderInfo);
-  const order = id ? state.consultOrders.find((o) => o.orderId === id) : undefined;
-  if (order) order.status = 1;
 }
 
 function ms(v: unknown): number | null | undefined {

@@ -21,11 +21,13 @@ export function registerControl(app: FastifyInstance, standin: Standin): void {
 
   app.get('/__standin/health', () => ({ ok: true }));
 
-  // The stand-in payment sheet asks here how a payment ends; tests set the next outcome.
+  // The stand-in payment sheet asks here how a payment ends; tests set the next outcome. A
+  // success is told only when the information settled an order.
   app.post('/__standin/pay', (req) => {
     const outcome = standin.store.state.payOutcomes.shift() ?? 'success';
-    if (outcome === 'success') paymentSucceeded(standin, rec(req.body).orderInfo);
-    return outcome === 'success' ? { result: 'success' } : { result: 'fail', msg: '支付失败' };
+    if (outcome === 'fail') return { result: 'fail', msg: '支付失败' };
+    if (!paymentSucceeded(standin, rec(req.body).orderInfo)) return { result: 'fail', msg: '订单信息无效' };
+    return { result: 'success' };
   });
   app.post('/__standin/pay/next', (req, reply) => {
     const o = rec(req.body).outcome;

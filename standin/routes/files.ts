@@ -9,18 +9,32 @@ import type { OpRegistry, Standin } from '../ops.ts';
 // out as a download, so an upload can never run as a page on the app's origin.
 const SAFE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']);
 
+/** One file's size limit, and what the stand-in keeps of all uploads (the oldest go first). */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MAX_UPLOAD_STORE = 64 * 1024 * 1024;
+export const UPLOAD_TOO_LARGE = '文件大小不能超过10MB';
+
 export function registerFiles(reg: OpRegistry): void {
-  reg.handle('upload', ({ req, body, state }) => {
+  reg.handle('upload', ({ req, body, state, user }) => {
     const boundary = boundaryOf(String(req.headers['content-type'] ?? ''));
     if (!boundary || !Buffer.isBuffer(body)) return bizError('请选择要上传的文件');
     const file = parseMultipart(body, boundary).find((p) => p.filename !== null && p.data.length > 0);
     if (!file) return bizError('请选择要上传的文件');
+    if (file.data.length > MAX_UPLOAD_BYTES) return bizError(UPLOAD_TOO_LARGE);
     const id = randomBytes(8).toString('hex');
     state.uploads.set(id, {
       contentType: file.contentType,
-      filename: file.filename ?? 'file',
+      filename: (file.filename ?? 'file').slice(0, 120),
       data: file.data,
+      owner: user!.sysCustomer.id,
     });
+    let kept = 0;
+    for (const f of state.uploads.values()) kept += f.data.length;
+    for (const [oldest, f] of state.uploads) {
+      if (kept <= MAX_UPLOAD_STORE) break;
+      state.uploads.delete(oldest);
+      kept -= f.data.length;
+    }
     return ok({ httpsUrl: `/__standin/files/${id}`, fileName: file.filename, size: file.data.length });
   });
 }

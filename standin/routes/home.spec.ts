@@ -206,6 +206,37 @@ describe('health data reads', () => {
     }
   });
 
+  // the ranges of the health detail's "健康数据参考范围"; the member is a woman, 10002 her father
+  it.each([
+    ['fasting blood sugar 7.4', 2, 10001, 7.4, 7.4, 1],
+    ['fasting blood sugar 6.2', 2, 10001, 6.2, 6.2, 1],
+    ['fasting blood sugar 6.1', 2, 10001, 6.1, 6.1, 0],
+    ['fasting blood sugar 3.8', 2, 10001, 3.8, 3.8, 1],
+    ['blood pressure 140/90', 1, 10001, 140, 90, 0],
+    ['blood pressure 141/80', 1, 10001, 141, 80, 1],
+    ['blood pressure 120/91', 1, 10001, 120, 91, 1],
+    ['uric acid 400 of a woman', 3, 10001, 400, 400, 1],
+    ['uric acid 400 of a man', 3, 10002, 400, 400, 0],
+    ['uric acid 420 of a man', 3, 10002, 420, 420, 1],
+    ['heart rate 55', 4, 10001, 55, 55, 1],
+    ['heart rate 100', 4, 10001, 100, 100, 0],
+    ['weight 70 kg at 163 cm (BMI 26.3)', 5, 10001, 70, 163, 1],
+    ['weight 60 kg at 163 cm (BMI 22.6)', 5, 10001, 60, 163, 0],
+  ])('judges %s against the ranges the app shows', async (_n, type, patientId, head, tail, verdict) => {
+    const saved = await call('POST', '/api/healthdata/healthdatarecord', {
+      type,
+      patientId,
+      dataJson: JSON.stringify({ head, tail }),
+      dataSource: 0,
+      createUser: 10001,
+    });
+    expect(saved.body.code).toBe(0);
+    const latest = (
+      await call('GET', `/api/healthdata/healthdatarecord/findByPatientId?patientId=${patientId}`)
+    ).body.data;
+    expect(latest.find((r: { type: number }) => r.type === type).isAbnormal).toBe(verdict);
+  });
+
   it('finds the report of a day written either way, and its step analysis', async () => {
     const d = new Date();
     d.setDate(d.getDate() - 1);

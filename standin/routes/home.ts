@@ -19,6 +19,7 @@ import { liveWeather, parseLocation, type LocationReport } from '../fixtures/hom
 import type { OpContext, OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
 import { dateTime } from '../time.ts';
+import { isAbnormal } from '../verdicts.ts';
 
 type HomeState = State & { health?: HealthData; locations?: LocationReport[] };
 
@@ -126,27 +127,10 @@ function parseValue(text: unknown): { head: number | string; tail: number | stri
   }
 }
 
-/** The backend's verdict on a manually entered value. */
-function abnormal(type: number, head: number, tail: number): boolean {
-  switch (type) {
-    case 1:
-    case 10:
-      return head >= 140 || tail >= 90 || head < 90 || tail < 60;
-    case 2:
-      return head >= 7 || head < 3.9;
-    case 3:
-      return head > 420;
-    case 4:
-      return head < 50 || head > 100;
-    case 5:
-      return tail > 0 && (head / (tail / 100) ** 2 >= 28 || head / (tail / 100) ** 2 < 18.5);
-    case 6:
-      return head < 95;
-    case 7:
-      return head >= 37.3 || head < 35.9;
-    default:
-      return false;
-  }
+/** The gender of a patient: the member, or a relative of the member's archive. */
+function genderOf(state: State, user: Member, patientId: number): number {
+  if (patientId === user.sysCustomer.id) return user.sysCustomer.gender;
+  return state.family.find((f) => f.ownerId === user.sysCustomer.id && f.memberId === patientId)?.gender ?? 0;
 }
 
 /**
@@ -189,7 +173,7 @@ export function registerHealthDataRoutes(reg: OpRegistry): void {
       dataJson: JSON.stringify(value),
       dataJsonOnJson: value,
       dataSource: Number(b.dataSource) || 0,
-      isAbnormal: abnormal(type, head, tail) ? 1 : 0,
+      isAbnormal: isAbnormal(type, head, tail, genderOf(ctx.state, ctx.user!, id)) ? 1 : 0,
       createTime: time,
       updateTime: time,
       createUser: ctx.user!.sysCustomer.id,

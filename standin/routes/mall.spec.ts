@@ -76,11 +76,12 @@ describe('budget', () => {
       { commodityMoneyTotal: 107.4, freight: 0, moneyTotal: 107.4 },
     ],
     [
-      'a coupon comes off the total',
-      { distribution: 2, couponsDeduction: 9.7, couponsId: 1 },
+      'a coupon the member holds comes off by its own deduction, whatever the request says',
+      { distribution: 2, couponsDeduction: 999, couponsId: 1 },
       { moneyTotal: 170 },
     ],
   ])('%s', async (_n, over, expected) => {
+    state.coupons.push({ id: 1, customerId: 10001, deductionFen: 970 });
     const r = await call('budget', { body: order(over) });
     expect(r.code).toBe(0);
     expect(r.data).toMatchObject({ ...expected, pharmacyName: '康宁大药房（下沙店）', serviceType: 1 });
@@ -92,7 +93,11 @@ describe('budget', () => {
     [{ patientId: 10002 }, '无权为该用户下单'],
     [{ detailList: [{ commoditySpecificationId: 80501, number: 1 }] }, '商品规格不存在'],
     [{ detailList: [{ commoditySpecificationId: 80101, number: 0 }] }, '商品数量不正确'],
+    [{ detailList: [{ commoditySpecificationId: 80101, number: '1e2' }] }, '商品数量不正确'],
+    [{ couponsId: 2, couponsDeduction: 5 }, '优惠券不可用'],
   ])('refuses %j', async (over, msg) => {
+    // coupon 2 is another member's
+    state.coupons.push({ id: 2, customerId: 10002, deductionFen: 500 });
     expect(await call('budget', { body: order(over) })).toMatchObject({ code: 1, msg });
   });
 
@@ -143,6 +148,17 @@ describe('orders', () => {
     });
   });
 
+  it('prices a submission from the goods and the delivery alone', async () => {
+    state.coupons.push({ id: 1, customerId: 10001, deductionFen: 970 });
+    const id = (
+      await call('orderSubmit', {
+        body: order({ couponsDeduction: 999, couponsId: 1, moneyTotal: 0, commodityMoneyTotal: 0 }),
+      })
+    ).data;
+    const placed = mallState(state).orders.find((o) => o.id === id)!;
+    expect(placed).toMatchObject({ orderState: 1, goods: 17970, freightFen: 0, total: 17970 });
+  });
+
   it('needs an address unless picked up, and settles points and zero totals at once', async () => {
     expect(await call('orderSubmit', { body: order({ consigneeId: undefined }) })).toMatchObject({
       msg: '请选择收货地址',
@@ -170,19 +186,19 @@ describe('orders', () => {
 });
 
 describe('addresses', () => {
+  const address = {
+    customerId: 10001,
+    name: '周明',
+    phone: '13712345678',
+    province: '天津市',
+    city: '天津市',
+    area: '和平区',
+    location: '天津市  天津市  和平区',
+    address: '滨江道',
+  };
+
   it('adds a default address, which takes the flag from the others, and refuses another customer', async () => {
-    const body = {
-      customerId: 10001,
-      name: '周明',
-      phone: '13712345678',
-      province: '天津市',
-      city: '天津市',
-      area: '和平区',
-      location: '天津市  天津市  和平区',
-      address: '滨江道',
-      isDefault: 1,
-      gender: 1,
-    };
+    const body = { ...address, isDefault: 1, gender: 1 };
     expect((await call('addConsignee', { body })).code).toBe(0);
     const mine = accountState(state).consignees.filter((c) => c.customerId === 10001);
     expect(mine.map((c) => [c.name, c.isDefault])).toEqual([
@@ -198,6 +214,30 @@ describe('addresses', () => {
       0,
     );
     expect(accountState(state).consignees.some((c) => c.id === 60001)).toBe(false);
+  });
+
+  it('keeps its fields within their lengths, and an update that would spoil one changes nothing', async () => {
+    const body = address;
+    for (const over of [
+      { name: '周'.repeat(31) },
+      { address: '路'.repeat(10_000) },
+      { area: '区'.repeat(51) },
+    ]) {
+      expect(await call('addConsignee', { body: { ...body, ...over } })).toMatchObject({
+        code: 1,
+        msg: '收货地址信息过长',
+      });
+    }
+    const before = { ...accountState(state).consignees.find((c) => c.id === 60001)! };
+    for (const [over, msg] of [
+      [{ name: '' }, '收货地址信息不完整'],
+      [{ name: '   ' }, '收货地址信息不完整'],
+      [{ address: '路'.repeat(121) }, '收货地址信息过长'],
+      [{ name: '周明', phone: '123' }, '手机号格式不正确'],
+    ] as const) {
+      expect(await call('updateConsignee', { body: { id: 60001, ...over } })).toMatchObject({ code: 1, msg });
+    }
+    expect(accountState(state).consignees.find((c) => c.id === 60001)).toEqual(before);
   });
 });
 

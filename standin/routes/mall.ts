@@ -17,6 +17,7 @@ import type { Member } from '../fixtures/member.ts';
 import type { OpRegistry } from '../ops.ts';
 import type { State } from '../state.ts';
 import { accountState } from './tabs.ts';
+import { int, TEXT_MAX, withinLength } from '../values.ts';
 
 export function mallState(state: State): MallSeed {
   const s = state as unknown as { mall?: MallSeed };
@@ -28,10 +29,6 @@ const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const sameId = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && a !== '' && String(a) === String(b);
-const int = (v: unknown): number | null => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
-};
 
 /** Yuan as the backend sends it: a number with at most two decimals. */
 const yuan = (fen: number): number => Number((fen / 100).toFixed(2));
@@ -103,8 +100,12 @@ interface Priced {
   total: number;
 }
 
-/** Prices an order request for the member; a text is the business error to answer. */
-function price(state: State, member: Member, body: unknown): Priced | string {
+/**
+ * Prices an order request for the member from the goods, the delivery and, for a budget, a
+ * coupon the member holds; a text is the business error to answer. Totals and deductions the
+ * request states count for nothing.
+ */
+function price(state: State, member: Member, body: unknown, withCoupon = false): Priced | string {
   const b = rec(body);
   const mall = mallState(state);
   const pharmacy = mall.pharmacies.find((p) => sameId(b.pharmacyId, p.id));
@@ -145,8 +146,15 @@ function price(state: State, member: Member, body: unknown): Priced | string {
       : distribution === 1
         ? 500
         : 0;
-  const coupon = points ? 0 : Math.max(0, Math.round(Number(b.couponsDeduction) * 100) || 0);
-  const total = Math.max(0, goods + freightFen - coupon);
+  let coupon = 0;
+  if (withCoupon && !points && b.couponsId !== undefined && b.couponsId !== null && b.couponsId !== '') {
+    const held = state.coupons.find(
+      (c) => sameId(b.couponsId, c.id) && c.customerId === member.sysCustomer.id,
+    );
+    if (!held) return '优惠券不可用';
+    coupon = Math.min(held.deductionFen, goods);
+  }
+  const total = goods + freightFen - coupon;
   return {
     pharmacy,
     commodity: lines[0].c,
@@ -254,7 +262,7 @@ export function registerMallRoutes(reg: OpRegistry): void {
   );
 
   reg.handle('budget', ({ user, body, state }) => {
-    const p = price(state, user!, body);
+    const p = price(state, user!, body, true);
     if (typeof p === 'string') return bizError(p);
     return ok({
       commodityMoneyTotal: money(p, p.goods),
@@ -270,13 +278,32 @@ export function registerMallRoutes(reg: OpRegistry): void {
 
   const PHONE = /^1[3-9]\d{9}$/;
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const FIELDS = ['name', 'phone', 'province', 'city', 'area', 'address', 'location'] as const;
+  type Fields = Record<(typeof FIELDS)[number], string>;
+  const LIMITS: Record<(typeof FIELDS)[number], number> = {
+    name: TEXT_MAX.name,
+    phone: 11,
+    province: TEXT_MAX.addressPart,
+    city: TEXT_MAX.addressPart,
+    area: TEXT_MAX.addressPart,
+    address: TEXT_MAX.address,
+    location: TEXT_MAX.location,
+  };
+  /** What is wrong with an address as it would be kept, or null. */
+  const addressFault = (f: Fields): string | null => {
+    if (!f.name || !f.address) return '收货地址信息不完整';
+    if (!PHONE.test(f.phone)) return '手机号格式不正确';
+    if (FIELDS.some((k) => !withinLength(f[k], LIMITS[k]))) return '收货地址信息过长';
+    return null;
+  };
 
   reg.handle('addConsignee', ({ user, body, state }) => {
     const b = rec(body);
     const id = user!.sysCustomer.id;
     if (!sameId(b.customerId, id)) return bizError('无权为该客户添加地址');
-    const fields = { name: text(b.name), phone: text(b.phone), address: text(b.address) };
-    if (!fields.name || !PHONE.test(fields.phone) || !fields.address) return bizError('收货地址信息不完整');
+    const fields = Object.fromEntries(FIELDS.map((k) => [k, text(b[k])])) as Fields;
+    const fault = addressFault(fields);
+    if (fault) return bizError(fault);
     const acc = accountState(state);
     const isDefault = int(b.isDefault) === 1 ? 1 : 0;
     if (isDefault) for (const c of acc.consignees) if (c.customerId === id) c.isDefault = 0;
@@ -285,10 +312,6 @@ export function registerMallRoutes(reg: OpRegistry): void {
       id: nextId,
       customerId: id,
       ...fields,
-      province: text(b.province),
-      city: text(b.city),
-      area: text(b.area),
-      location: text(b.location),
       isDefault,
     } as (typeof acc.consignees)[number]);
     return ok(true);
@@ -305,10 +328,13 @@ export function registerMallRoutes(reg: OpRegistry): void {
       return ok(true);
     }
     const c = acc.consignees[i] as (typeof acc.consignees)[number] & { location?: string };
-    for (const k of ['name', 'phone', 'province', 'city', 'area', 'address', 'location'] as const) {
-      if (typeof b[k] === 'string') (c as unknown as Record<string, unknown>)[k] = text(b[k]);
-    }
-    if (!PHONE.test(c.phone)) return bizError('手机号格式不正确');
+    // checked as it would be kept, and changed only when it passes
+    const next = Object.fromEntries(
+      FIELDS.map((k) => [k, typeof b[k] === 'string' ? text(b[k]) : String(c[k] ?? '')]),
+    ) as Fields;
+    const fault = addressFault(next);
+    if (fault) return bizError(fault);
+    Object.assign(c, next);
     if (b.isDefault !== undefined) {
       const isDefault = int(b.isDefault) === 1 ? 1 : 0;
       if (isDefault) for (const x of acc.consignees) if (x.customerId === id) x.isDefault = 0;

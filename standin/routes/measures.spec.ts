@@ -17,8 +17,18 @@ beforeEach(async () => {
     registerMeasureRoutes(registry);
   }));
   standin.store.state.tokens.set(TOKEN, { memberId: 10001, expiresAt: Date.now() + 3600_000 });
-  standin.store.state.uploads.set('ab12', { contentType: 'image/png', filename: 'm.png', data: PICTURE });
-  standin.store.state.uploads.set('cd34', { contentType: 'text/html', filename: 'x.html', data: PICTURE });
+  standin.store.state.uploads.set('ab12', {
+    contentType: 'image/png',
+    filename: 'm.png',
+    data: PICTURE,
+    owner: 10001,
+  });
+  standin.store.state.uploads.set('cd34', {
+    contentType: 'text/html',
+    filename: 'x.html',
+    data: PICTURE,
+    owner: 10001,
+  });
 });
 afterEach(() => app.close());
 

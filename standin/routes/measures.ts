@@ -6,6 +6,7 @@ import { bizError, ok } from '../envelope.ts';
 import type { HealthRecord } from '../fixtures/health.ts';
 import type { OpRegistry } from '../ops.ts';
 import { dateTime } from '../time.ts';
+import { isAbnormal } from '../verdicts.ts';
 import { allowedPatient, healthOf } from './home.ts';
 
 const IMAGE = /^image\//i;
@@ -47,7 +48,7 @@ export function registerMeasureRoutes(reg: OpRegistry): void {
       dataJson: JSON.stringify({ head: value, tail: value }),
       dataJsonOnJson: { head: value, tail: value },
       dataSource: 2,
-      isAbnormal: value >= 7 || value < 3.9 ? 1 : 0,
+      isAbnormal: isAbnormal(2, value, value) ? 1 : 0,
       createTime: time,
       updateTime: time,
       createUser: ctx.user!.sysCustomer.id,

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { OpRegistry, type OpContext } from '../ops.ts';
 import { createState, type State } from '../state.ts';
 import { accountState, registerTabRoutes } from './tabs.ts';
+import { mallState } from './mall.ts';
+import { storedPicture } from '../testkit.ts';
 import { registerMembershipRoutes } from './membership.ts';
 import { registerShopRoutes } from './shop.ts';
 import { registerHealthDetailRoutes } from './healthDetail.ts';
@@ -25,7 +27,17 @@ async function call(
 ) {
   const r = reg.routes().find((x) => x.names.includes(name));
   if (!r?.handler) throw new Error(`no handler for ${name}`);
-  const ctx = { state, op: name, names: r.names, route: r.path, user: state.members[0], params, query, body };
+  const ctx = {
+    standin: { store: { state } },
+    state,
+    op: name,
+    names: r.names,
+    route: r.path,
+    user: state.members[0],
+    params,
+    query,
+    body,
+  };
   return (await r.handler(ctx as unknown as OpContext)).body as { code: number; msg: string; data: any };
 }
 
@@ -46,6 +58,8 @@ describe('membership packages', () => {
   });
 
   it('opens a package from the balance in fen and grants the rights for its months', async () => {
+    // rights that ran out a week ago
+    Object.assign(me().sysCustomerExtraInfo, { rightsExpiryTime: '2020-01-01 00:00:00' });
     const before = balanceFen();
     const r = await call('dailyRight', {
       body: { packageCode: 'VIP_DNQR_ONE_YEAR_CONSULTATION', lon: 120.1, lat: 30.2 },
@@ -73,6 +87,27 @@ describe('membership packages', () => {
     expect(rights.data.records).toHaveLength(4);
   });
 
+  it('a member holding rights keeps them, extended from their expiry, and one purchase is charged once', async () => {
+    accountState(state).accounts.find((a) => a.customerId === 10001)!.balanceFen = 1_000_000;
+    const x = me().sysCustomerExtraInfo;
+    Object.assign(x, { rightsPackageCode: 'VLR_FAMILY_YEAR', rightsExpiryTime: '2099-12-27 10:00:00' });
+    const open = (packageCode: string) =>
+      call('dailyRight', { body: { packageCode, lon: 120.1, lat: 30.2 } });
+    const orders = mallState(state).orders.length;
+
+    // the year package three times at once: one purchase
+    const year = await Promise.all([1, 2, 3].map(() => open('VIP_DNQR_ONE_YEAR_CONSULTATION')));
+    expect(year.map((r) => r.code)).toEqual([0, 0, 0]);
+    expect(balanceFen()).toBe(1_000_000 - 79800);
+    expect([x.rightsPackageCode, x.rightsExpiryTime]).toEqual(['VLR_FAMILY_YEAR', '2100-12-27 10:00:00']);
+
+    // then the monthly one: a purchase of its own, a month more of what the member holds
+    expect((await open('VIP_TUVO_MONTHLY_HEALTH_MEMBERSHIP')).code).toBe(0);
+    expect(balanceFen()).toBe(1_000_000 - 79800 - 6800);
+    expect([x.rightsPackageCode, x.rightsExpiryTime]).toEqual(['VLR_FAMILY_YEAR', '2101-01-27 10:00:00']);
+    expect(mallState(state).orders.length - orders).toBe(2);
+  });
+
   it.each([
     [{ packageCode: 'NOPE', lon: 1, lat: 2 }, '会员套餐不存在'],
     [{ packageCode: 'VIP_TUVO_MONTHLY_HEALTH_MEMBERSHIP' }, '定位信息缺失'],
@@ -86,14 +121,18 @@ describe('membership packages', () => {
 });
 
 describe('feedback, records and cancellation', () => {
-  it('stores feedback with web addresses only and lists the member’s own, newest first', async () => {
-    expect(
-      (await call('sysfeedback', { body: { personId: 1, content: 'x', icon: 'file:///a.png' } })).code,
-    ).toBe(1);
-    expect((await call('sysfeedback', { body: { content: '' } })).code).toBe(1);
-    const r = await call('sysfeedback', {
-      body: { personId: 999, content: '好用', icon: 'https://h/1.png,https://h/2.png' },
-    });
+  it('stores feedback with pictures of its file service only and lists the member’s own, newest first', async () => {
+    const icon = [storedPicture(state), storedPicture(state, 'fedcba9876543210')].join(',');
+    for (const [body, msg] of [
+      [{ personId: 1, content: 'x', icon: 'file:///a.png' }, '图片地址无效'],
+      [{ content: 'x', icon: 'http://evil.example/x.png' }, '图片地址无效'],
+      [{ content: 'x', icon: `${icon},https://h/2.png` }, '图片地址无效'],
+      [{ content: '' }, '请输入问题和建议'],
+      [{ content: '字'.repeat(1001) }, '问题和建议不能超过1000字'],
+    ] as const) {
+      expect(await call('sysfeedback', { body })).toMatchObject({ code: 1, msg });
+    }
+    const r = await call('sysfeedback', { body: { personId: 999, content: '好用', icon } });
     expect(r.code).toBe(0);
     const list = (await call('getSysfeedback', { query: { patientId: 999, current: 1, size: 9999 } })).data
       .records;

@@ -6,8 +6,10 @@ import { newOrder } from '../fixtures/mall.ts';
 import type { Member } from '../fixtures/member.ts';
 import type { OpRegistry } from '../ops.ts';
 import { nextId, type State } from '../state.ts';
+import { cancelMember } from '../cancellation.ts';
+import { ownUploads, TEXT_MAX, withinLength } from '../values.ts';
 import { dateTime } from '../time.ts';
-import { mallState } from './mall.ts';
+import { hasRights, mallState } from './mall.ts';
 import { accountState } from './tabs.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
@@ -15,7 +17,6 @@ const rec = (v: unknown): Record<string, unknown> =>
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const yuan = (fen: number): number => Number((fen / 100).toFixed(2));
 const MEMBERSHIP_CATEGORY = 6;
-const UPLOADED = /^(https?:\/\/|\/__standin\/files\/)/;
 
 function addMonths(d: Date, months: number): Date {
   const r = new Date(d);
@@ -26,22 +27,37 @@ function addMonths(d: Date, months: number): Date {
 const finite = (v: unknown): boolean =>
   v !== '' && v !== null && v !== undefined && Number.isFinite(Number(v));
 
-/** Opens a package from the balance: charged in fen, the rights run from now for its months. */
+/** The same opening again within this while is the one purchase sent twice (a double tap, a retry). */
+export const REPEAT_MS = 10_000;
+
+/**
+ * Opens a package from the balance, charged once in fen. A member whose rights still run keeps
+ * their package, and the months bought extend it from its expiry; otherwise the package's rights
+ * run from now.
+ */
 function openPackage(state: State, m: Member, body: unknown) {
   const b = rec(body);
   const pkg = state.membership.packages.find((p) => p.code === str(b.packageCode));
   if (!pkg) return bizError('会员套餐不存在');
   if (!finite(b.lon) || !finite(b.lat)) return bizError('定位信息缺失');
   const id = m.sysCustomer.id;
+  const now = new Date();
+  const last = state.membership.openings[id];
+  if (last && last.packageCode === pkg.code && now.getTime() - last.at < REPEAT_MS) return ok(true);
   const acc = accountState(state).accounts.find((a) => a.customerId === id);
   if (!acc || acc.balanceFen < pkg.priceFen) return bizError('账户余额不足，请先充值');
   acc.balanceFen -= pkg.priceFen;
-  const now = new Date();
-  Object.assign(m.sysCustomerExtraInfo, {
-    rightsPackageCode: pkg.code,
-    rightsExpiryTime: dateTime(addMonths(now, pkg.monthNum)),
-    rightsActivateCode: `VLR${randomBytes(6).toString('hex').toUpperCase()}`,
-  });
+  state.membership.openings[id] = { packageCode: pkg.code, at: now.getTime() };
+  const x = m.sysCustomerExtraInfo;
+  if (hasRights(m) && x.rightsExpiryTime) {
+    x.rightsExpiryTime = dateTime(addMonths(new Date(x.rightsExpiryTime.replace(/-/g, '/')), pkg.monthNum));
+  } else {
+    Object.assign(x, {
+      rightsPackageCode: pkg.code,
+      rightsExpiryTime: dateTime(addMonths(now, pkg.monthNum)),
+      rightsActivateCode: `VLR${randomBytes(6).toString('hex').toUpperCase()}`,
+    });
+  }
   // the package is paid from the balance: one more movement in the order table
   const mall = mallState(state);
   mall.orders.push({
@@ -109,10 +125,12 @@ export function registerMembershipRoutes(reg: OpRegistry): void {
     const b = rec(body);
     const content = str(b.content);
     if (content === '') return bizError('请输入问题和建议');
+    if (!withinLength(content, TEXT_MAX.feedback))
+      return bizError(`问题和建议不能超过${TEXT_MAX.feedback}字`);
     const icons = str(b.icon) === '' ? [] : str(b.icon).split(',');
     if (icons.length > 9) return bizError('最多上传9张图片');
-    // uploaded addresses only: a phone's local path (blob:, file:) is no picture for the operator
-    if (icons.some((u) => !UPLOADED.test(u))) return bizError('图片地址无效');
+    // pictures of the file service only: neither a phone's local path nor a page elsewhere
+    if (!ownUploads(state, icons.join(','))) return bizError('图片地址无效');
     const m = user!;
     state.membership.feedback.push({
       id: nextId(state),
@@ -137,13 +155,9 @@ export function registerMembershipRoutes(reg: OpRegistry): void {
     return ok(pageOf(rows, current, size));
   });
 
-  // The account goes, and every token issued to it stops working.
-  reg.handle('cancelAccount', ({ state, user }) => {
-    const id = user!.sysCustomer.id;
-    state.members = state.members.filter((m) => m.sysCustomer.id !== id);
-    for (const tokens of [state.tokens, state.refreshTokens]) {
-      for (const [k, t] of tokens) if (t.memberId === id) tokens.delete(k);
-    }
+  // The account goes with everything of it; every token and IM signature of it stops working.
+  reg.handle('cancelAccount', ({ standin, user }) => {
+    cancelMember(standin, user!);
     return ok(true);
   });
 }

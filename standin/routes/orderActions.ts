@@ -10,6 +10,7 @@ import type { State } from '../state.ts';
 import { dateTime } from '../time.ts';
 import { watchTrace } from './watchClaim.ts';
 import { mallState } from './mall.ts';
+import { int } from '../values.ts';
 
 export function orderExtras(state: State): OrderExtras {
   const s = state as unknown as { orderExtras?: OrderExtras };
@@ -21,10 +22,6 @@ const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const sameId = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && a !== '' && String(a) === String(b);
-const int = (v: unknown): number | null => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
-};
 
 function ownOrder(state: State, member: Member, id: unknown): MallOrderRecord | null {
   const o = mallState(state).orders.find((r) => sameId(id, r.id));

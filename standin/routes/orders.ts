@@ -2,18 +2,18 @@
 // `orderSubmit`, paid through `orderPay` and listed through `orderPage`; each kind brings its own
 // submission rules and what a successful payment settles. Every operation acts for the
 // signed-in member only.
-import { randomBytes } from 'node:crypto';
 import { bizError, ok, pageOf, pageParams } from '../envelope.ts';
 import type { MallOrderRecord, NewOrder } from '../fixtures/mall.ts';
 import type { Member } from '../fixtures/member.ts';
-import type { OpRegistry, Standin } from '../ops.ts';
-import { onPaymentSuccess } from '../payments.ts';
+import type { OpRegistry } from '../ops.ts';
+import { issuePayToken, onPaymentSuccess } from '../payments.ts';
 import type { State } from '../state.ts';
 import { dateTime } from '../time.ts';
 import { settleTopUp, submitTopUp } from './account.ts';
 import { payServiceOrder } from './consult.ts';
 import { mallState, submitPurchase } from './mall.ts';
 import { serviceOfSpecification, settleServiceOrder, submitServiceOrder } from './seriousIll.ts';
+import { int } from '../values.ts';
 
 export interface OrderKind {
   /** checks and prices a submission; a text is the business error to answer */
@@ -60,10 +60,6 @@ const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const sameId = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && a !== '' && String(a) === String(b);
-const int = (v: unknown): number | null => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
-};
 const yuan = (fen: number): number => Number((fen / 100).toFixed(2));
 
 /** A list query value: repeated keys, "a,b" or a single value. */
@@ -113,21 +109,18 @@ export function orderView(o: MallOrderRecord) {
   };
 }
 
-/**
- * The stand-in payment sheet reports a success with the order information `orderPay` issued:
- * that order is settled once, by its kind. Information it never issued changes nothing.
- */
-export function settleOrder(standin: Standin, orderInfo: unknown): void {
-  if (typeof orderInfo !== 'string' || orderInfo === '') return;
-  const state = standin.store.state;
-  const o = mallState(state).orders.find((r) => r.payToken === orderInfo);
-  if (!o || o.orderState !== 1) return;
-  o.payToken = undefined;
-  KINDS[o.orderType]?.settle(state, o);
+/** A paid order is settled by its kind, once: only while it still waits for its payment. */
+function settleOrder(state: State, orderId: string, memberId: number): boolean {
+  const o = mallState(state).orders.find((r) => String(r.id) === orderId);
+  if (!o || o.customerId !== memberId || o.orderState !== 1) return false;
+  const kind = KINDS[o.orderType];
+  if (!kind) return false;
+  kind.settle(state, o);
+  return true;
 }
 
 export function registerOrderRoutes(reg: OpRegistry): void {
-  onPaymentSuccess(settleOrder);
+  onPaymentSuccess('order', settleOrder);
 
   reg.handle('orderSubmit', ({ user, body, state }) => {
     const member = user!;
@@ -153,11 +146,15 @@ export function registerOrderRoutes(reg: OpRegistry): void {
     if (method !== 2 && method !== 3) return bizError('不支持的支付方式');
     order.payment = method;
     order.payType = method - 1;
-    // what a payment platform would sign: only information issued here settles an order
-    order.payToken =
-      `app_id=standin&out_trade_no=VLR${order.id}&total_amount=${yuan(order.total).toFixed(2)}` +
-      `&subject=Vellora&nonce=${randomBytes(8).toString('hex')}`;
-    return ok(order.payToken);
+    return ok(
+      issuePayToken(state, {
+        kind: 'order',
+        memberId: order.customerId,
+        orderId: String(order.id),
+        tradeNo: `VLR${order.id}`,
+        fen: order.total,
+      }),
+    );
   });
 
   reg.handle('orderDetails', ({ user, params, state }) => {

@@ -5,6 +5,7 @@ import { createState, type State } from '../state.ts';
 import { mallState, registerMallRoutes } from './mall.ts';
 import { registerOrderRoutes } from './orders.ts';
 import { registerReviewRoutes } from './reviews.ts';
+import { storedPicture } from '../testkit.ts';
 
 let reg: OpRegistry;
 let state: State;
@@ -32,7 +33,7 @@ describe('reviews and finishing', () => {
     const review = {
       commodityId: o.lines[0].commodityId,
       star: 4,
-      image: '/__standin/files/ab',
+      image: storedPicture(state),
       customerId: 10001,
     };
     expect((await call('mallCommodityevaluation', review)).code).toBe(0);
@@ -43,6 +44,8 @@ describe('reviews and finishing', () => {
 
   it.each([
     ['a local picture path', { star: 5, image: 'blob:http://x/1' }],
+    ['a picture elsewhere', { star: 5, image: 'http://evil.example/x.png' }],
+    ['a review too long', { star: 5, image: '', content: '好'.repeat(501) }],
     ['a rating out of range', { star: 0, image: '' }],
     ['another member', { star: 5, image: '', customerId: 10002 }],
   ])('refuses %s', async (_n, extra) => {

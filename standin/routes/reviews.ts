@@ -4,6 +4,7 @@ import { bizError, ok } from '../envelope.ts';
 import type { MallOrderRecord } from '../fixtures/mall.ts';
 import type { OpRegistry } from '../ops.ts';
 import { mallState } from './mall.ts';
+import { ownUploads, TEXT_MAX, withinLength } from '../values.ts';
 
 /** 4: received, review outstanding; 5: completed */
 const RECEIVED = 4;
@@ -32,9 +33,10 @@ export function registerReviewRoutes(reg: OpRegistry): void {
     const star = Number(b.star);
     if (!Number.isInteger(star) || star < 1 || star > 5) return bizError('请选择评分');
     const image = typeof b.image === 'string' ? b.image : '';
-    // only addresses this backend handed out: never a phone's local path
-    if (image && image.split(',').some((u) => !/^(https?:\/\/|\/__standin\/files\/)/.test(u)))
-      return bizError('图片地址无效');
+    // only pictures this backend's file service holds: never a phone's local path, nor a page elsewhere
+    if (!ownUploads(state, image)) return bizError('图片地址无效');
+    if (typeof b.content === 'string' && !withinLength(b.content, TEXT_MAX.review))
+      return bizError(`评价内容不能超过${TEXT_MAX.review}字`);
     const order = mallState(state).orders.find(
       (o): o is Reviewed =>
         o.customerId === me &&

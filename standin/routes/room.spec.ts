@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type WebSocket from 'ws';
 import { signIn, testServer } from '../testkit.ts';
 import { DOCTOR_ID } from './bills.ts';
+import { newMember } from '../fixtures/member.ts';
 
 let app: FastifyInstance;
 let bearer: string;
@@ -95,6 +96,31 @@ describe('the stand-in room', () => {
       ok: true,
     });
     ws.terminate();
+  });
+
+  it('admits only the bill’s own member and its doctor, each with their own signature', async () => {
+    const bill = await videoBill();
+    const other = '149:13900139000';
+    state().members.push(newMember(10077, '13900139000', 'Other1234', new Date()));
+    const otherBearer = await signIn(app, '13900139000', 'Other1234');
+    const otherSig = (
+      await app.inject({
+        url: `/api/tim/configuration/user/sig?sdkAppId=1400000000&userId=${encodeURIComponent(other)}`,
+        headers: { authorization: otherBearer },
+      })
+    ).json().data;
+    const doctorSig = (await control('/__standin/im/sig', { userId: DOCTOR_ID })).json().userSig;
+    const cases: [string, string, unknown[]][] = [
+      [other, otherSig, [{ kind: 'error', message: '无权进入该房间' }]],
+      [DOCTOR_ID, doctorSig, [{ kind: 'entered' }]],
+      ['0:13800138000', await sig('0:13800138000'), [{ kind: 'entered' }]],
+    ];
+    for (const [userId, userSig, frames] of cases) {
+      const { ws, until } = await roomSocket();
+      enter(ws, { userId, userSig, strRoomId: bill.sessionId });
+      expect([userId, (await until(1)).slice(0, 1)]).toEqual([userId, frames]);
+      ws.terminate();
+    }
   });
 
   it('on control calls the doctor leaves, comes back and shares a second stream; the next entry can be refused', async () => {

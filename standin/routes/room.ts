@@ -3,10 +3,12 @@
 // issued; the doctor of a taken bill joins a moment later, and control calls make the doctor
 // leave, come back, share a second stream or refuse the next entry.
 import type { FastifyInstance } from 'fastify';
-import { DOCTOR_ID, billById, userSigFor } from './bills.ts';
+import { DOCTOR_ID, billById, ownImIdentities } from './bills.ts';
 import { bizError, ok } from '../envelope.ts';
 import { jsonFrames } from '../frames.ts';
 import type { Standin } from '../ops.ts';
+import type { Signatures } from '../signatures.ts';
+import { memberById } from '../state.ts';
 import type { StandinBill } from '../fixtures/bills.ts';
 
 export const CANCELLED_STATUS = 9;
@@ -48,7 +50,7 @@ export class StandinRooms {
   private failNext: string | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly deps: { standin: Standin; sigSecret: string }) {}
+  constructor(private readonly deps: { standin: Standin; signatures: Signatures }) {}
 
   reset(): void {
     for (const t of this.timers) clearTimeout(t);
@@ -82,15 +84,23 @@ export class StandinRooms {
       this.failNext = null;
       return refuse(m);
     }
-    if (!userId || sig !== userSigFor(this.deps.sigSecret, userId)) return refuse('userSig 校验失败');
+    if (!this.deps.signatures.verify(userId, sig)) return refuse('userSig 校验失败');
     const bill = room ? this.bill(room) : undefined;
     if (!bill || bill.serviceStatus < 4 || bill.serviceStatus >= ENDED_STATUS) return refuse('房间不存在');
+    if (!this.admits(bill, userId)) return refuse('无权进入该房间');
     entry.ok = true;
     conn.room = room;
     conn.userId = userId;
     conn.send({ kind: 'entered' });
     if (this.doctorIn.has(room)) conn.send({ kind: 'userEnter', userId: DOCTOR_ID });
     else if (this.settings.autoJoin) this.later(this.settings.joinMs, () => this.join(room));
+  }
+
+  /** A bill's room is for its own member and its doctor only. */
+  private admits(bill: StandinBill, userId: string): boolean {
+    if (userId === DOCTOR_ID) return true;
+    const member = memberById(this.deps.standin.store.state, bill.customerId);
+    return member !== undefined && ownImIdentities(member).includes(userId);
   }
 
   leaveConn(conn: Conn): void {
@@ -143,9 +153,9 @@ export class StandinRooms {
 export function registerRtcStandin(
   app: FastifyInstance,
   standin: Standin,
-  deps: { sigSecret: string },
+  deps: { signatures: Signatures },
 ): StandinRooms {
-  const rooms = new StandinRooms({ standin, sigSecret: deps.sigSecret });
+  const rooms = new StandinRooms({ standin, signatures: deps.signatures });
   const before = standin.consult;
   standin.consult = {
     reset: () => {

@@ -4,7 +4,8 @@ import { OpRegistry, type OpContext, type Standin } from '../ops.ts';
 import { createState, type State } from '../state.ts';
 import { registerAccountRoutes } from './account.ts';
 import { mallState, registerMallRoutes } from './mall.ts';
-import { registerOrderRoutes, settleOrder } from './orders.ts';
+import { registerOrderRoutes } from './orders.ts';
+import { paymentSucceeded } from '../payments.ts';
 import { registerHealthDetailRoutes } from './healthDetail.ts';
 import { NOT_HELD, registerSeriousIllRoutes, USED_UP } from './seriousIll.ts';
 
@@ -23,7 +24,7 @@ beforeEach(() => {
 
 /** What the stand-in payment sheet's success does. */
 const settlePayment = (s: State, orderInfo: unknown) =>
-  settleOrder({ store: { state: s } } as Standin, orderInfo);
+  paymentSucceeded({ store: { state: s } } as Standin, orderInfo);
 
 async function call(
   name: string,

@@ -14,6 +14,7 @@ import { MEMBERSHIP_CATEGORY_ID, membershipPackagesPage } from './membership.ts'
 import { POINTS_STORE } from '../fixtures/pointsStore.ts';
 import { WATCH_MERCHANT } from '../fixtures/watchClaim.ts';
 import { searchWatchGoods } from './watchClaim.ts';
+import { int } from '../values.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -22,10 +23,6 @@ const text = (v: unknown): string =>
 const sameId = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && a !== '' && String(a) === String(b);
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-const int = (v: unknown): number | null => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
-};
 const yuan = (fen: number): number => Number((fen / 100).toFixed(2));
 
 export const CART_MAX = 10;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { signIn, testServer } from '../testkit.ts';
+import { signIn, storedPicture, testServer } from '../testkit.ts';
 import { findWatchOrder, markWatchPickedUp, watchClaim } from '../fixtures/watchClaim.ts';
 import { newMember } from '../fixtures/member.ts';
 
@@ -92,25 +92,51 @@ describe('the partner confirms', () => {
   it('on its own once the delay has passed, into the way’s state', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const delivery = (await create({ distribution: 4, customerName: '林晓雨', mallAgentId: '30001' })).data;
-    const pickup = (await create(selfPickup)).data;
     vi.advanceTimersByTime(7000);
     expect((await order(delivery)).data.orderState).toBe(1);
     vi.advanceTimersByTime(1500);
     expect((await order(delivery)).data).toMatchObject({ orderState: 2, consigneeName: '林晓雨' });
+    // a rental of the same style, once the first is confirmed
+    const pickup = (await create(selfPickup)).data;
+    vi.advanceTimersByTime(8500);
     expect((await listed())[0]).toEqual([pickup, 4]);
   });
 
   it('through the control: the newest waiting order, or the one named, into a chosen state', async () => {
     await control('auto', { ms: null });
     const first = (await create({ distribution: 6, customerName: 'a', mallAgentId: '30002' })).data;
-    const second = (await create({ distribution: 6, customerName: 'a', mallAgentId: '30002' })).data;
     let res = await control('confirm', { mallOrderId: first, orderState: 10 });
     expect(res.json().order).toMatchObject({ mallOrderId: first, orderState: 10 });
+    const second = (await create({ distribution: 6, customerName: 'a', mallAgentId: '30002' })).data;
     res = await control('confirm', {});
     expect(res.json().order).toMatchObject({ mallOrderId: second, orderState: 4 });
     expect((await control('confirm', { mallOrderId: second })).statusCode).toBe(409);
     expect((await control('confirm', { mallOrderId: 1 })).statusCode).toBe(404);
     expect((await control('auto', { ms: -1 })).statusCode).toBe(400);
+  });
+
+  it('one rental per member and watch style waits for the partner', async () => {
+    await control('auto', { ms: null });
+    const machine = { distribution: 6, customerName: '林晓雨', snCode: '', mallAgentId: '30002' };
+    const before = watchClaim(state()).orders.length;
+    const ids = (await Promise.all([1, 2, 3].map(() => create(machine)))).map((r) => r.data);
+    expect(new Set(ids).size).toBe(1);
+    expect(watchClaim(state()).orders.length).toBe(before + 1);
+    // another rental of that style, by another way, waits until this one is done
+    const other = [
+      { ...selfPickup },
+      { distribution: 4, customerName: '林晓雨', snCode: '', mallAgentId: '30001' },
+    ];
+    for (const body of other) {
+      expect(await create(body)).toMatchObject({ code: 1, msg: '您已有一个待确认的手表租用订单' });
+    }
+    // the Pro is another style; another member is another member
+    expect((await create({ ...selfPickup, snCode: 'T517K2024000201' })).code).toBe(1);
+    state().members.push(newMember(10002, '13700137000', 'secret1', new Date()));
+    const stranger = await signIn(app, '13700137000', 'secret1');
+    expect((await call('POST', '/api/mall/mallorderwithhold', machine, stranger)).data).not.toBe(ids[0]);
+    await control('confirm', { mallOrderId: ids[0] });
+    expect((await create(selfPickup)).code).toBe(0);
   });
 
   it('the control answers only local, same-origin JSON', async () => {
@@ -189,12 +215,16 @@ describe('the member’s watch orders', () => {
 
 describe('returning a watch', () => {
   const ret = (body: object) => call('PUT', '/api/mall/mallorderwithhold', body);
+  const PICTURES = ['/__standin/files/0123456789abcdef', '/__standin/files/fedcba9876543210'];
   const good = {
     mallOrderId: 46004,
     unrentExpressCompany: '顺丰速运',
     unrentExpressNo: 'SF1234567890',
-    unrentImageList: 'http://x/a.png,/__standin/files/b.png',
+    unrentImageList: PICTURES.join(','),
   };
+  beforeEach(() => {
+    for (const p of PICTURES) storedPicture(state(), p.slice(-16));
+  });
 
   it('records the waybill and pictures, and the order leaves the list', async () => {
     expect(await ret(good)).toMatchObject({ code: 0 });
@@ -210,6 +240,8 @@ describe('returning a watch', () => {
   it.each([
     [{ ...good, unrentImageList: 'blob:http://x/1' }, '归还凭证图片无效'],
     [{ ...good, unrentImageList: 'http://x/a.png,' }, '归还凭证图片无效'],
+    [{ ...good, unrentImageList: `${PICTURES[0]},http://evil.example/x.png` }, '归还凭证图片无效'],
+    [{ ...good, unrentImageList: `${PICTURES[0]},/__standin/files/aaaaaaaaaaaaaaaa` }, '归还凭证图片无效'],
     [{ ...good, unrentExpressNo: ' ' }, '物流单号不能为空'],
     [{ ...good, unrentExpressCompany: '' }, '物流公司不能为空'],
     [{ ...good, mallOrderId: 46003 }, '该订单不能退还手表'],

@@ -21,13 +21,12 @@ import type { OpRegistry, Standin } from '../ops.ts';
 import type { State } from '../state.ts';
 import { sendSvg } from './mall.ts';
 import { dateTime } from '../time.ts';
+import { ownUploads } from '../values.ts';
 
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
 const WAYS = [2, 4, 6] as const;
-/** An uploaded picture's address; a local path or a blob never counts as proof. */
-const PICTURE = /^(https?:\/\/[^\s,]+|\/__standin\/files\/[^\s,]+)$/;
 
 function ownOrder(state: State, user: Member, id: unknown): WatchOrder | undefined {
   const o = findWatchOrder(state, id);
@@ -74,11 +73,29 @@ function newOrder(state: State, user: Member, body: unknown): WatchOrder | strin
   if (way === 2) {
     const watch = w.watches.find((x) => x.snCode === snCode);
     if (!watch) return '未找到该手表设备';
-    const busy = w.orders.some((o) => o.snCode === snCode && [1, ...CLAIMED_STATES].includes(o.orderState));
+    // taken, or waiting for the partner on someone else's rental
+    const busy = w.orders.some(
+      (o) =>
+        o.snCode === snCode &&
+        (CLAIMED_STATES.includes(o.orderState) ||
+          (o.orderState === 1 && o.customerId !== user.sysCustomer.id)),
+    );
     if (busy) return '该手表已被领取';
     good = w.goods.find((g) => g.commodityId === watch.commodityId) ?? good;
   } else if (!agent) {
     return '缺少代理信息';
+  }
+  // one rental per member and watch style waits for the partner: the same rental asked again
+  // is that order, another of the style waits until it is done
+  const pending = w.orders.find(
+    (o) => o.customerId === user.sysCustomer.id && o.orderState === 1 && o.commodityId === good.commodityId,
+  );
+  if (pending) {
+    const same =
+      pending.distribution === way &&
+      pending.snCode === (way === 2 ? snCode : '') &&
+      pending.mallAgentId === (way === 2 ? '' : agent);
+    return same ? pending : '您已有一个待确认的手表租用订单';
   }
   const ll = b.latitudeLongitude;
   if (way === 2 && ll !== null && ll !== undefined && !/^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/.test(text(ll))) {
@@ -169,7 +186,7 @@ export function registerWatchClaimRoutes(reg: OpRegistry): void {
     if (!watchClaim(state).couriers.some((c) => c.company === company)) return bizError('物流公司不能为空');
     const images = text(b.unrentImageList);
     const list = images ? images.split(',') : [];
-    if (list.length > 8 || list.some((u) => !PICTURE.test(u))) return bizError('归还凭证图片无效');
+    if (list.length > 8 || !ownUploads(state, images)) return bizError('归还凭证图片无效');
     o.unrentExpressCompany = company;
     o.unrentExpressNo = number.slice(0, 40);
     o.unrentImageList = list.join(',');

@@ -2,16 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { GREETING } from '../doctor.ts';
-import { signIn, testServer } from '../testkit.ts';
+import { call, testServer } from '../testkit.ts';
 import { NO_RIGHTS, RIGHTS_USED_UP } from './consult.ts';
 
 let app: FastifyInstance;
-let bearer: string;
 const MEMBER_IM = '0:13800138000';
 
 beforeEach(async () => {
   ({ app } = await testServer());
-  bearer = await signIn(app);
 });
 afterEach(async () => {
   await app.close();
@@ -21,19 +19,12 @@ const state = () => app.standin.store.state;
 const im = () => app.standin.im!;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function api(method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { authorization: bearer, 'tenant-id': '149' },
-    payload: payload as object,
-  });
-  return res.json() as { code: number; msg: string; data: any };
-}
 const control = (url: string, payload: unknown) =>
   app.inject({ method: 'POST', url, payload: payload as object });
 const start = (body: Record<string, unknown>) =>
-  api('POST', '/api/service/servicebill/handler', { terminalType: 0, patientId: 10001, ...body });
+  call(app, 'POST /api/service/servicebill/handler', {
+    body: { terminalType: 0, patientId: 10001, ...body },
+  });
 const notices = () =>
   im()
     .messages('C2Cadministrator', MEMBER_IM)
@@ -151,7 +142,8 @@ describe('the doctor on control calls', () => {
 
 describe('paying a service order', () => {
   const ORDER = 'SV202601150001';
-  const pay = () => api('POST', '/api/mall/order/pay', { orderId: ORDER, paymentMethod: 2, payTypeEnum: 1 });
+  const pay = () =>
+    call(app, 'POST /api/mall/order/pay', { body: { orderId: ORDER, paymentMethod: 2, payTypeEnum: 1 } });
 
   it('gives the platform order text; a cancelled sheet leaves it payable, a paid one closes it', async () => {
     const first = await pay();

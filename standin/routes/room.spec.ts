@@ -2,16 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type WebSocket from 'ws';
-import { signIn, testServer } from '../testkit.ts';
+import { call, testServer } from '../testkit.ts';
 import { DOCTOR_ID } from './bills.ts';
 
 let app: FastifyInstance;
-let bearer: string;
 const TIM_USER = '149:13800138000';
 
 beforeEach(async () => {
   ({ app } = await testServer());
-  bearer = await signIn(app);
   await control('/__standin/doctor', { answer: false });
   await control('/__standin/rtc', { joinMs: 20 });
 });
@@ -22,28 +20,21 @@ afterEach(async () => {
 const state = () => app.standin.store.state;
 const control = (url: string, payload: unknown) =>
   app.inject({ method: 'POST', url, payload: payload as object });
-async function api(method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { authorization: bearer, 'tenant-id': '149' },
-    payload: payload as object,
-  });
-  return res.json() as { code: number; msg: string; data: any };
-}
 const sig = async (userId: string) =>
   (
-    await api(
-      'GET',
-      `/api/tim/configuration/user/sig?sdkAppId=1400000000&userId=${encodeURIComponent(userId)}`,
+    await call(
+      app,
+      `GET /api/tim/configuration/user/sig?sdkAppId=1400000000&userId=${encodeURIComponent(userId)}`,
     )
   ).data;
 
 async function videoBill(take = true) {
-  const r = await api('POST', '/api/service/servicebill/handler', {
-    serviceItemCode: 'DAILY_VIDEO_INQUIRY',
-    patientId: 10001,
-    terminalType: 0,
+  const r = await call(app, 'POST /api/service/servicebill/handler', {
+    body: {
+      serviceItemCode: 'DAILY_VIDEO_INQUIRY',
+      patientId: 10001,
+      terminalType: 0,
+    },
   });
   const billId = r.data;
   if (take) await control('/__standin/doctor/act', { action: 'take', billId });
@@ -122,8 +113,10 @@ describe('hanging up', () => {
   it('billCancel cancels a waiting bill, which the doctor then does not take', async () => {
     await control('/__standin/doctor', { answer: true, takeMs: 20 });
     const bill = await videoBill(false);
-    const r = await api('PUT', `/api/service/servicebill/handler/${bill.billId}/cancel`, {
-      billId: bill.billId,
+    const r = await call(app, `PUT /api/service/servicebill/handler/${bill.billId}/cancel`, {
+      body: {
+        billId: bill.billId,
+      },
     });
     expect(r.code).toBe(0);
     await new Promise((res) => setTimeout(res, 60));
@@ -134,11 +127,11 @@ describe('hanging up', () => {
   it('finishSession ends the session it names, and only that one', async () => {
     const bill = await videoBill();
     const url = (sid: string) => `/api/service/servicebill/handler/${bill.billId}/session/${sid}/finish`;
-    expect((await api('PUT', url('S999'))).code).toBe(1);
+    expect((await call(app, `PUT ${url('S999')}`)).code).toBe(1);
     expect(bill.serviceStatus).toBe(4);
-    expect((await api('PUT', url(bill.sessionId!))).code).toBe(0);
+    expect((await call(app, `PUT ${url(bill.sessionId!)}`)).code).toBe(0);
     expect(bill.serviceStatus).toBe(6);
-    expect((await api('PUT', `/api/service/servicebill/handler/${bill.billId}/cancel`)).msg).toBe(
+    expect((await call(app, `PUT /api/service/servicebill/handler/${bill.billId}/cancel`)).msg).toBe(
       '该账单已结束',
     );
   });

@@ -13,7 +13,8 @@ function workerCount(): number {
   for (let i = 0; i < argv.length; i++) {
     const m = /^--workers=(\d+)$/.exec(argv[i]);
     if (m) return Number(m[1]);
-    if ((argv[i] === '--workers' || argv[i] === '-j') && /^\d+$/.test(argv[i + 1] ?? '')) return Number(argv[i + 1]);
+    if ((argv[i] === '--workers' || argv[i] === '-j') && /^\d+$/.test(argv[i + 1] ?? ''))
+      return Number(argv[i + 1]);
   }
   const fromEnv = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(fromEnv) && fromEnv > 0) return fromEnv;

@@ -7,7 +7,7 @@ import { defineConfig } from '@playwright/test';
 // TEST_PARALLEL_INDEX names the worker's slot.
 const basePort = Number(process.env.E2E_PORT ?? 5199);
 
-/** `--workers N`, `--workers=N` or `-j N` on the command line, else E2E_WORKERS, else half the cores. */
+/** `--workers N`, `--workers=N` or `-j N` on the command line, else E2E_WORKERS, else the cores less two, at most six. */
 function workerCount(): number {
   const argv = process.argv;
   for (let i = 0; i < argv.length; i++) {
@@ -18,7 +18,8 @@ function workerCount(): number {
   }
   const fromEnv = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(fromEnv) && fromEnv > 0) return fromEnv;
-  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+  // a journey mostly waits on the page: six workers keep about two cores busy
+  return Math.max(1, Math.min(6, availableParallelism() - 2));
 }
 
 const workers = workerCount();

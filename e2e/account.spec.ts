@@ -133,6 +133,7 @@ test('the account page saves only what changed; the name editor hands back the n
   await past.getByRole('checkbox', { name: '高血压' }).click();
   await past.getByRole('checkbox', { name: '冠心病' }).click();
   await expect.poll(async () => (await ops(request, 'updateUserInfo', since)).length).toBe(1);
+  // past the save's 500 ms debounce: the two taps stay one save
   await page.waitForTimeout(900);
   const saves = await ops(request, 'updateUserInfo', since);
   expect(saves).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import {
+  atRest,
   lastSeq,
   layer,
   memberSession,
@@ -50,7 +51,7 @@ test('start, home tab and "my" tab run on the start operations; the first order 
   const my = layer(page, MY);
   await expect(my.locator('[data-test="name"]')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: 'e2e-artifacts/catalogue-my.png' });
 
   expect(scripts.some((s) => s.includes('/my-'))).toBe(true);

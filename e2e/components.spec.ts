@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { atRest } from './support.ts';
 
 // The shared components on the harness gallery page: one screenshot each, and what must show.
 const GALLERY = '/__harness/#/h/gallery';
@@ -164,7 +165,7 @@ test.describe('shared components', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('系统消息');
     await expect(dialog).toContainText('注销后账号的全部数据将无法恢复，确定注销吗？');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'ap-modal');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toBeHidden();
@@ -264,7 +265,7 @@ test.describe('shared components', () => {
     await expect(sheet).toContainText('支付宝支付');
     await expect(sheet).not.toContainText('提示：');
     await expect(sheet.locator('.qm-pay__mark')).toHaveAttribute('src', /cloud\/ic_select\.png$/);
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'qm-pay-modal');
 
     await sheet.getByRole('button', { name: '立即支付' }).click();
@@ -295,7 +296,7 @@ test.describe('shared components', () => {
     await expect(dialog.locator('.qm-scan__title')).toHaveText('区域编码');
     await expect(dialog.getByPlaceholder('请输入区域编码')).toBeVisible();
     await expect(dialog.locator('.qm-scan__scan-text')).toHaveText('扫一扫');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'qm-scanAgentCode');
 
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -408,7 +409,7 @@ test.describe('shared components', () => {
     await expect(popup.getByRole('button', { name: '立即更新' })).toBeVisible();
     await page.mouse.click(10, 10);
     await expect(popup).toBeVisible();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await shot(page, 'version-update');
     // a browser on a non-iOS system reloads the app from its own address
     await popup.getByRole('button', { name: '立即更新' }).click();

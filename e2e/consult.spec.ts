@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { png } from './pictures.ts';
-import { lastSeq, layer, readLife, requests, resetStandin, signIn, toast } from './support.ts';
+import { atRest, lastSeq, layer, readLife, requests, resetStandin, signIn, toast } from './support.ts';
 
 // Consultations against the built app and the stand-in backend: the picture-and-text request
 // form with the stand-in doctor, the rights prompt, and the cashier.
@@ -158,7 +158,7 @@ test.describe('rights', () => {
     await expect(prompt.getByText('系统提示')).toBeVisible();
     // the tab stays visible under the prompt
     await expect(layer(page, SERVICE_ROUTE).getByText('健康医疗服务平台')).toBeVisible();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await page.screenshot({ path: 'e2e-artifacts/consult-rights.png' });
 
     await prompt.locator('[data-test="buy"]').click();
@@ -198,7 +198,7 @@ test.describe('cashier', () => {
     await expect(cashier.locator('[data-test="item"]')).toHaveText('服务项目：专家视频问诊');
     await expect(cashier.locator('[data-test="price"]')).toHaveText('￥199.00');
     await expect(cashier.getByText('支付宝支付')).toBeVisible();
-    await page.waitForTimeout(900);
+    await atRest(page);
     await page.screenshot({ path: 'e2e-artifacts/consult-cashier.png' });
 
     const since = await lastSeq(request);
@@ -233,6 +233,7 @@ test.describe('cashier', () => {
     await expect(page.locator('#heard')).toHaveText('');
     expect((await (await request.get('/__standin/state?path=consultOrders.0.status')).json()).value).toBe(0);
 
+    // past the pay button's 800 ms tap guard, so the second tap counts
     await page.waitForTimeout(900);
     await pay.click();
     await page.locator('.app-payment-sheet [data-test="confirm"]').click();
@@ -482,7 +483,7 @@ test.describe('confirm dialog', () => {
     await expect(dialog.locator('[data-test="title"]')).toHaveText('提示');
     await expect(dialog.locator('[data-test="left"]')).toHaveText('取消');
     await expect(dialog.locator('[data-test="right"]')).toHaveText('去开启');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await page.screenshot({ path: 'e2e-artifacts/consult-confirm.png' });
     await dialog.locator('[data-test="right"]').click();
     await expect(dialog).toHaveCount(0);
@@ -492,7 +493,7 @@ test.describe('confirm dialog', () => {
     await page.click('#ask-one');
     await expect(dialog.locator('[data-test="right"]')).toHaveText('好的');
     await page.mouse.click(20, 780);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await expect(dialog).toHaveCount(1);
     await dialog.locator('[data-test="close"]').click();
     await expect(page.locator('#answer')).toHaveText('{"msg":"#left","type":"1"}');

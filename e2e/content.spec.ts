@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandin, toast } from './support.ts';
+import { atRest, resetStandin, toast } from './support.ts';
 import { UNSAFE_ARTICLE_ID, UNSAFE_ARTICLE_TEXT } from '../standin/fixtures/news.ts';
 
 const LOGIN = '/#/pages/module/login/login';
@@ -32,7 +32,7 @@ test.describe('content pages', () => {
     // the back key is refused while offline
     await page.goBack().catch(() => null);
     await expect(toast(page, UNSTABLE)).toBeVisible();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await expect(page).toHaveURL(NO_NETWORK);
     await expect(layer(page).getByText('~ 暂无网络连接 ~')).toBeVisible();
 
@@ -61,7 +61,6 @@ test.describe('content pages', () => {
     const link = article.getByText('查看详情');
     await expect(link).not.toHaveAttribute('href', /.*/);
     await link.click();
-    await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as { __standinXss?: string }).__standinXss)).toBeUndefined();
     expect(dialogs).toEqual([]);
   });

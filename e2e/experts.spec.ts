@@ -53,6 +53,7 @@ test('expert records: badges from the dictionaries, the booking toast, and one r
   await expect(top(page)).toHaveAttribute('data-route', ROOM);
   // one room, and the second tap opens no other (the room may end its own failed entry later)
   expect(await page.locator(`.app-page-layer[data-route="${ROOM}"]`).count()).toBe(1);
+  // past the 1200 ms in which a second tap is ignored: it opened nothing meanwhile
   await page.waitForTimeout(1500);
   expect(await page.locator(`.app-page-layer[data-route="${ROOM}"]`).count()).toBeLessThanOrEqual(1);
   const sent = (await requests(request, before)).filter((r) => r.op === 'handlerSession');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { scrollNearEnd } from './support.ts';
 
 const H = '/__harness/';
 
@@ -106,8 +107,7 @@ test.describe('page framework', () => {
     await page.click('#to-list');
     const scroller = page.locator('.app-page-layer[data-route="h/list"] .app-page-scroll');
     // 150 px from the bottom: outside the page's 100 px
-    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 150));
-    await page.waitForTimeout(100);
+    await scrollNearEnd(scroller, 150);
     await expect(top(page).locator('#reached')).toHaveText('0');
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 90));
     await expect(top(page).locator('#reached')).toHaveText('1');

@@ -1,14 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import {
+  atRest,
+  fingerScroll,
   lastSeq,
   layer,
+  type Logged,
   requests,
   resetStandin,
   showDormant,
   signIn,
   toast,
-  type Logged,
 } from './support.ts';
 
 // The family health archive and the personal health detail against the built app and the
@@ -88,7 +90,7 @@ test.describe('family health archive', () => {
     );
     // the loading mark fades and the popup settles before the picture
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await atRest(page);
     await page.screenshot({ path: 'e2e-artifacts/family-archive-score.png' });
     await pop.locator('[data-test="pop-ok"]').click();
     await expect(pop).toBeHidden();
@@ -188,10 +190,7 @@ test.describe('personal health detail', () => {
     const records = detail.locator('[data-test="record"]');
     await expect(records).toHaveCount(10);
     // a finger's scroll down to the end of the list
-    const scroller = detail.locator('.app-page-scroll');
-    await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)));
-    await page.waitForTimeout(100);
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await fingerScroll(detail.locator('.app-page-scroll'), 400);
     // the second page: every earlier picture-and-text bill of the member past the first ten
     const earlier = await (await request.get('/__standin/state?path=consultRecords')).json();
     const recordBills = await (await request.get('/__standin/state?path=records.bills')).json();
@@ -217,10 +216,10 @@ test.describe('personal health detail', () => {
       has: page.locator('[data-test="record-status"]', { hasText: '待接诊' }),
     });
     await waiting.first().click();
-    await page.waitForTimeout(300);
-    await expect(detail).toBeVisible();
     await records.filter({ hasText: '服务已取消' }).first().click();
     await expect(toast(page, '此服务单已取消')).toBeVisible();
+    // the tap after it has been answered: the waiting one opened nothing
+    await expect(detail).toBeVisible();
     await page.screenshot({ path: 'e2e-artifacts/health-detail-records.png' });
 
     // a record in service opens its chat (the chat page's placeholder until the chat is built)

@@ -1,6 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { lastSeq, requests, resetStandin, signIn, toast, type Logged } from './support.ts';
+import {
+  atRest,
+  fingerScroll,
+  lastSeq,
+  type Logged,
+  requests,
+  resetStandin,
+  signIn,
+  toast,
+} from './support.ts';
 
 // The watch indicator page and the check-machine result pages against the built app and the
 // stand-in backend. No control leads to them yet (the personal health detail is still to come),
@@ -38,10 +47,7 @@ async function backendRecords(
 }
 
 async function scrollToEnd(page: Page, route: string) {
-  const scroller = layer(page, route).locator('.app-page-scroll');
-  await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)));
-  await page.waitForTimeout(100);
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await fingerScroll(layer(page, route).locator('.app-page-scroll'));
 }
 
 test.beforeEach(async ({ request }) => {
@@ -87,7 +93,7 @@ test.describe('watch indicator page', () => {
     await expect(view.locator('[data-test="measure-row"]').first().locator('td').last()).toHaveText(
       '手表蓝牙',
     );
-    await page.waitForTimeout(1200);
+    await atRest(page);
     await page.screenshot({ path: 'e2e-artifacts/watch-blood-pressure.png' });
 
     let sent = await requests(request, since);
@@ -257,7 +263,7 @@ test.describe('check-machine results', () => {
     }
     await expect(chart.locator('[data-test="chart-loading"]')).toHaveCount(0);
     // the chart's own change animation
-    await page.waitForTimeout(1200);
+    await atRest(page);
     await page.screenshot({ path: 'e2e-artifacts/check-chart.png' });
   });
 

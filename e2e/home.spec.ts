@@ -56,7 +56,7 @@ test.describe('home-data tab', () => {
     await expect(home.locator('[data-test="steps-block"]')).toHaveCount(0);
     await expect.poll(() => inkOf(page, 'step-chart')).toBeGreaterThan(500);
     await expect.poll(() => inkOf(page, 'points-chart')).toBeGreaterThan(500);
-    await page.waitForTimeout(800);
+    await page.waitForLoadState('networkidle');
     const sent = await requests(request, since);
     expect(sent.filter((r) => HOME_OPS.includes(r.op ?? ''))).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('weatherData'))).toBeNull();

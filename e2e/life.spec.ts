@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { basicAuth } from '../standin/testkit.ts';
-import { layer, requests, resetStandin, signIn, toast, writeLife } from './support.ts';
+import { atRest, fingerScroll, layer, requests, resetStandin, signIn, toast, writeLife } from './support.ts';
 
 // Local life and nearby shops, the web-page container, the partner pages and the watch-position
 // map against the built app and the stand-in backend.
@@ -15,10 +15,7 @@ const PARTNER = Buffer.from(
 
 /** Scrolls a page to its end as a finger does: from above the end down to it, in two scroll events. */
 async function scrollToEnd(page: Page, pageLayer: ReturnType<typeof layer>) {
-  const scroller = pageLayer.locator('.app-page-scroll');
-  await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)));
-  await page.waitForTimeout(100);
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await fingerScroll(pageLayer.locator('.app-page-scroll'));
 }
 
 interface Visit {
@@ -99,7 +96,9 @@ test.describe('local life and nearby shops', () => {
     await expect(v.locator('.shop-card')).toHaveCount(23);
     await expect(v.locator('.vicinity__more')).toHaveText('没有更多了');
     await toBottom();
-    await page.waitForTimeout(300);
+    // a further page would show its loading line before the screen rests
+    await atRest(page);
+    await expect(v.locator('.vicinity__more')).toHaveText('没有更多了');
     const pages = (await requests(request)).filter((r) => r.path === '/api/admin/pharmacy/page');
     expect(pages.map((r) => r.query.current)).toEqual(['1', '2', '3']);
 
@@ -267,7 +266,7 @@ test.describe('watch-position map', () => {
     expect(new URL(src!).searchParams.get('data')).toBe('116.4074,39.9042,手表所在位置');
     await expect(page.frameLocator('.map-page__frame').getByText('地图页面')).toBeVisible();
     await expect(m.getByText('搜索当前所在位置')).toBeVisible();
-    await page.waitForTimeout(600);
+    await atRest(page);
     await page.screenshot({ path: 'e2e-artifacts/map.png' });
 
     await m.locator('.map-page__bar').click();

@@ -132,6 +132,7 @@ test('a video consultation: the doctor joins, a prescription notice, the doctor 
   await expect(chat).toBeVisible();
   expect(page.url()).toContain('watch=no');
   await expect(chat.getByText('您好，我是张医生', { exact: false }).first()).toBeVisible({ timeout: 10_000 });
+  // more than one tick of the call's 1 s clock goes by while the chat covers it
   await page.waitForTimeout(1500);
   await page.goBack();
   await expect(chat).toHaveCount(0);

@@ -26,6 +26,7 @@ test('a page typed over the login page asks for it again: the one login page com
   const origin = new URL(page.url()).origin;
   await page.goto(`/#/pages/web/webView?url=${encodeURIComponent(`${origin}/health-web/report`)}`);
   await expect.poll(async () => (await stackOf(page)).top).toBe(LOGIN_ROUTE);
+  // past the 1200 ms after which a signed-out answer would open the login page too: still one
   await page.waitForTimeout(1500);
   expect(await logins(page)).toBe(1);
 
@@ -34,6 +35,7 @@ test('a page typed over the login page asks for it again: the one login page com
   await page.goto(`/#/pages/web/VideoDetail/VideoDetail?id=9101&title=${encodeURIComponent('健康视频')}`);
   await expect(page.locator('.van-toast:visible').filter({ hasText: '未登录' }).last()).toBeVisible();
   await expect.poll(async () => (await stackOf(page)).top, { timeout: 8000 }).toBe(LOGIN_ROUTE);
+  // past the 1200 ms after which the HTTP 424 opens the login page: no second one
   await page.waitForTimeout(1500);
   expect(await logins(page)).toBe(1);
   await page.screenshot({ path: 'e2e-artifacts/login-once.png' });

@@ -2,6 +2,7 @@ import { createDecipheriv } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { config } from '../standin/config.ts';
 import {
+  atRest,
   DEMO_MOBILE,
   DEMO_PASSWORD,
   lastSeq,
@@ -66,7 +67,7 @@ test.describe('login and registration', () => {
     await expect(layer(page).getByText('健康生活可省钱')).toBeVisible();
     // no saved form on a fresh phone: the password form shows at once
     await expect(layer(page).getByPlaceholder('请输入密码')).toBeVisible();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await page.screenshot({ path: 'e2e-artifacts/login.png' });
     await layer(page).locator('.login__back').click();
     await expect(button(page, '一键登录')).toBeVisible();
@@ -133,6 +134,7 @@ test.describe('login and registration', () => {
     expect(token).toBeTruthy();
     await page.reload();
     await expect(page).toHaveURL(HOME);
+    // past the start page's 1500 ms gate: the stored session keeps the member on home
     await page.waitForTimeout(1500);
     await expect(page).toHaveURL(HOME);
     expect((await readLife(page)).vuex_access_token).toBe(token);

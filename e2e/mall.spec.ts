@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { lastSeq, layer, requests, resetStandin, signIn, toast, type Logged } from './support.ts';
+import { atRest, lastSeq, layer, type Logged, requests, resetStandin, signIn, toast } from './support.ts';
 
 // The purchase road against the built app and the stand-in: product detail, order confirmation
 // with the stand-in's budget, payment through the stand-in sheet, the result page, and the
@@ -203,7 +203,7 @@ test('an address added from the confirmation, with a region and the default flag
   await expect(picker.getByText('北京市').first()).toBeVisible();
   await picker.locator('.van-picker-column').first().getByText('天津市').click();
   await expect(picker.locator('.van-picker-column').nth(2).getByText('和平区')).toBeVisible();
-  await page.waitForTimeout(400);
+  await atRest(page);
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(editor.locator('[data-test="region"]')).toContainText('天津市  天津市  和平区');
 

@@ -1,13 +1,14 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import {
+  atRest,
   lastSeq,
   layer,
+  type Logged,
   memberSession,
   requests,
   resetStandin,
   seedSession,
-  type Logged,
 } from './support.ts';
 
 // The measure pages against the built app and the stand-in: the histories, the ruler dragged by
@@ -64,6 +65,27 @@ async function settled(strip: Locator, offset: number) {
   await expect.poll(() => strip.evaluate((el) => Math.round(el.scrollLeft))).toBe(offset);
 }
 
+/** Waits until a ruler's glide has ended: the strip stays where it is over a few frames. */
+async function comesToRest(strip: Locator) {
+  await expect
+    .poll(() =>
+      strip.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const at = el.scrollLeft;
+            let frames = 0;
+            const look = () => {
+              if (el.scrollLeft !== at) return resolve(false);
+              if (++frames === 5) return resolve(true);
+              requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
 /** Presses the mouse at the middle of a ruler; gives where. */
 async function press(page: Page, strip: Locator) {
   const box = (await strip.boundingBox())!;
@@ -77,6 +99,7 @@ async function press(page: Page, strip: Locator) {
 async function mouseDrag(page: Page, strip: Locator, dx: number) {
   const { x, y } = await press(page, strip);
   await page.mouse.move(x + dx, y, { steps: 12 });
+  // the rest before the release is the gesture: the ruler has no speed left to glide on
   await page.waitForTimeout(250);
   await page.mouse.up();
 }
@@ -86,6 +109,7 @@ async function mouseFling(page: Page, strip: Locator, dx: number) {
   const { x, y } = await press(page, strip);
   for (let i = 1; i <= 10; i++) {
     await page.mouse.move(x + (dx * i) / 10, y);
+    // the pace of the moves is the flick's speed
     await page.waitForTimeout(10);
   }
   await page.mouse.up();
@@ -103,6 +127,7 @@ async function touchDrag(page: Page, strip: Locator, dx: number) {
       type: 'touchMove',
       touchPoints: [{ x: Math.round(x + (dx * i) / 12), y }],
     });
+    // one touch move a frame, then a rest before the finger lifts: a drag, no flick
     await page.waitForTimeout(16);
   }
   await page.waitForTimeout(250);
@@ -263,7 +288,9 @@ test.describe('blood sugar', () => {
     await expect(layer(page, SUGAR).getByText('----------- 我是有底线的 -----------')).toBeVisible();
     await expect(rows(page, SUGAR)).toHaveCount(year.total);
     const pages = Math.ceil(year.total / 20);
-    await page.waitForTimeout(300);
+    // a further page would show its loading line before the screen rests
+    await atRest(page);
+    await expect(layer(page, SUGAR).getByText('没有更多了')).toBeVisible();
     const asked = ofOp(await requests(request, since), 'findByPatientIdAndType').map((r) => r.query.current);
     expect(asked).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
 
@@ -418,7 +445,7 @@ test.describe('the ruler', () => {
 
     // a flick of 8 ticks carries the strip further and it rests on a tick
     await mouseFling(page, strip, -8 * STEP);
-    await page.waitForTimeout(900);
+    await comesToRest(strip);
     const value = () => entry.locator('[data-test="entry-value-head"]').textContent();
     const flung = Number((await value())!.replace('umol/L', ''));
     expect(flung).toBeGreaterThan(208);

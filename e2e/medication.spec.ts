@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { lastSeq, layer, requests, resetStandin, signIn, toast, type Logged } from './support.ts';
+import { atRest, lastSeq, layer, type Logged, requests, resetStandin, signIn, toast } from './support.ts';
 
 // Medication reminders against the built app and the stand-in backend. The list is opened by the
 // address the personal health detail's banner uses (that page is still to come).
@@ -35,7 +35,7 @@ async function pickFrequency(page: Page, form: ReturnType<typeof layer>, text: s
   await form.locator('[data-test="frequency"]').click();
   const sheet = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') });
   await sheet.locator('.van-picker-column__item', { hasText: text }).click();
-  await page.waitForTimeout(400);
+  await atRest(page);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(form.locator('[data-test="frequency"]')).toHaveText(text);
 }
@@ -109,7 +109,7 @@ test.describe('medication reminders', () => {
     await form.locator('[data-test="rules"]').click();
     const rules = page.locator('[data-test="rules-dialog"]');
     await expect(rules).toContainText('(每日四次) 提醒时间：上午7:30，中午12:00，下午5:30，晚上9:00');
-    await page.waitForTimeout(500);
+    await atRest(page);
     await page.screenshot({ path: 'e2e-artifacts/medication-rules.png' });
     await rules.locator('[data-test="rules-close"]').click();
     await expect(rules).toBeHidden();
@@ -188,7 +188,6 @@ test.describe('medication reminders', () => {
     const since = await lastSeq(request);
     await form.locator('[data-test="save"]').click();
     await expect(toast(page, '用药天数不能小于1 ！')).toBeVisible();
-    await page.waitForTimeout(300);
     expect(sentBy(await requests(request, since), 'remindUpdate')).toEqual([]);
     await expect(form).toBeVisible();
   });

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { lastSeq, layer, requests, resetStandin, signIn, toast } from './support.ts';
+import { atRest, lastSeq, layer, requests, resetStandin, signIn, toast } from './support.ts';
 
 // Consultation records against the built app and the stand-in: the record list from the
 // health-service tab, a video record's detail and advice, a picture-and-text record through its
@@ -81,7 +81,8 @@ test('records: tabs and paging, a video record’s detail with its timeline, and
   await expect(list.locator('[data-test="tab-list-4"] [data-test="empty"]')).toContainText('去看看');
   // a tab that holds rows is not asked again
   await list.getByRole('tab', { name: '极速视频' }).click();
-  await page.waitForTimeout(300);
+  await expect(list.getByRole('tab', { name: '极速视频' })).toHaveAttribute('aria-selected', 'true');
+  await atRest(page);
   expect((await pages()).filter((p) => p.startsWith('DAILY_VIDEO'))).toHaveLength(3);
 
   // a cancelled bill signs in to IM and then says so

@@ -60,10 +60,12 @@ test.describe('daily health reports', () => {
     for (const want of [20, 30]) {
       // a finger's scroll down to the end of the list
       await page.mouse.move(180, 400);
-      for (let i = 0; i < 40 && (await rows.count()) < want; i++) {
-        await page.mouse.wheel(0, 400);
-        await page.waitForTimeout(100);
-      }
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, 400);
+          return rows.count();
+        })
+        .toBeGreaterThanOrEqual(want);
       await expect(rows).toHaveCount(want);
     }
     const pages = (await requests(request))

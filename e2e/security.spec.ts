@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { DEMO_MOBILE, DEMO_PASSWORD, lastSeq, readLife, requests, resetStandin, signIn } from './support.ts';
+import {
+  atRest,
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  lastSeq,
+  readLife,
+  requests,
+  resetStandin,
+  signIn,
+} from './support.ts';
 import { toastsOf, watchPage } from './chaos/observe.ts';
 
 // The holes a probe of the sign-in, the web views and the stand-in found, walked as a member
@@ -54,7 +63,6 @@ test.describe('sign-in and sign-out', () => {
     await expect(
       page.locator('.van-toast:visible').filter({ hasText: '请先使用账号密码登录' }),
     ).toBeVisible();
-    await page.waitForTimeout(500);
     expect((await requests(request, since)).filter((r) => r.op === 'login')).toEqual([]);
     expect((await readLife(page)).vuex_access_token).toBe('');
   });
@@ -79,6 +87,7 @@ test.describe('sign-in and sign-out', () => {
     await request.post('/__standin/fail', { data: { op: 'getTimUserSig', mode: 'http424' } });
     await passwordLogin(page);
     await expect.poll(toasts).toContain('未登录');
+    // past the 1200 ms after which the signed-out answer ends the session: no success comes late
     await page.waitForTimeout(2500);
     expect(await toasts()).not.toContain('登录成功');
     await expect(page).toHaveURL(/#\/pages\/module\/login\/login/);
@@ -154,9 +163,10 @@ test.describe('load failures leave a message and a way on', () => {
     const v = page.locator('.app-page-layer[data-route="subPackageLife/vicinity/vicinity"]');
     const since = await lastSeq(request);
     await v.getByPlaceholder('请输入门店名称').fill('仁'.repeat(20_000));
-    await page.waitForTimeout(1200);
-    const sent = (await requests(request, since)).filter((r) => r.path === '/api/admin/pharmacy/page');
-    expect(sent.length).toBeGreaterThan(0);
+    const searches = async () =>
+      (await requests(request, since)).filter((r) => r.path === '/api/admin/pharmacy/page');
+    await expect.poll(async () => (await searches()).length).toBeGreaterThan(0);
+    const sent = await searches();
     for (const r of sent) {
       expect(r.status).toBe(200);
       expect(String(r.query.name).length).toBeLessThanOrEqual(50);
@@ -181,7 +191,7 @@ test.describe('the document viewer', () => {
     );
     await page.goto(`/#/pages/module/web-view/web-view?url=${encodeURIComponent('https://phish.test/x')}`);
     await expect(page.frameLocator('.app-page-layer:visible iframe').getByText('页面')).toBeVisible();
-    await page.waitForTimeout(500);
+    await atRest(page);
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
 
     await page.goto(

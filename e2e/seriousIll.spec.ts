@@ -118,6 +118,7 @@ test('no right: the purchase pays through the sheet, the form opens, a region le
   await page.goBack();
   await expect(pay).toHaveCount(0);
   await expect(form.locator('[data-test="poster"]')).toBeVisible();
+  // past the picture's 1500 ms tap throttle, so the next tap counts
   await page.waitForTimeout(1600);
   await form.locator('[data-test="poster"]').click();
   await expect(pay).toBeVisible();

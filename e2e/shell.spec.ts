@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { basicAuth, DEMO_MOBILE, DEMO_PASSWORD, encipherLoginField } from '../standin/testkit.ts';
+import { atRest } from './support.ts';
 
 // The app shell: persisted store, lifecycle timers, network watch, the HTTP client's session
 // handling, the account contract, the bill notice relay and the payment helper. The built app
@@ -164,7 +165,6 @@ test.describe('store and lifecycle', () => {
     await expect(toast(page, '当前网络状态不佳')).toBeHidden({ timeout: 4000 });
     await context.setOffline(false);
     await expect(page.locator('#connected')).toHaveText('true');
-    await page.waitForTimeout(300);
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   });
 });
@@ -256,6 +256,7 @@ test.describe('HTTP client against the built app', () => {
     await page.goto(HOME);
     await expect(toast(page, '请稍后')).toBeVisible();
     await expect.poll(async () => ops(await requests(request, since))).toContain('testReplenish');
+    // past the 1200 ms after which run-out rights would open the prompt
     await page.waitForTimeout(1600);
     await expect(layer(page, RIGHTS)).toHaveCount(0);
   });
@@ -267,8 +268,11 @@ test.describe('HTTP client against the built app', () => {
     await expect.poll(async () => ops(await requests(request, since))).toContain('stepChat');
     // go offline on the other tab, then come back: the home tab sends its requests again
     await page.locator('.app-tab-bar [data-tab="pages/tabbar/service/service"]').click();
-    await expect(layer(page, 'pages/tabbar/service/service')).toBeVisible();
-    await page.waitForTimeout(800);
+    const service = layer(page, 'pages/tabbar/service/service');
+    await expect(service).toBeVisible();
+    // the tab's own requests answered before the network goes
+    await expect(service.locator('[data-test="balance"]')).toHaveText('128.50');
+    await expect(service.locator('.news__cell').first()).toBeVisible();
     await expect(layer(page, NO_NETWORK)).toHaveCount(0);
 
     await context.setOffline(true);
@@ -282,7 +286,7 @@ test.describe('HTTP client against the built app', () => {
     await page.screenshot({ path: 'e2e-artifacts/shell-no-network.png' });
     // the home tab's several requests were all sent, and only one page opened for them
     await expect.poll(() => failed).toBeGreaterThan(1);
-    await page.waitForTimeout(500);
+    await atRest(page);
     await expect(layer(page, NO_NETWORK)).toHaveCount(1);
     await expect(layer(page, 'pages/index/index')).toHaveCount(1);
     await context.setOffline(false);
@@ -396,6 +400,7 @@ test.describe('bill notice relay', () => {
       joinUserDeptName: '心内科',
     });
     await expect.poll(async () => (await shell(page, 'rooms')).length).toBe(1);
+    // past the relay's 2000 ms readyOK of a chat bill: no room event comes late
     await page.waitForTimeout(2500);
     expect(await shell(page, 'rooms')).toEqual([
       {
@@ -413,6 +418,7 @@ test.describe('bill notice relay', () => {
     const since = await lastSeq(request);
     await pushNotice(request, 'BILL_IN_SERVICE', { billId: 9005, serviceItemCode: 'DAILY_IMAGE_INQUIRY' });
     await expect.poll(async () => ops(await requests(request, since))).toContain('handlerSession');
+    // past the relay's 2000 ms readyOK of a chat bill: nothing opens late
     await page.waitForTimeout(2500);
     expect(await routes(page)).toEqual(['h/shell', 'subPackageLive/liveroom']);
     expect((await shell(page, 'state')).vuex_bill).toEqual({});
@@ -490,7 +496,6 @@ test.describe('payment helper', () => {
     await page.click('#pay');
     await sheet(page).locator('[data-test="cancel"]').click();
     await expect(page.locator('#pay-result')).toHaveText('fail:requestPayment:fail cancel');
-    await page.waitForTimeout(300);
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   });
 
@@ -500,7 +505,6 @@ test.describe('payment helper', () => {
     await page.click('#pay');
     await sheet(page).locator('[data-test="confirm"]').click();
     await expect(page.locator('#pay-result')).toHaveText('fail:requestPayment:fail 支付失败');
-    await page.waitForTimeout(300);
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   });
 });

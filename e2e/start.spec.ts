@@ -40,6 +40,7 @@ test.describe('start page', () => {
     await page.goto('/');
     await expect(page.locator('.version-update__title')).toHaveText('发现新版本');
     await expect(page.getByText('立即更新')).toBeVisible();
+    // past the start page's 1500 ms switch to the home tab, which the popup holds back
     await page.waitForTimeout(2500);
     await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/guide/judge');
     await page.screenshot({ path: 'e2e-artifacts/start-update.png' });
@@ -48,7 +49,8 @@ test.describe('start page', () => {
   test('a failed version fetch starts again after a pause, not in a loop', async ({ page, request }) => {
     await request.post('/__standin/fail', { data: { op: 'publish', mode: 'http500', times: 1 } });
     await page.goto('/');
-    // the first answer fails; the app starts again ≥ 3 s later and then passes the gate
+    // the first answer fails; the app starts again ≥ 3 s later and then passes the gate: halfway
+    // through that pause it still waits on the start page
     await page.waitForTimeout(1500);
     await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/guide/judge');
     await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/index/index', { timeout: 10000 });

@@ -1,6 +1,12 @@
 // What the journeys share: signing the demo member in against the stand-in, laying the session
 // where the store reads it, and the stand-in's request journal.
-import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { basicAuth, DEMO_MOBILE, DEMO_PASSWORD, encipherLoginField } from '../standin/testkit.ts';
 
 export { DEMO_MOBILE, DEMO_PASSWORD };
@@ -140,4 +146,45 @@ export async function showDormant(page: Page): Promise<void> {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
     app.config.globalProperties.vuex('vuex_vHide', true);
   });
+}
+
+/**
+ * Waits until what the member sees holds still: the styles' transitions and animations at their
+ * end (an endless one, a spinner, counts as still) and two frames alike, as a chart that draws
+ * itself by script has finished. For a screenshot, or before judging that nothing more shows.
+ */
+export async function atRest(page: Page, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  const look = () => page.screenshot({ animations: 'disabled', caret: 'hide' });
+  let last = await look();
+  while (Date.now() < end) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const now = await look();
+    if (now.equals(last)) return;
+    last = now;
+  }
+  throw new Error(`the screen was still changing after ${timeout} ms`);
+}
+
+/**
+ * Scrolls `scroller` to `fromEnd` px above its end and resolves once the page has had that
+ * scroll event (at once when it is there already).
+ */
+export async function scrollNearEnd(scroller: Locator, fromEnd: number): Promise<void> {
+  await scroller.evaluate(
+    (el, gap) =>
+      new Promise<void>((resolve) => {
+        const top = Math.max(0, el.scrollHeight - el.clientHeight - gap);
+        if (Math.abs(el.scrollTop - top) < 1) return resolve();
+        el.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true });
+        el.scrollTo(0, top);
+      }),
+    fromEnd,
+  );
+}
+
+/** Scrolls to the end as a finger does: from `from` px above the end down to it, two scroll events. */
+export async function fingerScroll(scroller: Locator, from = 300): Promise<void> {
+  await scrollNearEnd(scroller, from);
+  await scrollNearEnd(scroller, 0);
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { layer, readLife, requests, resetStandin, signIn } from './support.ts';
+import { atRest, layer, readLife, requests, resetStandin, signIn } from './support.ts';
 
 // The health-service and personal-centre tabs against the built app and the stand-in backend.
 const SERVICE = '/#/pages/tabbar/service/service';
@@ -63,14 +63,14 @@ test.describe('health-service tab', () => {
     await s.locator('[data-test="zjjl"]').dblclick();
     await expect(layer(page, LOGIN)).toHaveCount(1);
     await expect(layer(page, LOGIN)).toBeVisible();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await expect(layer(page, LOGIN)).toHaveCount(1);
 
     await page.goBack();
     await expect(layer(page, LOGIN)).toHaveCount(0);
     await s.locator('[data-test="spwz"]').click();
     await expect(layer(page, LOGIN)).toHaveCount(1);
-    await page.waitForTimeout(400);
+    await atRest(page);
     await expect(layer(page, LOGIN)).toHaveCount(1);
   });
 
@@ -82,7 +82,7 @@ test.describe('health-service tab', () => {
     await tab(page, 'pages/tabbar/service/service').locator('[data-test="spwz"]').click();
     await expect(page.getByText('服务发起提示')).toBeVisible();
     await expect(bar).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await atRest(page);
     await page.screenshot({ path: 'e2e-artifacts/service-consent.png' });
     await page.getByRole('button', { name: '取消' }).click();
     await expect(bar).toBeVisible();
@@ -118,7 +118,7 @@ test.describe('personal centre', () => {
 
     await my.locator('[data-test="outlog"]').click();
     await expect(layer(page, LOGIN)).toBeVisible();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await expect(layer(page, LOGIN)).toHaveCount(1);
     const life = await readLife(page);
     expect(life).toMatchObject({ vuex_user: {}, vuex_access_token: '', vuex_sign: {}, vuex_loginInfo: {} });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { resetStandin } from './support.ts';
+import { atRest, resetStandin } from './support.ts';
 
 // A signed-out member on a page that needs a sign-in: the login page goes over it, and the back
 // key returns to the page, also after the app was reloaded on the login page.
@@ -26,7 +26,7 @@ test('back from the login page, after a reload, returns to the page that asked f
   const web = page.locator(`.app-page-layer[data-route="${WEB}"]`);
   await expect(web.getByText('登录后才能查看该页面')).toBeVisible();
   // the page does not send the member to the login page again
-  await page.waitForTimeout(1000);
+  await atRest(page);
   await expect(login).toHaveCount(0);
   await page.screenshot({ path: 'e2e-artifacts/webview-gate-back.png' });
   // the member's own way on still leads to the login page

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { catalogue } from './catalogue.ts';
-import { signIn, testServer } from './testkit.ts';
+import { send, signIn, testServer } from './testkit.ts';
 
 let app: FastifyInstance;
 let bearer: string;
@@ -15,12 +15,6 @@ beforeEach(async () => {
   bearer = await signIn(app);
 });
 afterEach(() => app.close());
-
-const call = (method: string, url: string, payload?: object) =>
-  app.inject({ method: method as 'GET', url, headers: { authorization: bearer }, payload }).then((r) => ({
-    status: r.statusCode,
-    body: r.json(),
-  }));
 
 describe('generic answers', () => {
   it.each([
@@ -53,7 +47,7 @@ describe('generic answers', () => {
     ['GET', '/api/admin/syscustomerattention/77/5/149', undefined, null],
     ['PUT', '/api/mall/order', { id: 77 }, null],
   ])('%s %s → an empty success of the right shape', async (method, url, payload, data) => {
-    expect(await call(method, url, payload)).toEqual({
+    expect(await send(app, `${method} ${url}`, { body: payload })).toEqual({
       status: 200,
       body: { code: 0, msg: 'success', data },
     });
@@ -76,21 +70,24 @@ describe('generic answers', () => {
   });
 
   it('serves a function fixture by its argument', async () => {
-    const { body } = await call('GET', '/api/admin/dict/type/remind_frequency');
+    const { body } = await send(app, 'GET /api/admin/dict/type/remind_frequency');
     expect(body.data.map((d: { label: string }) => d.label)).toContain('每天一次');
-    expect((await call('GET', '/api/admin/dict/type/unknown_type')).body.data).toEqual([]);
+    expect((await send(app, 'GET /api/admin/dict/type/unknown_type')).body.data).toEqual([]);
   });
 
   it('answers the operations outside /api, double slashes included', async () => {
-    expect((await call('PUT', '/admin/customer/info', { id: 10001 })).body.code).toBe(0);
-    expect((await call('GET', '/service/servicebill/5')).body).toMatchObject({ code: 1, msg: '账单不存在' });
-    expect((await call('POST', '/api//device/sleep/radar/settings', {})).body.code).toBe(0);
+    expect((await send(app, 'PUT /admin/customer/info', { body: { id: 10001 } })).body.code).toBe(0);
+    expect((await send(app, 'GET /service/servicebill/5')).body).toMatchObject({
+      code: 1,
+      msg: '账单不存在',
+    });
+    expect((await send(app, 'POST /api//device/sleep/radar/settings', { body: {} })).body.code).toBe(0);
     const anon = await app.inject({ method: 'PUT', url: '/admin/customer/info', payload: {} });
     expect(anon.statusCode).toBe(424);
   });
 
   it('answers an unknown backend path with 404, and a broken JSON body with 400', async () => {
-    expect(await call('GET', '/api/no/such/operation')).toMatchObject({ status: 404, body: { code: 1 } });
+    expect(await send(app, 'GET /api/no/such/operation')).toMatchObject({ status: 404, body: { code: 1 } });
     const res = await app.inject({
       method: 'POST',
       url: '/api/admin/sysfeedback',

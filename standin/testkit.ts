@@ -29,6 +29,108 @@ export function basicAuth(id = config.clientId, secret = config.clientSecret): s
   return `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}`;
 }
 
+/** A reply as a spec reads it: the status and the parsed body (text when it is no JSON). */
+export interface Reply {
+  status: number;
+  body: any;
+}
+
+/** The main backend's envelope; the older backend's has the same fields. */
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: any;
+  [k: string]: any;
+}
+
+export interface CallOptions {
+  /** the path fields of a named operation (`id` for `/x/{id}`) */
+  params?: Record<string, string | number>;
+  /** the URL query; an array repeats its key, as the app's client sends it */
+  query?: Record<string, unknown>;
+  /** the JSON body; a GET sends none */
+  body?: unknown;
+  /**
+   * Who calls: a member's id (a live token is laid down for it), an Authorization header as it
+   * stands, or null for nobody. The demo member by default.
+   */
+  as?: number | string | null;
+  /** the older backend's sign-in key (`sessionid`), made a live one */
+  oldSession?: string;
+  headers?: Record<string, string>;
+}
+
+const DEMO_MEMBER_ID = 10001;
+const METHOD_AND_URL = /^(GET|POST|PUT|DELETE) (\S+)$/;
+
+function urlOf(app: FastifyInstance, target: string, opts: CallOptions): { method: string; url: string } {
+  const direct = METHOD_AND_URL.exec(target);
+  let method: string;
+  let url: string;
+  if (direct) {
+    [, method, url] = direct;
+  } else {
+    const route = app.standin.registry.routes().find((r) => r.names.includes(target));
+    if (!route) throw new Error(`no operation ${target}`);
+    method = route.methods[0];
+    url = route.path.replace(/:(\w+)/g, (_m, name: string) => {
+      const v = opts.params?.[name];
+      if (v === undefined) throw new Error(`${target} needs the path field ${name}`);
+      return encodeURIComponent(String(v));
+    });
+  }
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(opts.query ?? {})) {
+    for (const one of Array.isArray(v) ? v : [v]) if (one !== undefined) q.append(k, String(one));
+  }
+  const qs = q.toString();
+  return { method, url: qs ? `${url}${url.includes('?') ? '&' : '?'}${qs}` : url };
+}
+
+function authorizationOf(app: FastifyInstance, as: CallOptions['as']): string | null {
+  if (as === null) return null;
+  if (typeof as === 'string') return as;
+  const memberId = as ?? DEMO_MEMBER_ID;
+  const token = `testkit-member-${memberId}`;
+  app.standin.store.state.tokens.set(token, { memberId, expiresAt: Date.now() + 3600_000 });
+  return `Bearer ${token}`;
+}
+
+/**
+ * Sends one request to a stand-in as the app would: `target` is an operation's name (its route,
+ * with `params` in the path) or "METHOD /url".
+ */
+export async function send(app: FastifyInstance, target: string, opts: CallOptions = {}): Promise<Reply> {
+  const { method, url } = urlOf(app, target, opts);
+  const headers: Record<string, string> = { 'tenant-id': '149', ...opts.headers };
+  const authorization = authorizationOf(app, opts.as);
+  if (authorization !== null) headers.authorization = authorization;
+  if (opts.oldSession !== undefined) {
+    headers.sessionid = opts.oldSession;
+    const live = app.standin.store.state.oldSessions;
+    if (!live.includes(opts.oldSession)) live.push(opts.oldSession);
+  }
+  const withBody = method !== 'GET' && opts.body !== undefined;
+  const res = await app.inject({
+    method: method as 'GET',
+    url,
+    headers,
+    ...(withBody ? { payload: opts.body as object } : {}),
+  });
+  let body: unknown = res.body;
+  try {
+    body = res.body === '' ? undefined : JSON.parse(res.body);
+  } catch {
+    // not JSON: the text as it came
+  }
+  return { status: res.statusCode, body };
+}
+
+/** `send`'s body: the envelope a spec asserts on. */
+export async function call(app: FastifyInstance, target: string, opts: CallOptions = {}): Promise<Envelope> {
+  return (await send(app, target, opts)).body as Envelope;
+}
+
 /** A quiet server; its log lines are collected in `lines`. */
 export async function testServer(
   opts: BuildOptions = {},
@@ -58,6 +160,7 @@ export async function opsServer(
   };
   register(standin.registry);
   const app = Fastify();
+  app.decorate('standin', standin);
   setup?.(app, standin);
   mountOps(app, standin, genericHandler);
   await app.ready();

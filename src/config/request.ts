@@ -10,13 +10,9 @@ import { showToast } from '@/platform/ui';
 import { getStorageInfoSync, removeStorageSync } from '@/platform/storage';
 import { removeLoginForm } from '@/utils/loginForm';
 import { maskDigits } from '@/utils/mask';
+import type { CustomOptions } from '@/config/callOptions';
 
-export interface CustomOptions {
-  notToken?: boolean;
-  notToast?: boolean;
-  notLogin?: boolean;
-  [k: string]: unknown;
-}
+export type { CustomOptions };
 
 export interface RequestOptions {
   custom?: CustomOptions;

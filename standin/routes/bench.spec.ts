@@ -18,7 +18,6 @@ beforeAll(async () => {
       registerLifeRoutes(registry);
     },
     (server, s) => {
-      server.decorate('standin', s);
       server.addContentTypeParser(
         'application/x-www-form-urlencoded',
         { parseAs: 'string' },

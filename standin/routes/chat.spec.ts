@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { newMember } from '../fixtures/member.ts';
-import { signIn, testServer } from '../testkit.ts';
+import { call, signIn, testServer } from '../testkit.ts';
 import { answerTo } from './chat.ts';
 
 let app: FastifyInstance;
@@ -22,10 +22,6 @@ const im = () => app.standin.im!;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const control = (url: string, payload: unknown) =>
   app.inject({ method: 'POST', url, payload: payload as object });
-async function api(url: string, auth = bearer) {
-  const res = await app.inject({ method: 'GET', url, headers: { authorization: auth, 'tenant-id': '149' } });
-  return res.json() as { code: number; msg: string; data: any };
-}
 
 /** A started picture-and-text bill that the doctor has taken. */
 async function takenBill(history = 0) {
@@ -116,8 +112,9 @@ describe('the stand-in chat', () => {
 
   it('chatRecord gives the session in the REST form, for the bill’s member only', async () => {
     const bill = await takenBill(3);
-    const r = await api(
-      `/api/service/servicebillsessionmessage/page?sessionId=${bill.sessionId}&current=1&size=9999`,
+    const r = await call(
+      app,
+      `GET /api/service/servicebillsessionmessage/page?sessionId=${bill.sessionId}&current=1&size=9999`,
     );
     expect(r.code).toBe(0);
     const rows = r.data.records as { content: string; senderTenantId: number }[];
@@ -129,12 +126,13 @@ describe('the stand-in chat', () => {
 
     state().members.push(newMember(10077, '13900001111', 'pw123456', new Date()));
     const other = await signIn(app, '13900001111', 'pw123456');
-    const refused = await api(
-      `/api/service/servicebillsessionmessage/page?sessionId=${bill.sessionId}`,
-      other,
+    const refused = await call(
+      app,
+      `GET /api/service/servicebillsessionmessage/page?sessionId=${bill.sessionId}`,
+      { as: other },
     );
     expect(refused.code).toBe(1);
-    expect((await api('/api/service/servicebillsessionmessage/page?sessionId=S404')).code).toBe(1);
+    expect((await call(app, 'GET /api/service/servicebillsessionmessage/page?sessionId=S404')).code).toBe(1);
   });
 
   it.each([

@@ -2,35 +2,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Standin } from '../ops.ts';
-import { opsServer } from '../testkit.ts';
+import { opsServer, send } from '../testkit.ts';
 import { registerMedicationRoutes } from './medication.ts';
 import { registerCheckupRoutes } from './checkup.ts';
 
 let app: FastifyInstance;
 let standin: Standin;
-const TOKEN = 'medication-spec-token';
-const auth = { authorization: `Bearer ${TOKEN}` };
 
 beforeEach(async () => {
   ({ app, standin } = await opsServer((registry) => {
     registerMedicationRoutes(registry);
     registerCheckupRoutes(registry);
   }));
-  standin.store.state.tokens.set(TOKEN, { memberId: 10001, expiresAt: Date.now() + 3600_000 });
 });
 afterEach(() => app.close());
 
-async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: auth,
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  });
-  return { status: res.statusCode, body: res.json() };
-}
-
-const page = (query: string) => call('GET', `/api/healthdata/remind/page?${query}`);
+const page = (query: string) => send(app, `GET /api/healthdata/remind/page?${query}`);
 
 describe('medication plans', () => {
   it('pages the member’s twenty plans, newest first, and refuses a stranger’s list', async () => {
@@ -48,7 +35,7 @@ describe('medication plans', () => {
 
   it('adds, changes and deletes a plan, checking each field', async () => {
     const plan = { customerId: '10001', remindContent: ' 维生素C片 ', remindFrequency: '2', days: 5 };
-    expect((await call('POST', '/api/healthdata/remind', plan)).body.code).toBe(0);
+    expect((await send(app, 'POST /api/healthdata/remind', { body: plan })).body.code).toBe(0);
     const [added] = (await page('customerId=10001&current=1&size=1')).body.data.records;
     expect(added).toMatchObject({
       customerId: 10001,
@@ -65,18 +52,21 @@ describe('medication plans', () => {
       { ...plan, days: '3天' },
       { ...plan, customerId: 10099 },
     ];
-    for (const body of bad) expect((await call('POST', '/api/healthdata/remind', body)).body.code).toBe(1);
+    for (const body of bad)
+      expect((await send(app, 'POST /api/healthdata/remind', { body })).body.code).toBe(1);
     // a long name is the app's to allow: only the stored column's size bounds it
     const long = { ...plan, remindContent: '复方氨酚烷胺片'.repeat(9) };
-    expect((await call('POST', '/api/healthdata/remind', long)).body.code).toBe(0);
+    expect((await send(app, 'POST /api/healthdata/remind', { body: long })).body.code).toBe(0);
 
-    const changed = await call('PUT', '/api/healthdata/remind', { ...plan, id: added.id, days: 7 });
+    const changed = await send(app, 'PUT /api/healthdata/remind', {
+      body: { ...plan, id: added.id, days: 7 },
+    });
     expect(changed.body.code).toBe(0);
     expect(standin.store.state.medication.plans.find((p) => p.id === added.id)?.days).toBe(7);
 
-    expect((await call('DELETE', `/api/healthdata/remind/${added.id}`)).body.code).toBe(0);
+    expect((await send(app, `DELETE /api/healthdata/remind/${added.id}`)).body.code).toBe(0);
     expect(standin.store.state.medication.plans.some((p) => p.id === added.id)).toBe(false);
-    expect((await call('DELETE', `/api/healthdata/remind/${added.id}`)).body.code).toBe(1);
+    expect((await send(app, `DELETE /api/healthdata/remind/${added.id}`)).body.code).toBe(1);
   });
 
   it('leaves another customer’s plan alone', async () => {
@@ -89,30 +79,30 @@ describe('medication plans', () => {
       createTime: '2025-01-01 00:00:00',
     });
     const body = { id: 89999, customerId: 10001, remindContent: '改', remindFrequency: '1', days: 3 };
-    expect((await call('PUT', '/api/healthdata/remind', body)).body.code).toBe(1);
-    expect((await call('DELETE', '/api/healthdata/remind/89999')).body.code).toBe(1);
+    expect((await send(app, 'PUT /api/healthdata/remind', { body })).body.code).toBe(1);
+    expect((await send(app, 'DELETE /api/healthdata/remind/89999')).body.code).toBe(1);
     expect(standin.store.state.medication.plans.find((p) => p.id === 89999)?.remindContent).toBe('别人的药');
   });
 });
 
 describe('check-machine results', () => {
   it('walks a category: its check times, one check’s items, one item’s month and year', async () => {
-    const times = await call(
-      'GET',
-      `/api/healthdata/healthdateallinone/doctor/time?parentName=${encodeURIComponent('血糖')}&customerId=10001`,
+    const times = await send(
+      app,
+      `GET /api/healthdata/healthdateallinone/doctor/time?parentName=${encodeURIComponent('血糖')}&customerId=10001`,
     );
     expect(times.body.data.length).toBeGreaterThan(10);
     const [{ createTime }] = times.body.data;
-    const items = await call(
-      'GET',
-      `/api/healthdata/healthdateallinone/doctor/details?parentName=${encodeURIComponent('血糖')}&createTime=${encodeURIComponent(createTime)}&customerId=10001`,
+    const items = await send(
+      app,
+      `GET /api/healthdata/healthdateallinone/doctor/details?parentName=${encodeURIComponent('血糖')}&createTime=${encodeURIComponent(createTime)}&customerId=10001`,
     );
     expect(items.body.data.map((i: { name: string }) => i.name)).toEqual(['空腹血糖', '糖化血红蛋白']);
 
     const history = (time: string) =>
-      call(
-        'GET',
-        `/api/healthdata/healthdateallinone/doctor/list?time=${encodeURIComponent(time)}&current=1&size=20&name=${encodeURIComponent('空腹血糖')}&customerId=10001`,
+      send(
+        app,
+        `GET /api/healthdata/healthdateallinone/doctor/list?time=${encodeURIComponent(time)}&current=1&size=20&name=${encodeURIComponent('空腹血糖')}&customerId=10001`,
       );
     const month = (await history('月')).body.data;
     const year = (await history('年')).body.data;
@@ -128,9 +118,9 @@ describe('check-machine results', () => {
 
   it('answers a relative’s results and refuses another customer’s', async () => {
     const of = (id: number) =>
-      call(
-        'GET',
-        `/api/healthdata/healthdateallinone/doctor/time?parentName=${encodeURIComponent('血糖')}&customerId=${id}`,
+      send(
+        app,
+        `GET /api/healthdata/healthdateallinone/doctor/time?parentName=${encodeURIComponent('血糖')}&customerId=${id}`,
       );
     expect((await of(10002)).body.data.length).toBe(3);
     expect((await of(10003)).body.data).toEqual([]);

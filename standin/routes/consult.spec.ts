@@ -2,16 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { GREETING } from '../doctor.ts';
-import { signIn, testServer } from '../testkit.ts';
+import { call, testServer } from '../testkit.ts';
 import { NO_RIGHTS, RIGHTS_USED_UP } from './consult.ts';
 
 let app: FastifyInstance;
-let bearer: string;
 const MEMBER_IM = '0:13800138000';
 
 beforeEach(async () => {
   ({ app } = await testServer());
-  bearer = await signIn(app);
 });
 afterEach(async () => {
   await app.close();
@@ -21,19 +19,12 @@ const state = () => app.standin.store.state;
 const im = () => app.standin.im!;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function api(method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { authorization: bearer, 'tenant-id': '149' },
-    payload: payload as object,
-  });
-  return res.json() as { code: number; msg: string; data: any };
-}
 const control = (url: string, payload: unknown) =>
   app.inject({ method: 'POST', url, payload: payload as object });
 const start = (body: Record<string, unknown>) =>
-  api('POST', '/api/service/servicebill/handler', { terminalType: 0, patientId: 10001, ...body });
+  call(app, 'POST /api/service/servicebill/handler', {
+    body: { terminalType: 0, patientId: 10001, ...body },
+  });
 const notices = () =>
   im()
     .messages('C2Cadministrator', MEMBER_IM)
@@ -141,12 +132,14 @@ describe('the doctor on control calls', () => {
     // a prescription consultation for a drug of the mall
     const r = await start({ serviceItemCode: 'DAILY_PRESCRIBE_INQUIRY', prescribeMallList: '80201' });
     await control('/__standin/doctor/act', { action: 'take' });
-    expect((await api('GET', `/service/serviceconsultationproposal/getbybillid/${r.data}`)).data).toBeNull();
+    expect(
+      (await call(app, `GET /service/serviceconsultationproposal/getbybillid/${r.data}`)).data,
+    ).toBeNull();
     await control('/__standin/doctor/act', { action: 'advice', text: '多饮水，按时服药。' });
     await control('/__standin/doctor/act', { action: 'prescription' });
-    const advice = await api('GET', `/service/serviceconsultationproposal/getbybillid/${r.data}`);
+    const advice = await call(app, `GET /service/serviceconsultationproposal/getbybillid/${r.data}`);
     expect(advice.data).toMatchObject({ theContent: '多饮水，按时服药。' });
-    const bill = await api('GET', `/service/servicebill/${r.data}`);
+    const bill = await call(app, `GET /service/servicebill/${r.data}`);
     expect(bill.data.mdtProposalId).toEqual(expect.any(Number));
     expect(bill.data.prescriptionId).toBe(`P${r.data}`);
     const [notice] = im()
@@ -155,9 +148,9 @@ describe('the doctor on control calls', () => {
       .map((m) => JSON.parse(m.payload.description as string));
     expect(notice).toMatchObject({ prescriptionId: `P${r.data}`, prescribeMallList: '80201' });
     // the goods resolve by their specification id, with the mall's pharmacy
-    const goods = await api(
-      'GET',
-      '/api/mall/commodity/server/list/specificationId?specificationIdList=80201&tenantId=149',
+    const goods = await call(
+      app,
+      'GET /api/mall/commodity/server/list/specificationId?specificationIdList=80201&tenantId=149',
     );
     expect(goods.data).toEqual([
       expect.objectContaining({
@@ -170,9 +163,9 @@ describe('the doctor on control calls', () => {
         producingArea: expect.stringMatching(/.+/),
       }),
     ]);
-    const prescriptions = await api(
-      'GET',
-      '/api/service/serviceprescription/page?patientId=10001&current=1&size=10',
+    const prescriptions = await call(
+      app,
+      'GET /api/service/serviceprescription/page?patientId=10001&current=1&size=10',
     );
     expect(prescriptions.data.records[0]).toMatchObject({
       prescriptionId: `P${r.data}`,
@@ -275,7 +268,8 @@ describe('the doctor finishing on its own', () => {
 
 describe('paying a service order', () => {
   const ORDER = 'SV202601150001';
-  const pay = () => api('POST', '/api/mall/order/pay', { orderId: ORDER, paymentMethod: 2, payTypeEnum: 1 });
+  const pay = () =>
+    call(app, 'POST /api/mall/order/pay', { body: { orderId: ORDER, paymentMethod: 2, payTypeEnum: 1 } });
 
   it('gives the platform order text; a cancelled sheet leaves it payable, a paid one closes it', async () => {
     const first = await pay();

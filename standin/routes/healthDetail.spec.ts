@@ -2,67 +2,52 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Standin } from '../ops.ts';
-import { opsServer } from '../testkit.ts';
+import { call, opsServer } from '../testkit.ts';
 import { registerHealthDetailRoutes } from './healthDetail.ts';
 
 let app: FastifyInstance;
 let standin: Standin;
-const TOKEN = 'health-detail-spec-token';
 
 beforeEach(async () => {
   ({ app, standin } = await opsServer((registry) => registerHealthDetailRoutes(registry)));
-  standin.store.state.tokens.set(TOKEN, { memberId: 10001, expiresAt: Date.now() + 3600_000 });
 });
 afterEach(() => app.close());
-
-async function call(
-  method: 'GET' | 'POST' | 'PUT',
-  url: string,
-  payload?: unknown,
-  token: string | null = TOKEN,
-) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  });
-  return res.json();
-}
 
 const REMIND = '/api/healthdata/open/healthdataremind';
 
 describe('health detail reads and writes', () => {
   it('keeps a reminder per member and type, and refuses strange intervals, members and visitors', async () => {
-    expect((await call('GET', `${REMIND}?customerId=10002&type=2`)).data).toBeNull();
-    expect((await call('POST', REMIND, { customerId: 10002, type: 2, totalDays: 3 })).code).toBe(0);
-    expect((await call('GET', `${REMIND}?customerId=10002&type=2`)).data).toMatchObject({ totalDays: 3 });
-    expect((await call('GET', `${REMIND}?customerId=10001&type=2`)).data).toBeNull();
-    for (const [body, token] of [
-      [{ customerId: 10002, type: 2, totalDays: 4 }, TOKEN],
-      [{ customerId: 10002, type: 5, totalDays: 1 }, TOKEN],
-      [{ customerId: 99999, type: 2, totalDays: 1 }, TOKEN],
+    expect((await call(app, `GET ${REMIND}?customerId=10002&type=2`)).data).toBeNull();
+    expect(
+      (await call(app, `POST ${REMIND}`, { body: { customerId: 10002, type: 2, totalDays: 3 } })).code,
+    ).toBe(0);
+    expect((await call(app, `GET ${REMIND}?customerId=10002&type=2`)).data).toMatchObject({ totalDays: 3 });
+    expect((await call(app, `GET ${REMIND}?customerId=10001&type=2`)).data).toBeNull();
+    for (const [body, as] of [
+      [{ customerId: 10002, type: 2, totalDays: 4 }, undefined],
+      [{ customerId: 10002, type: 5, totalDays: 1 }, undefined],
+      [{ customerId: 99999, type: 2, totalDays: 1 }, undefined],
       [{ customerId: 10002, type: 2, totalDays: 1 }, null],
     ] as const) {
-      expect((await call('POST', REMIND, body, token)).code, JSON.stringify(body)).toBe(1);
+      expect((await call(app, `POST ${REMIND}`, { body, as })).code, JSON.stringify(body)).toBe(1);
     }
-    expect((await call('GET', `${REMIND}?customerId=10002&type=2`)).data).toMatchObject({ totalDays: 3 });
+    expect((await call(app, `GET ${REMIND}?customerId=10002&type=2`)).data).toMatchObject({ totalDays: 3 });
   });
 
   it('turns the exception notices of a member on and off', async () => {
     const path = '/api/admin/sysfamilymember/health/reminder/10001';
-    expect((await call('GET', path)).data).toBe(false);
-    expect((await call('PUT', `${path}/true`)).code).toBe(0);
-    expect((await call('GET', path)).data).toBe(true);
-    expect((await call('PUT', `${path}/maybe`)).code).toBe(1);
-    expect((await call('GET', '/api/admin/sysfamilymember/health/reminder/99999')).code).toBe(1);
+    expect((await call(app, `GET ${path}`)).data).toBe(false);
+    expect((await call(app, `PUT ${path}/true`)).code).toBe(0);
+    expect((await call(app, `GET ${path}`)).data).toBe(true);
+    expect((await call(app, `PUT ${path}/maybe`)).code).toBe(1);
+    expect((await call(app, 'GET /api/admin/sysfamilymember/health/reminder/99999')).code).toBe(1);
   });
 
   it('pages the member’s bills of one code and names members by nickname', async () => {
     const list = (code: string, current: number) =>
       call(
-        'GET',
-        `/api/service/servicebill/servicebill/list?initiatorId=10001&serviceItemCode=${code}&current=${current}&size=10`,
+        app,
+        `GET /api/service/servicebill/servicebill/list?initiatorId=10001&serviceItemCode=${code}&current=${current}&size=10`,
       );
     // every earlier bill of the member, wherever it was seeded
     const earlier = (code: string) =>
@@ -89,13 +74,13 @@ describe('health detail reads and writes', () => {
     expect(
       (
         await call(
-          'GET',
-          '/api/service/servicebill/servicebill/list?initiatorId=10009&serviceItemCode=DAILY_IMAGE_INQUIRY',
+          app,
+          'GET /api/service/servicebill/servicebill/list?initiatorId=10009&serviceItemCode=DAILY_IMAGE_INQUIRY',
         )
       ).code,
     ).toBe(1);
-    expect((await call('GET', '/api/admin/customer/details/10001')).data.nickname).toBe('晓雨');
-    expect((await call('GET', '/api/admin/customer/details/10004')).data.nickname).toBe('林小满');
-    expect((await call('GET', '/api/admin/customer/details/10009')).code).toBe(1);
+    expect((await call(app, 'GET /api/admin/customer/details/10001')).data.nickname).toBe('晓雨');
+    expect((await call(app, 'GET /api/admin/customer/details/10004')).data.nickname).toBe('林小满');
+    expect((await call(app, 'GET /api/admin/customer/details/10009')).code).toBe(1);
   });
 });

@@ -2,29 +2,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Standin } from '../ops.ts';
-import { opsServer } from '../testkit.ts';
+import { opsServer, send } from '../testkit.ts';
 import { healthOf, registerHealthDataRoutes, registerHomeRoutes } from './home.ts';
 import { health, latestByType, noise, stepsOfDay } from '../fixtures/health.ts';
 import { liveWeather } from '../fixtures/home.ts';
 
 let app: FastifyInstance;
 let standin: Standin;
-const TOKEN = 'home-spec-token';
-const auth = { authorization: `Bearer ${TOKEN}` };
 
 beforeEach(async () => {
   ({ app, standin } = await opsServer((registry) => {
     registerHomeRoutes(registry);
     registerHealthDataRoutes(registry);
   }));
-  standin.store.state.tokens.set(TOKEN, { memberId: 10001, expiresAt: Date.now() + 3600_000 });
 });
 afterEach(() => app.close());
-
-async function call(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) {
-  const res = await app.inject({ method, url, headers: auth, ...(payload === undefined ? {} : { payload }) });
-  return { status: res.statusCode, body: res.json() };
-}
 
 describe('seeded health data', () => {
   const now = new Date(2025, 4, 20, 15, 30);
@@ -93,18 +85,21 @@ describe('home tab operations', () => {
     const own = data.records
       .filter((r) => r.patientId === 10001 && r.type === 8)
       .reduce((s, r) => s + Number(r.dataJsonOnJson.head), 0);
-    const mine = await call('GET', '/api/healthdata/healthdatarecord/accumulated/steps?customerId=10001');
+    const mine = await send(app, 'GET /api/healthdata/healthdatarecord/accumulated/steps?customerId=10001');
     expect(mine.body).toMatchObject({ code: 0, data: own });
     expect(own).toBeGreaterThan(200_000);
-    const father = await call('GET', '/api/healthdata/healthdatarecord/accumulated/steps?customerId=10002');
+    const father = await send(app, 'GET /api/healthdata/healthdatarecord/accumulated/steps?customerId=10002');
     expect(father.body.code).toBe(0);
-    const stranger = await call('GET', '/api/healthdata/healthdatarecord/accumulated/steps?customerId=99999');
+    const stranger = await send(
+      app,
+      'GET /api/healthdata/healthdatarecord/accumulated/steps?customerId=99999',
+    );
     expect(stranger.body).toMatchObject({ code: 1, data: null });
   });
 
   it('draws the last seven days, ending today', async () => {
-    const steps = (await call('GET', '/api/healthdata/examples/step/chart')).body.data;
-    const points = (await call('GET', '/api/mall/examples/points/chart')).body.data;
+    const steps = (await send(app, 'GET /api/healthdata/examples/step/chart')).body.data;
+    const points = (await send(app, 'GET /api/mall/examples/points/chart')).body.data;
     const names = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
     for (const chart of [steps, points]) {
       expect(chart.week).toHaveLength(7);
@@ -115,22 +110,28 @@ describe('home tab operations', () => {
   });
 
   it('keeps a reported position only for the member themself', async () => {
-    const ok = await call('POST', '/api/admin/syscustomerlocation', {
-      longitude: 116.41,
-      latitude: 39.91,
-      customerId: 10001,
+    const ok = await send(app, 'POST /api/admin/syscustomerlocation', {
+      body: {
+        longitude: 116.41,
+        latitude: 39.91,
+        customerId: 10001,
+      },
     });
     expect(ok.body).toMatchObject({ code: 0, data: true });
-    const other = await call('POST', '/api/admin/syscustomerlocation', {
-      longitude: 116.41,
-      latitude: 39.91,
-      customerId: 10002,
+    const other = await send(app, 'POST /api/admin/syscustomerlocation', {
+      body: {
+        longitude: 116.41,
+        latitude: 39.91,
+        customerId: 10002,
+      },
     });
     expect(other.body.code).toBe(1);
-    const bad = await call('POST', '/api/admin/syscustomerlocation', {
-      longitude: 'x',
-      latitude: 1,
-      customerId: 10001,
+    const bad = await send(app, 'POST /api/admin/syscustomerlocation', {
+      body: {
+        longitude: 'x',
+        latitude: 1,
+        customerId: 10001,
+      },
     });
     expect(bad.body.code).toBe(1);
     const kept = (standin.store.state as unknown as { locations: unknown[] }).locations;
@@ -140,7 +141,9 @@ describe('home tab operations', () => {
   });
 
   it('answers the weather of the nearest city, and INVALID_PARAMS for a bad location', async () => {
-    const res = await call('POST', '/api/thirdparty/amap/weather/weatherInfo', { location: '121.47,31.23' });
+    const res = await send(app, 'POST /api/thirdparty/amap/weather/weatherInfo', {
+      body: { location: '121.47,31.23' },
+    });
     expect(res.body.code).toBe(0);
     expect(res.body.data).toMatchObject({
       info: 'OK',
@@ -149,7 +152,7 @@ describe('home tab operations', () => {
     const live = res.body.data.lives[0];
     for (const f of ['temperature', 'humidity', 'weather', 'winddirection']) expect(live[f]).not.toBe('');
     for (const location of ['', '121.47', 'a,b', '200,31', undefined]) {
-      const bad = await call('POST', '/api/thirdparty/amap/weather/weatherInfo', { location });
+      const bad = await send(app, 'POST /api/thirdparty/amap/weather/weatherInfo', { body: { location } });
       expect(bad.body.data).toMatchObject({ info: 'INVALID_PARAMS', lives: [] });
     }
     expect(liveWeather(116.4, 39.9, new Date(2025, 0, 1, 10, 5))).toEqual(
@@ -165,13 +168,13 @@ describe('home tab operations', () => {
 
 describe('health data reads', () => {
   it('lists the latest value of each kind and pages one kind', async () => {
-    const latest = (await call('GET', '/api/healthdata/healthdatarecord/findByPatientId?patientId=10003'))
+    const latest = (await send(app, 'GET /api/healthdata/healthdatarecord/findByPatientId?patientId=10003'))
       .body.data;
     expect(latest.map((r: { type: number }) => r.type)).toContain(2);
     const page = (
-      await call(
-        'GET',
-        '/api/healthdata/healthdatarecord/page/findByPatientIdAndType?patientId=10003&type=2&inquiryType=month&current=1&size=10',
+      await send(
+        app,
+        'GET /api/healthdata/healthdatarecord/page/findByPatientIdAndType?patientId=10003&type=2&inquiryType=month&current=1&size=10',
       )
     ).body.data;
     expect(page.records).toHaveLength(10);
@@ -182,15 +185,17 @@ describe('health data reads', () => {
   });
 
   it('takes a manual value into the latest values, with the backend’s verdict', async () => {
-    const saved = await call('POST', '/api/healthdata/healthdatarecord', {
-      type: 2,
-      patientId: 10002,
-      dataJson: JSON.stringify({ head: 8.4, tail: 8.4 }),
-      dataSource: 0,
-      createUser: 10001,
+    const saved = await send(app, 'POST /api/healthdata/healthdatarecord', {
+      body: {
+        type: 2,
+        patientId: 10002,
+        dataJson: JSON.stringify({ head: 8.4, tail: 8.4 }),
+        dataSource: 0,
+        createUser: 10001,
+      },
     });
     expect(saved.body.code).toBe(0);
-    const latest = (await call('GET', '/api/healthdata/healthdatarecord/findByPatientId?patientId=10002'))
+    const latest = (await send(app, 'GET /api/healthdata/healthdatarecord/findByPatientId?patientId=10002'))
       .body.data;
     expect(latest.find((r: { type: number }) => r.type === 2)).toMatchObject({
       dataJsonOnJson: { head: 8.4, tail: 8.4 },
@@ -202,7 +207,7 @@ describe('health data reads', () => {
       { type: 9, patientId: 10001, dataJson: '{"head":5,"tail":5}' },
       { type: 2, patientId: 10001, dataJson: 'not json' },
     ]) {
-      expect((await call('POST', '/api/healthdata/healthdatarecord', body)).body.code).toBe(1);
+      expect((await send(app, 'POST /api/healthdata/healthdatarecord', { body })).body.code).toBe(1);
     }
   });
 
@@ -223,16 +228,18 @@ describe('health data reads', () => {
     ['weight 70 kg at 163 cm (BMI 26.3)', 5, 10001, 70, 163, 1],
     ['weight 60 kg at 163 cm (BMI 22.6)', 5, 10001, 60, 163, 0],
   ])('judges %s against the ranges the app shows', async (_n, type, patientId, head, tail, verdict) => {
-    const saved = await call('POST', '/api/healthdata/healthdatarecord', {
-      type,
-      patientId,
-      dataJson: JSON.stringify({ head, tail }),
-      dataSource: 0,
-      createUser: 10001,
+    const saved = await send(app, 'POST /api/healthdata/healthdatarecord', {
+      body: {
+        type,
+        patientId,
+        dataJson: JSON.stringify({ head, tail }),
+        dataSource: 0,
+        createUser: 10001,
+      },
     });
     expect(saved.body.code).toBe(0);
     const latest = (
-      await call('GET', `/api/healthdata/healthdatarecord/findByPatientId?patientId=${patientId}`)
+      await send(app, `GET /api/healthdata/healthdatarecord/findByPatientId?patientId=${patientId}`)
     ).body.data;
     expect(latest.find((r: { type: number }) => r.type === type).isAbnormal).toBe(verdict);
   });
@@ -243,9 +250,9 @@ describe('health data reads', () => {
     const p = (n: number) => String(n).padStart(2, '0');
     const cn = `${d.getFullYear()}年${p(d.getMonth() + 1)}月${p(d.getDate())}日`;
     const report = (
-      await call(
-        'GET',
-        `/api/healthdata/healthdatareport/detail?customerId=10001&reportTime=${encodeURI(cn)}`,
+      await send(
+        app,
+        `GET /api/healthdata/healthdatareport/detail?customerId=10001&reportTime=${encodeURI(cn)}`,
       )
     ).body.data;
     expect(report).toMatchObject({ customerId: 10001, customerRealName: '林晓雨' });
@@ -257,34 +264,34 @@ describe('health data reads', () => {
       '血压',
     ]);
     const steps = (
-      await call(
-        'GET',
-        `/api/healthdata/healthdatareport/result/detail?customerId=10001&type=9&reportTime=${encodeURI(cn)}`,
+      await send(
+        app,
+        `GET /api/healthdata/healthdatareport/result/detail?customerId=10001&type=9&reportTime=${encodeURI(cn)}`,
       )
     ).body.data;
     expect(steps.highest).toBeGreaterThan(0);
     expect(JSON.parse(steps.healthDataList)[0].healthData).toBe(steps.highest);
-    const none = await call(
-      'GET',
-      '/api/healthdata/healthdatareport/detail?customerId=10001&reportTime=2001年01月01日',
+    const none = await send(
+      app,
+      'GET /api/healthdata/healthdatareport/detail?customerId=10001&reportTime=2001年01月01日',
     );
     expect(none.body).toMatchObject({ code: 0, data: null });
-    const stranger = await call(
-      'GET',
-      `/api/healthdata/healthdatareport/detail?customerId=99999&reportTime=${encodeURI(cn)}`,
+    const stranger = await send(
+      app,
+      `GET /api/healthdata/healthdatareport/detail?customerId=99999&reportTime=${encodeURI(cn)}`,
     );
     expect(stranger.body.code).toBe(1);
   });
 
   it('lists the member’s connected watch and the family’s reports', async () => {
-    const devices = (await call('GET', '/api/device/receive/T517K/selectPatientDevice?patientId=10001')).body
-      .data;
+    const devices = (await send(app, 'GET /api/device/receive/T517K/selectPatientDevice?patientId=10001'))
+      .body.data;
     expect(devices).toEqual([expect.objectContaining({ deviceType: 1, isConnected: 1 })]);
     const kinds = (
-      await call('GET', '/api/device/receive/T517K/selectPatientDevice/stepGauge?patientId=10002')
+      await send(app, 'GET /api/device/receive/T517K/selectPatientDevice/stepGauge?patientId=10002')
     ).body.data;
     expect(kinds).toEqual([{ deviceType: 6 }]);
-    const page = (await call('GET', '/api/healthdata/healthdatareport/family?current=1&size=1')).body.data;
+    const page = (await send(app, 'GET /api/healthdata/healthdatareport/family?current=1&size=1')).body.data;
     expect(page.total).toBe(3 * 59);
   });
 });

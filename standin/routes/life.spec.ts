@@ -16,8 +16,7 @@ beforeAll(async () => {
       registerAuth(registry);
       registerLifeRoutes(registry);
     },
-    (server, s) => {
-      server.decorate('standin', s);
+    (server) => {
       server.addContentTypeParser(
         'application/x-www-form-urlencoded',
         { parseAs: 'string' },

@@ -1,49 +1,28 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { OpRegistry, type OpContext, type OpRoute, type Standin } from '../ops.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { type Standin } from '../ops.ts';
+import { call, opsServer } from '../testkit.ts';
 import { paymentSucceeded } from '../payments.ts';
-import { createState, type State } from '../state.ts';
+import { type State } from '../state.ts';
 import { newMember } from '../fixtures/member.ts';
 import { mallState, pictureSvg, registerMallRoutes } from './mall.ts';
 import { registerOrderRoutes } from './orders.ts';
 import { accountState } from './tabs.ts';
 
-let reg: OpRegistry;
+let app: FastifyInstance;
 let state: State;
 
-beforeEach(() => {
-  reg = new OpRegistry();
-  registerMallRoutes(reg);
-  registerOrderRoutes(reg);
-  state = createState(new Date());
+beforeEach(async () => {
+  ({ app } = await opsServer((reg) => {
+    registerMallRoutes(reg);
+    registerOrderRoutes(reg);
+  }));
+  state = app.standin.store.state;
   // a second member, whose records the first may not touch
   state.members.push(newMember(10002, '13700137000', 'secret1', new Date()));
 });
-
-function route(name: string): OpRoute {
-  const r = reg.routes().find((x) => x.names.includes(name));
-  if (!r?.handler) throw new Error(`no handler for ${name}`);
-  return r;
-}
-
-async function call(
-  name: string,
-  opts: { params?: Record<string, string>; query?: any; body?: any; userId?: number } = {},
-) {
-  const r = route(name);
-  const user = state.members.find((m) => m.sysCustomer.id === (opts.userId ?? 10001)) ?? null;
-  const ctx = {
-    state,
-    op: name,
-    names: r.names,
-    route: r.path,
-    user,
-    params: opts.params ?? {},
-    query: opts.query ?? {},
-    body: opts.body,
-  } as unknown as OpContext;
-  return (await r.handler!(ctx)).body as { code: number; msg: string; data: any };
-}
+afterEach(() => app.close());
 
 const order = (over: Record<string, unknown> = {}) => ({
   pharmacyId: '70001',
@@ -82,7 +61,7 @@ describe('budget', () => {
     ],
   ])('%s', async (_n, over, expected) => {
     state.coupons.push({ id: 1, customerId: 10001, deductionFen: 970 });
-    const r = await call('budget', { body: order(over) });
+    const r = await call(app, 'budget', { body: order(over) });
     expect(r.code).toBe(0);
     expect(r.data).toMatchObject({ ...expected, pharmacyName: '康宁大药房（下沙店）', serviceType: 1 });
   });
@@ -98,7 +77,7 @@ describe('budget', () => {
   ])('refuses %j', async (over, msg) => {
     // coupon 2 is another member's
     state.coupons.push({ id: 2, customerId: 10002, deductionFen: 500 });
-    expect(await call('budget', { body: order(over) })).toMatchObject({ code: 1, msg });
+    expect(await call(app, 'budget', { body: order(over) })).toMatchObject({ code: 1, msg });
   });
 
   it("refuses another member's address", async () => {
@@ -107,7 +86,7 @@ describe('budget', () => {
       id: 69999,
       customerId: 10002,
     });
-    expect(await call('budget', { body: order({ consigneeId: 69999 }) })).toMatchObject({
+    expect(await call(app, 'budget', { body: order({ consigneeId: 69999 }) })).toMatchObject({
       code: 1,
       msg: '收货地址不存在',
     });
@@ -118,17 +97,19 @@ describe('orders', () => {
   const standin = () => ({ store: { state } }) as unknown as Standin;
 
   it('submits an unpaid order, pays it through the sheet, and shows it to its owner only', async () => {
-    const id = (await call('orderSubmit', { body: order() })).data;
+    const id = (await call(app, 'orderSubmit', { body: order() })).data;
     expect(id).toBe(880001);
-    const info = (await call('orderPay', { body: { orderId: id, paymentMethod: 2, payTypeEnum: 1 } }))
+    const info = (await call(app, 'orderPay', { body: { orderId: id, paymentMethod: 2, payTypeEnum: 1 } }))
       .data as string;
     const placed = () => mallState(state).orders.find((o) => o.id === id)!;
     expect(placed().orderState).toBe(1);
     paymentSucceeded(standin(), info);
     expect(placed().orderState).toBe(2);
-    expect(await call('orderPay', { body: { orderId: id, paymentMethod: 2 } })).toMatchObject({ code: 1 });
+    expect(await call(app, 'orderPay', { body: { orderId: id, paymentMethod: 2 } })).toMatchObject({
+      code: 1,
+    });
 
-    const detail = (await call('orderDetails', { params: { id: String(id) } })).data;
+    const detail = (await call(app, 'orderDetails', { params: { id: String(id) } })).data;
     expect(detail).toMatchObject({ orderState: 2, moneyTotal: 179.7, freight: 0, payment: 2 });
     expect(detail.detailVOList[0]).toMatchObject({
       specificationPrice: 59.9,
@@ -136,14 +117,14 @@ describe('orders', () => {
       commodityName: '维生素C咀嚼片',
     });
     const page = (
-      await call('orderPage', {
+      await call(app, 'orderPage', {
         query: { customerId: '10001', current: '1', pageSize: '10', distribution: '0' },
       })
     ).data;
     // the newest first, among the member's express orders only
     expect(page.records[0].id).toBe(880001);
     expect(page.records.every((o: any) => o.distribution === 0 && o.customerId === 10001)).toBe(true);
-    expect(await call('orderDetails', { params: { id: String(id) }, userId: 10002 })).toMatchObject({
+    expect(await call(app, 'orderDetails', { params: { id: String(id) }, as: 10002 })).toMatchObject({
       code: 1,
     });
   });
@@ -151,7 +132,7 @@ describe('orders', () => {
   it('prices a submission from the goods and the delivery alone', async () => {
     state.coupons.push({ id: 1, customerId: 10001, deductionFen: 970 });
     const id = (
-      await call('orderSubmit', {
+      await call(app, 'orderSubmit', {
         body: order({ couponsDeduction: 999, couponsId: 1, moneyTotal: 0, commodityMoneyTotal: 0 }),
       })
     ).data;
@@ -160,12 +141,12 @@ describe('orders', () => {
   });
 
   it('needs an address unless picked up, and settles points and zero totals at once', async () => {
-    expect(await call('orderSubmit', { body: order({ consigneeId: undefined }) })).toMatchObject({
+    expect(await call(app, 'orderSubmit', { body: order({ consigneeId: undefined }) })).toMatchObject({
       msg: '请选择收货地址',
     });
     const points = accountState(state).accounts[0].pointsBalance;
     const id = (
-      await call('orderSubmit', {
+      await call(app, 'orderSubmit', {
         body: order({
           orderType: 7,
           distribution: 2,
@@ -179,7 +160,7 @@ describe('orders', () => {
       orderType: 7,
     });
     expect(accountState(state).accounts[0].pointsBalance).toBe(points - 600);
-    expect(await call('orderSubmit', { body: order({ orderType: 7 }) })).toMatchObject({
+    expect(await call(app, 'orderSubmit', { body: order({ orderType: 7 }) })).toMatchObject({
       msg: '订单类型不正确',
     });
   });
@@ -199,20 +180,22 @@ describe('addresses', () => {
 
   it('adds a default address, which takes the flag from the others, and refuses another customer', async () => {
     const body = { ...address, isDefault: 1, gender: 1 };
-    expect((await call('addConsignee', { body })).code).toBe(0);
+    expect((await call(app, 'addConsignee', { body })).code).toBe(0);
     const mine = accountState(state).consignees.filter((c) => c.customerId === 10001);
     expect(mine.map((c) => [c.name, c.isDefault])).toEqual([
       ['林晓雨', 0],
       ['林建国', 0],
       ['周明', 1],
     ]);
-    expect(await call('addConsignee', { body: { ...body, customerId: 10002 } })).toMatchObject({ code: 1 });
+    expect(await call(app, 'addConsignee', { body: { ...body, customerId: 10002 } })).toMatchObject({
+      code: 1,
+    });
     expect(
-      await call('updateConsignee', { body: { id: 60001, deleted: true }, userId: 10002 }),
+      await call(app, 'updateConsignee', { body: { id: 60001, deleted: true }, as: 10002 }),
     ).toMatchObject({ code: 1 });
-    expect((await call('updateConsignee', { body: { id: 60001, deleted: true, isDefault: 0 } })).code).toBe(
-      0,
-    );
+    expect(
+      (await call(app, 'updateConsignee', { body: { id: 60001, deleted: true, isDefault: 0 } })).code,
+    ).toBe(0);
     expect(accountState(state).consignees.some((c) => c.id === 60001)).toBe(false);
   });
 
@@ -223,7 +206,7 @@ describe('addresses', () => {
       { address: '路'.repeat(10_000) },
       { area: '区'.repeat(51) },
     ]) {
-      expect(await call('addConsignee', { body: { ...body, ...over } })).toMatchObject({
+      expect(await call(app, 'addConsignee', { body: { ...body, ...over } })).toMatchObject({
         code: 1,
         msg: '收货地址信息过长',
       });
@@ -235,7 +218,10 @@ describe('addresses', () => {
       [{ address: '路'.repeat(121) }, '收货地址信息过长'],
       [{ name: '周明', phone: '123' }, '手机号格式不正确'],
     ] as const) {
-      expect(await call('updateConsignee', { body: { id: 60001, ...over } })).toMatchObject({ code: 1, msg });
+      expect(await call(app, 'updateConsignee', { body: { id: 60001, ...over } })).toMatchObject({
+        code: 1,
+        msg,
+      });
     }
     expect(accountState(state).consignees.find((c) => c.id === 60001)).toEqual(before);
   });

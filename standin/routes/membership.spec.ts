@@ -1,59 +1,41 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { OpRegistry, type OpContext } from '../ops.ts';
-import { createState, type State } from '../state.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call, opsServer, storedPicture } from '../testkit.ts';
+import { type State } from '../state.ts';
 import { accountState, registerTabRoutes } from './tabs.ts';
 import { mallState } from './mall.ts';
-import { storedPicture } from '../testkit.ts';
 import { registerMembershipRoutes } from './membership.ts';
 import { registerShopRoutes } from './shop.ts';
 import { registerHealthDetailRoutes } from './healthDetail.ts';
 
-let reg: OpRegistry;
+let app: FastifyInstance;
 let state: State;
 
-beforeEach(() => {
-  reg = new OpRegistry();
-  registerTabRoutes(reg);
-  registerMembershipRoutes(reg);
-  registerShopRoutes(reg);
-  registerHealthDetailRoutes(reg);
-  state = createState(new Date());
+beforeEach(async () => {
+  ({ app } = await opsServer((reg) => {
+    registerTabRoutes(reg);
+    registerMembershipRoutes(reg);
+    registerShopRoutes(reg);
+    registerHealthDetailRoutes(reg);
+  }));
+  state = app.standin.store.state;
 });
-
-async function call(
-  name: string,
-  { query = {}, body, params = {} }: { query?: any; body?: unknown; params?: any } = {},
-) {
-  const r = reg.routes().find((x) => x.names.includes(name));
-  if (!r?.handler) throw new Error(`no handler for ${name}`);
-  const ctx = {
-    standin: { store: { state } },
-    state,
-    op: name,
-    names: r.names,
-    route: r.path,
-    user: state.members[0],
-    params,
-    query,
-    body,
-  };
-  return (await r.handler(ctx as unknown as OpContext)).body as { code: number; msg: string; data: any };
-}
+afterEach(() => app.close());
 
 const me = () => state.members[0];
 const balanceFen = () => accountState(state).accounts.find((a) => a.customerId === 10001)!.balanceFen;
 
 describe('membership packages', () => {
   it('lists category 6 with codes and yuan prices, and nothing for other categories', async () => {
-    const r = await call('commoditySpecificationDTO', { query: { commodityCategoryId: '6' } });
+    const r = await call(app, 'commoditySpecificationDTO', { query: { commodityCategoryId: '6' } });
     expect(r.data.records.map((p: any) => [p.code, p.price])).toEqual([
       ['VIP_TUVO_MONTHLY_HEALTH_MEMBERSHIP', 68],
       ['VIP_DNQR_ONE_MONTHS_CONSULTATION', 98],
       ['VIP_DNQR_ONE_YEAR_CONSULTATION', 798],
     ]);
     expect(
-      (await call('commoditySpecificationDTO', { query: { commodityCategoryId: '1' } })).data.records,
+      (await call(app, 'commoditySpecificationDTO', { query: { commodityCategoryId: '1' } })).data.records,
     ).toEqual([]);
   });
 
@@ -61,14 +43,14 @@ describe('membership packages', () => {
     // rights that ran out a week ago
     Object.assign(me().sysCustomerExtraInfo, { rightsExpiryTime: '2020-01-01 00:00:00' });
     const before = balanceFen();
-    const r = await call('dailyRight', {
+    const r = await call(app, 'dailyRight', {
       body: { packageCode: 'VIP_DNQR_ONE_YEAR_CONSULTATION', lon: 120.1, lat: 30.2 },
     });
     expect(r.code).toBe(1);
     expect(r.msg).toBe('账户余额不足，请先充值');
     expect(balanceFen()).toBe(before);
 
-    const ok = await call('dailyRight', {
+    const ok = await call(app, 'dailyRight', {
       body: { packageCode: 'VIP_TUVO_MONTHLY_HEALTH_MEMBERSHIP', lon: 1, lat: 2 },
     });
     expect(ok.code).toBe(0);
@@ -79,9 +61,9 @@ describe('membership packages', () => {
       Date.now() + 27 * 864e5,
     );
 
-    const detail = await call('getVipDetail', { params: { activateCode: x.rightsActivateCode } });
+    const detail = await call(app, 'getVipDetail', { params: { activateCode: x.rightsActivateCode } });
     expect(detail.data).toMatchObject({ code: 'VIP_TUVO_MONTHLY_HEALTH_MEMBERSHIP', usefulLife: 1 });
-    const rights = await call('packageItem', {
+    const rights = await call(app, 'packageItem', {
       query: { packageCode: detail.data.code, current: 1, size: 999 },
     });
     expect(rights.data.records).toHaveLength(4);
@@ -92,7 +74,7 @@ describe('membership packages', () => {
     const x = me().sysCustomerExtraInfo;
     Object.assign(x, { rightsPackageCode: 'VLR_FAMILY_YEAR', rightsExpiryTime: '2099-12-27 10:00:00' });
     const open = (packageCode: string) =>
-      call('dailyRight', { body: { packageCode, lon: 120.1, lat: 30.2 } });
+      call(app, 'dailyRight', { body: { packageCode, lon: 120.1, lat: 30.2 } });
     const orders = mallState(state).orders.length;
 
     // the year package three times at once: one purchase
@@ -112,11 +94,11 @@ describe('membership packages', () => {
     [{ packageCode: 'NOPE', lon: 1, lat: 2 }, '会员套餐不存在'],
     [{ packageCode: 'VIP_TUVO_MONTHLY_HEALTH_MEMBERSHIP' }, '定位信息缺失'],
   ])('refuses %j', async (body, msg) => {
-    expect((await call('dailyRight', { body })).msg).toBe(msg);
+    expect((await call(app, 'dailyRight', { body })).msg).toBe(msg);
   });
 
   it('gives the package detail only for the member’s own activation code', async () => {
-    expect((await call('getVipDetail', { params: { activateCode: 'SOMEONE_ELSE' } })).code).toBe(1);
+    expect((await call(app, 'getVipDetail', { params: { activateCode: 'SOMEONE_ELSE' } })).code).toBe(1);
   });
 });
 
@@ -130,12 +112,12 @@ describe('feedback, records and cancellation', () => {
       [{ content: '' }, '请输入问题和建议'],
       [{ content: '字'.repeat(1001) }, '问题和建议不能超过1000字'],
     ] as const) {
-      expect(await call('sysfeedback', { body })).toMatchObject({ code: 1, msg });
+      expect(await call(app, 'sysfeedback', { body })).toMatchObject({ code: 1, msg });
     }
-    const r = await call('sysfeedback', { body: { personId: 999, content: '好用', icon } });
+    const r = await call(app, 'sysfeedback', { body: { personId: 999, content: '好用', icon } });
     expect(r.code).toBe(0);
-    const list = (await call('getSysfeedback', { query: { patientId: 999, current: 1, size: 9999 } })).data
-      .records;
+    const list = (await call(app, 'getSysfeedback', { query: { patientId: 999, current: 1, size: 9999 } }))
+      .data.records;
     expect(list[0]).toMatchObject({ personId: 10001, content: '好用', status: 0 });
     expect(list.some((f: any) => f.status === 2 && f.replyContent)).toBe(true);
   });
@@ -156,7 +138,7 @@ describe('feedback, records and cancellation', () => {
       } as any,
     );
     const page = (initiatorId: number) =>
-      call('servicebillPage', {
+      call(app, 'servicebillPage', {
         query: { initiatorId, serviceItemCode: 'CUSTOMER_SERVICE_IMAGE', current: 1, size: 10 },
       });
     expect((await page(10001)).data.records.map((b: any) => b.billId)).toEqual([1]);
@@ -166,7 +148,7 @@ describe('feedback, records and cancellation', () => {
   it('cancelling removes the member and every token of theirs', async () => {
     state.tokens.set('a', { memberId: 10001, expiresAt: Date.now() + 1e6 });
     state.tokens.set('b', { memberId: 5, expiresAt: Date.now() + 1e6 });
-    expect((await call('cancelAccount')).code).toBe(0);
+    expect((await call(app, 'cancelAccount')).code).toBe(0);
     expect(state.members.some((m) => m.sysCustomer.id === 10001)).toBe(false);
     expect([...state.tokens.keys()]).toEqual(['b']);
   });

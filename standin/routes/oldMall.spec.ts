@@ -1,34 +1,46 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createState, type State } from '../state.ts';
-import { oldMallAnswer, oldMallState } from './oldMall.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { type State } from '../state.ts';
+import { call, opsServer } from '../testkit.ts';
+import { registerOld } from './old.ts';
+import { oldMallState } from './oldMall.ts';
 import { OLD_PHARMACY_ID } from '../fixtures/oldMall.ts';
 
+let app: FastifyInstance;
 let state: State;
 const ME = '60001';
-const call = (
-  method: string,
-  path: string,
-  query: Record<string, unknown> = {},
-  body: unknown = {},
-  member = ME,
-) => oldMallAnswer(state, member, method, path, query, body)!;
 
-beforeEach(() => {
-  state = createState(new Date());
+beforeEach(async () => {
+  ({ app } = await opsServer(registerOld));
+  state = app.standin.store.state;
 });
+afterEach(() => app.close());
 
 describe('older cart', () => {
-  it('the total follows the stored selection and quantities, in yuan with two decimals', () => {
+  it('the total follows the stored selection and quantities, in yuan with two decimals', async () => {
     const [a, b] = oldMallState(state).cart;
     expect(
-      call('POST', '/MallShoppingCart/calculateTotalPriceByMemberId', {}, { umsMemberId: ME }).data,
+      (
+        await call(app, 'POST /old/MallShoppingCart/calculateTotalPriceByMemberId', {
+          body: { umsMemberId: ME },
+          oldSession: ME,
+        })
+      ).data,
     ).toBe('0.00');
-    call('PUT', '/MallShoppingCart/updateById', {}, { ...a, state: 1, number: 3 });
-    call('PUT', '/MallShoppingCart/updateById', {}, { ...b, state: 1 });
+    await call(app, 'PUT /old/MallShoppingCart/updateById', {
+      body: { ...a, state: 1, number: 3 },
+      oldSession: ME,
+    });
+    await call(app, 'PUT /old/MallShoppingCart/updateById', { body: { ...b, state: 1 }, oldSession: ME });
     const fen = a.priceFen * 3 + b.priceFen * b.number;
     expect(
-      call('POST', '/MallShoppingCart/calculateTotalPriceByMemberId', {}, { umsMemberId: ME }).data,
+      (
+        await call(app, 'POST /old/MallShoppingCart/calculateTotalPriceByMemberId', {
+          body: { umsMemberId: ME },
+          oldSession: ME,
+        })
+      ).data,
     ).toBe((fen / 100).toFixed(2));
   });
 
@@ -36,15 +48,18 @@ describe('older cart', () => {
     ['another member', 'GET', '/MallShoppingCart/selectListByMemberId', { umsMemberId: '1', type: 1 }, {}],
     ['a quantity below 1', 'PUT', '/MallShoppingCart/updateById', {}, { id: 91001, number: 0 }],
     ['a delete without ids', 'POST', '/MallShoppingCart/deleteById', {}, { id: '' }],
-  ])('refuses %s', (_n, method, path, query, body) => {
-    expect(call(method, path, query, body).code).not.toBe(200);
+  ])('refuses %s', async (_n, method, path, query, body) => {
+    expect((await call(app, `${method} /old${path}`, { query, body, oldSession: ME })).code).not.toBe(200);
   });
 
-  it('deletes only the member’s own rows named in the list', () => {
+  it('deletes only the member’s own rows named in the list', async () => {
     const before = oldMallState(state).cart.length;
-    call('POST', '/MallShoppingCart/deleteById', {}, { id: '91001,91002' }, 'someone-else');
+    await call(app, 'POST /old/MallShoppingCart/deleteById', {
+      body: { id: '91001,91002' },
+      oldSession: 'someone-else',
+    });
     expect(oldMallState(state).cart).toHaveLength(before);
-    call('POST', '/MallShoppingCart/deleteById', {}, { id: '91001,91002' });
+    await call(app, 'POST /old/MallShoppingCart/deleteById', { body: { id: '91001,91002' }, oldSession: ME });
     expect(oldMallState(state).cart).toHaveLength(before - 2);
   });
 });
@@ -61,8 +76,11 @@ describe('older consultation request', () => {
     ['no patient', { memberId: '' }, false],
     ['a local picture path', { caseData: 'file:///sdcard/a.jpg,' }, false],
     ['another member', { fmemberId: '1' }, false],
-  ])('%s', (_n, change, accepted) => {
-    const r = call('POST', '/ring/addImageText01', {}, { ...good, ...change });
+  ])('%s', async (_n, change, accepted) => {
+    const r = await call(app, 'POST /old/ring/addImageText01', {
+      body: { ...good, ...change },
+      oldSession: ME,
+    });
     expect(r.code === 200).toBe(accepted);
     if (accepted) expect(typeof r.data).toBe('number');
   });

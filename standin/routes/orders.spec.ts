@@ -1,43 +1,31 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { newMember } from '../fixtures/member.ts';
-import { OpRegistry, type OpContext, type Standin } from '../ops.ts';
+import { type Standin } from '../ops.ts';
+import { call, opsServer } from '../testkit.ts';
 import { paymentSucceeded } from '../payments.ts';
-import { createState, type State } from '../state.ts';
+import { type State } from '../state.ts';
 import { registerAccountRoutes } from './account.ts';
 import { mallState, registerMallRoutes } from './mall.ts';
 import { registerOrderRoutes } from './orders.ts';
 import { accountState, registerTabRoutes } from './tabs.ts';
 
 // The one order table: top-ups and purchases side by side, each settled by its kind.
-let reg: OpRegistry;
+let app: FastifyInstance;
 let state: State;
 
-beforeEach(() => {
-  reg = new OpRegistry();
-  registerTabRoutes(reg);
-  registerMallRoutes(reg);
-  registerAccountRoutes(reg);
-  registerOrderRoutes(reg);
-  state = createState(new Date());
+beforeEach(async () => {
+  ({ app } = await opsServer((reg) => {
+    registerTabRoutes(reg);
+    registerMallRoutes(reg);
+    registerAccountRoutes(reg);
+    registerOrderRoutes(reg);
+  }));
+  state = app.standin.store.state;
   state.members.push(newMember(10002, '13700137000', 'secret1', new Date()));
 });
-
-async function call(name: string, opts: { query?: any; body?: any; userId?: number } = {}) {
-  const r = reg.routes().find((x) => x.names.includes(name))!;
-  const user = state.members.find((m) => m.sysCustomer.id === (opts.userId ?? 10001)) ?? null;
-  const ctx = {
-    state,
-    op: name,
-    names: r.names,
-    route: r.path,
-    user,
-    params: {},
-    query: opts.query ?? {},
-    body: opts.body,
-  };
-  return (await r.handler!(ctx as unknown as OpContext)).body as { code: number; msg: string; data: any };
-}
+afterEach(() => app.close());
 
 const standin = {
   store: {
@@ -58,8 +46,9 @@ const purchase = {
 };
 
 async function placeAndPay(body: unknown) {
-  const id = (await call('orderSubmit', { body })).data;
-  const info = (await call('orderPay', { body: { orderId: id, paymentMethod: 2, payTypeEnum: 1 } })).data;
+  const id = (await call(app, 'orderSubmit', { body })).data;
+  const info = (await call(app, 'orderPay', { body: { orderId: id, paymentMethod: 2, payTypeEnum: 1 } }))
+    .data;
   return { id, info };
 }
 
@@ -78,7 +67,7 @@ describe('one order table', () => {
     expect([byId(topUp.id).orderState, byId(bought.id).orderState]).toEqual([5, 2]);
 
     // the balance page's query lists both; the mall's list (with a delivery code) only the goods
-    const balance = await call('orderPage', {
+    const balance = await call(app, 'orderPage', {
       query: {
         customerId: '10001',
         current: '1',
@@ -91,7 +80,7 @@ describe('one order table', () => {
       [bought.id, 9, 31.8],
       [topUp.id, 2, 150.5],
     ]);
-    const shop = await call('orderPage', {
+    const shop = await call(app, 'orderPage', {
       query: { customerId: '10001', current: '1', pageSize: '10', distribution: '2' },
     });
     expect(shop.data.records.every((o: any) => o.orderType === 9)).toBe(true);
@@ -99,17 +88,19 @@ describe('one order table', () => {
   });
 
   it("refuses unknown kinds, another member's order and information it never issued", async () => {
-    expect(await call('orderSubmit', { body: { ...purchase, orderType: 3 } })).toMatchObject({
+    expect(await call(app, 'orderSubmit', { body: { ...purchase, orderType: 3 } })).toMatchObject({
       code: 1,
       msg: '暂不支持该订单类型',
     });
     const { id } = await placeAndPay({ moneyTotal: '100', orderType: 2 });
-    expect(await call('orderPay', { body: { orderId: id, paymentMethod: 2 }, userId: 10002 })).toMatchObject({
-      code: 1,
-    });
+    expect(await call(app, 'orderPay', { body: { orderId: id, paymentMethod: 2 }, as: 10002 })).toMatchObject(
+      {
+        code: 1,
+      },
+    );
     const before = balanceFen();
     paymentSucceeded(standin, `app_id=standin&out_trade_no=VLR${id}&total_amount=100.00&subject=Vellora`);
     expect(balanceFen()).toBe(before);
-    expect(await call('orderPage', { query: { customerId: '10002' } })).toMatchObject({ code: 1 });
+    expect(await call(app, 'orderPage', { query: { customerId: '10002' } })).toMatchObject({ code: 1 });
   });
 });

@@ -1,29 +1,25 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { OpRegistry, type OpContext } from '../ops.ts';
-import { createState, type State } from '../state.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call, opsServer } from '../testkit.ts';
+import { type State } from '../state.ts';
 import { mallState, registerMallRoutes } from './mall.ts';
 import { registerOrderRoutes } from './orders.ts';
 import { registerReviewRoutes } from './reviews.ts';
 import { storedPicture } from '../testkit.ts';
 
-let reg: OpRegistry;
+let app: FastifyInstance;
 let state: State;
 
-beforeEach(() => {
-  reg = new OpRegistry();
-  registerMallRoutes(reg);
-  registerOrderRoutes(reg);
-  registerReviewRoutes(reg);
-  state = createState(new Date());
+beforeEach(async () => {
+  ({ app } = await opsServer((reg) => {
+    registerMallRoutes(reg);
+    registerOrderRoutes(reg);
+    registerReviewRoutes(reg);
+  }));
+  state = app.standin.store.state;
 });
-
-async function call(name: string, body: unknown) {
-  const r = reg.routes().find((x) => x.names.includes(name))!;
-  const user = state.members.find((m) => m.sysCustomer.id === 10001) ?? null;
-  const ctx = { state, op: name, names: r.names, route: r.path, user, params: {}, query: {}, body };
-  return (await r.handler!(ctx as unknown as OpContext)).body as { code: number; msg: string };
-}
+afterEach(() => app.close());
 
 const received = () => mallState(state).orders.find((o) => o.orderState === 4)!;
 
@@ -36,10 +32,10 @@ describe('reviews and finishing', () => {
       image: storedPicture(state),
       customerId: 10001,
     };
-    expect((await call('mallCommodityevaluation', review)).code).toBe(0);
-    expect((await call('updateOrderFinish', { id: o.id })).code).toBe(0);
+    expect((await call(app, 'mallCommodityevaluation', { body: review })).code).toBe(0);
+    expect((await call(app, 'updateOrderFinish', { body: { id: o.id } })).code).toBe(0);
     expect(o.orderState).toBe(5);
-    expect((await call('updateOrderFinish', { id: o.id })).code).not.toBe(0);
+    expect((await call(app, 'updateOrderFinish', { body: { id: o.id } })).code).not.toBe(0);
   });
 
   it.each([
@@ -50,10 +46,8 @@ describe('reviews and finishing', () => {
     ['another member', { star: 5, image: '', customerId: 10002 }],
   ])('refuses %s', async (_n, extra) => {
     const o = received();
-    const r = await call('mallCommodityevaluation', {
-      commodityId: o.lines[0].commodityId,
-      customerId: 10001,
-      ...extra,
+    const r = await call(app, 'mallCommodityevaluation', {
+      body: { commodityId: o.lines[0].commodityId, customerId: 10001, ...extra },
     });
     expect(r.code).not.toBe(0);
   });

@@ -2,17 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type WebSocket from 'ws';
-import { signIn, testServer } from '../testkit.ts';
+import { call, signIn, testServer } from '../testkit.ts';
 import { DOCTOR_ID } from './bills.ts';
 import { newMember } from '../fixtures/member.ts';
 
 let app: FastifyInstance;
-let bearer: string;
 const TIM_USER = '149:13800138000';
 
 beforeEach(async () => {
   ({ app } = await testServer());
-  bearer = await signIn(app);
   await control('/__standin/doctor', { answer: false });
   await control('/__standin/rtc', { joinMs: 20 });
 });
@@ -23,28 +21,21 @@ afterEach(async () => {
 const state = () => app.standin.store.state;
 const control = (url: string, payload: unknown) =>
   app.inject({ method: 'POST', url, payload: payload as object });
-async function api(method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { authorization: bearer, 'tenant-id': '149' },
-    payload: payload as object,
-  });
-  return res.json() as { code: number; msg: string; data: any };
-}
 const sig = async (userId: string) =>
   (
-    await api(
-      'GET',
-      `/api/tim/configuration/user/sig?sdkAppId=1400000000&userId=${encodeURIComponent(userId)}`,
+    await call(
+      app,
+      `GET /api/tim/configuration/user/sig?sdkAppId=1400000000&userId=${encodeURIComponent(userId)}`,
     )
   ).data;
 
 async function videoBill(take = true) {
-  const r = await api('POST', '/api/service/servicebill/handler', {
-    serviceItemCode: 'DAILY_VIDEO_INQUIRY',
-    patientId: 10001,
-    terminalType: 0,
+  const r = await call(app, 'POST /api/service/servicebill/handler', {
+    body: {
+      serviceItemCode: 'DAILY_VIDEO_INQUIRY',
+      patientId: 10001,
+      terminalType: 0,
+    },
   });
   const billId = r.data;
   if (take) await control('/__standin/doctor/act', { action: 'take', billId });
@@ -104,11 +95,12 @@ describe('the stand-in room', () => {
     state().members.push(newMember(10077, '13900139000', 'Other1234', new Date()));
     const otherBearer = await signIn(app, '13900139000', 'Other1234');
     const otherSig = (
-      await app.inject({
-        url: `/api/tim/configuration/user/sig?sdkAppId=1400000000&userId=${encodeURIComponent(other)}`,
-        headers: { authorization: otherBearer },
-      })
-    ).json().data;
+      await call(
+        app,
+        `GET /api/tim/configuration/user/sig?sdkAppId=1400000000&userId=${encodeURIComponent(other)}`,
+        { as: otherBearer },
+      )
+    ).data;
     const doctorSig = (await control('/__standin/im/sig', { userId: DOCTOR_ID })).json().userSig;
     const cases: [string, string, unknown[]][] = [
       [other, otherSig, [{ kind: 'error', message: '无权进入该房间' }]],
@@ -148,8 +140,10 @@ describe('hanging up', () => {
   it('billCancel cancels a waiting bill, which the doctor then does not take', async () => {
     await control('/__standin/doctor', { answer: true, takeMs: 20 });
     const bill = await videoBill(false);
-    const r = await api('PUT', `/api/service/servicebill/handler/${bill.billId}/cancel`, {
-      billId: bill.billId,
+    const r = await call(app, `PUT /api/service/servicebill/handler/${bill.billId}/cancel`, {
+      body: {
+        billId: bill.billId,
+      },
     });
     expect(r.code).toBe(0);
     await new Promise((res) => setTimeout(res, 60));
@@ -160,11 +154,11 @@ describe('hanging up', () => {
   it('finishSession ends the session it names, and only that one', async () => {
     const bill = await videoBill();
     const url = (sid: string) => `/api/service/servicebill/handler/${bill.billId}/session/${sid}/finish`;
-    expect((await api('PUT', url('S999'))).code).toBe(1);
+    expect((await call(app, `PUT ${url('S999')}`)).code).toBe(1);
     expect(bill.serviceStatus).toBe(4);
-    expect((await api('PUT', url(bill.sessionId!))).code).toBe(0);
+    expect((await call(app, `PUT ${url(bill.sessionId!)}`)).code).toBe(0);
     expect(bill.serviceStatus).toBe(6);
-    expect((await api('PUT', `/api/service/servicebill/handler/${bill.billId}/cancel`)).msg).toBe(
+    expect((await call(app, `PUT /api/service/servicebill/handler/${bill.billId}/cancel`)).msg).toBe(
       '该账单已结束',
     );
   });

@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { OpRegistry, type OpContext, type Standin } from '../ops.ts';
-import { createState, type State } from '../state.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { type Standin } from '../ops.ts';
+import { call, opsServer } from '../testkit.ts';
+import { type State } from '../state.ts';
 import { registerAccountRoutes } from './account.ts';
 import { mallState, registerMallRoutes } from './mall.ts';
 import { registerOrderRoutes } from './orders.ts';
@@ -9,39 +11,27 @@ import { paymentSucceeded } from '../payments.ts';
 import { registerHealthDetailRoutes } from './healthDetail.ts';
 import { NOT_HELD, registerSeriousIllRoutes, USED_UP } from './seriousIll.ts';
 
-let reg: OpRegistry;
+let app: FastifyInstance;
 let state: State;
 
-beforeEach(() => {
-  reg = new OpRegistry();
-  registerAccountRoutes(reg);
-  registerMallRoutes(reg);
-  registerOrderRoutes(reg);
-  registerSeriousIllRoutes(reg);
-  registerHealthDetailRoutes(reg);
-  state = createState(new Date());
+beforeEach(async () => {
+  ({ app } = await opsServer((reg) => {
+    registerAccountRoutes(reg);
+    registerMallRoutes(reg);
+    registerOrderRoutes(reg);
+    registerSeriousIllRoutes(reg);
+    registerHealthDetailRoutes(reg);
+  }));
+  state = app.standin.store.state;
 });
+afterEach(() => app.close());
 
 /** What the stand-in payment sheet's success does. */
 const settlePayment = (s: State, orderInfo: unknown) =>
   paymentSucceeded({ store: { state: s } } as Standin, orderInfo);
 
-async function call(
-  name: string,
-  {
-    query = {},
-    body,
-    params = {},
-  }: { query?: Record<string, unknown>; body?: unknown; params?: Record<string, string> } = {},
-) {
-  const r = reg.routes().find((x) => x.names.includes(name));
-  if (!r?.handler) throw new Error(`no handler for ${name}`);
-  const ctx = { state, op: name, names: r.names, route: r.path, user: state.members[0], params, query, body };
-  return (await r.handler(ctx as unknown as OpContext)).body as { code: number; msg: string; data: any };
-}
-
 const spend = (serviceItemCode: string, rightsOwnerId: unknown = '10001') =>
-  call('getAuth', { body: { rightsOwnerId, serviceItemCode, type: '2' } });
+  call(app, 'getAuth', { body: { rightsOwnerId, serviceItemCode, type: '2' } });
 
 describe('spending a serious-illness right', () => {
   it.each([
@@ -82,12 +72,13 @@ describe('prepaid service orders', () => {
   });
 
   it('priced by the service, paid through the sheet and then settled', async () => {
-    const conf = await call('getExpertsconfiguration', {
+    const conf = await call(app, 'getExpertsconfiguration', {
       query: { serviceItemCode: 'LT_ARRANGE_HOSPITAL', common: 'true' },
     });
     expect(conf.data).toMatchObject({ price: 2999, commoditySpecificationId: 7004 });
-    const id = (await call('orderSubmit', { body: order() })).data;
-    const info = (await call('orderPay', { body: { orderId: id, paymentMethod: 2, payTypeEnum: 1 } })).data;
+    const id = (await call(app, 'orderSubmit', { body: order() })).data;
+    const info = (await call(app, 'orderPay', { body: { orderId: id, paymentMethod: 2, payTypeEnum: 1 } }))
+      .data;
     settlePayment(state, info);
     const saved = mallState(state).orders.find((o) => String(o.id) === String(id))!;
     expect(saved).toMatchObject({ orderType: 9, orderState: 2, total: 299900, payment: 2 });
@@ -110,19 +101,19 @@ describe('prepaid service orders', () => {
     ['of two pieces', { detailList: [{ commoditySpecificationId: 7004, number: 2 }] }, '购买数量不正确'],
   ])('an order %s is refused', async (_what, over, msg) => {
     const before = mallState(state).orders.length;
-    expect(await call('orderSubmit', { body: order(over) })).toMatchObject({ code: 1, msg });
+    expect(await call(app, 'orderSubmit', { body: order(over) })).toMatchObject({ code: 1, msg });
     expect(mallState(state).orders).toHaveLength(before);
   });
 
   it('the cashier’s prepaid orders are still paid through the same operation', async () => {
-    const r = await call('orderPay', { body: { orderId: 'SV202601150001', paymentMethod: 2 } });
+    const r = await call(app, 'orderPay', { body: { orderId: 'SV202601150001', paymentMethod: 2 } });
     expect(r.code).toBe(0);
     expect(r.data).toContain('out_trade_no=SV202601150001');
   });
 });
 
 describe('hospital network', () => {
-  const page = (query: Record<string, unknown>) => call('get700Hospital', { query }).then((r) => r.data);
+  const page = (query: Record<string, unknown>) => call(app, 'get700Hospital', { query }).then((r) => r.data);
 
   it('pages the whole country by 20 and one province by itself', async () => {
     const sizes = [];
@@ -137,14 +128,15 @@ describe('hospital network', () => {
   });
 
   it('lists the provinces of the region tree', async () => {
-    const rows = (await call('getSysregionList', { query: { level: '1', whetherConcise: 'true' } })).data;
+    const rows = (await call(app, 'getSysregionList', { query: { level: '1', whetherConcise: 'true' } }))
+      .data;
     expect(rows).toHaveLength(34);
     expect(rows[0].name).toBe('北京市');
   });
 });
 
 it('the records list holds only the member’s serious-illness bills', async () => {
-  const r = await call('servicebillPage', {
+  const r = await call(app, 'servicebillPage', {
     query: { size: 20, current: 1, pages: 2, initiatorId: '10001', serviceItemCode: 'LT_PREFIX' },
   });
   expect(r.data.total).toBe(25);
@@ -152,5 +144,5 @@ it('the records list holds only the member’s serious-illness bills', async () 
     true,
   );
   // a customer outside the member's family
-  expect((await call('servicebillPage', { query: { initiatorId: '20001' } })).code).toBe(1);
+  expect((await call(app, 'servicebillPage', { query: { initiatorId: '20001' } })).code).toBe(1);
 });

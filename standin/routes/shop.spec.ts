@@ -1,44 +1,28 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { newMember } from '../fixtures/member.ts';
 import { SHOP_PAGE_PICTURES } from '../fixtures/shop.ts';
-import { OpRegistry, type OpContext } from '../ops.ts';
-import { createState, type State } from '../state.ts';
+import { call, opsServer } from '../testkit.ts';
+import { type State } from '../state.ts';
 import { drawPicture, mallState, pictureSvg, registerMallRoutes } from './mall.ts';
 import { registerShopRoutes } from './shop.ts';
 
-let reg: OpRegistry;
+let app: FastifyInstance;
 let state: State;
 
-beforeEach(() => {
-  reg = new OpRegistry();
-  registerMallRoutes(reg);
-  registerShopRoutes(reg);
-  state = createState(new Date());
+beforeEach(async () => {
+  ({ app } = await opsServer((reg) => {
+    registerMallRoutes(reg);
+    registerShopRoutes(reg);
+  }));
+  state = app.standin.store.state;
   state.members.push(newMember(10002, '13700137000', 'secret1', new Date()));
 });
-
-async function call(
-  name: string,
-  opts: { params?: Record<string, string>; query?: any; body?: any; userId?: number } = {},
-) {
-  const r = reg.routes().find((x) => x.names.includes(name))!;
-  const user = state.members.find((m) => m.sysCustomer.id === (opts.userId ?? 10001)) ?? null;
-  const ctx = {
-    state,
-    op: name,
-    names: r.names,
-    route: r.path,
-    user,
-    params: opts.params ?? {},
-    query: opts.query ?? {},
-    body: opts.body,
-  };
-  return (await r.handler!(ctx as unknown as OpContext)).body as { code: number; msg: string; data: any };
-}
+afterEach(() => app.close());
 
 const add = (spec: number, number = 1, over: Record<string, unknown> = {}) =>
-  call('addShoppingcart', {
+  call(app, 'addShoppingcart', {
     body: { commoditySpecificationId: spec, customerId: 10001, pharmacyId: '70001', number, ...over },
   });
 
@@ -54,16 +38,16 @@ describe('cart', () => {
     expect(await add(80101, 2)).toMatchObject({ code: 1, msg: '最大购买量不能超过10' });
     await add(80201);
     const lines = (
-      await call('selectListByCustomerId', { query: { pharmacyId: '70001', customerId: '10001' } })
+      await call(app, 'selectListByCustomerId', { query: { pharmacyId: '70001', customerId: '10001' } })
     ).data;
     expect(lines.map((l: any) => [l.commoditySpecificationId, l.number, l.type])).toEqual([
       [80101, 9, 2],
       [80201, 1, 1],
     ]);
-    expect(await call('updateShoppingcart', { body: { id: lines[0].id, number: 11 } })).toMatchObject({
+    expect(await call(app, 'updateShoppingcart', { body: { id: lines[0].id, number: 11 } })).toMatchObject({
       code: 1,
     });
-    expect((await call('updateShoppingcart', { body: { id: lines[0].id, number: 10 } })).code).toBe(0);
+    expect((await call(app, 'updateShoppingcart', { body: { id: lines[0].id, number: 10 } })).code).toBe(0);
   });
 
   it('acts for its owner only and refuses goods of another merchant', async () => {
@@ -71,19 +55,21 @@ describe('cart', () => {
     expect(await add(80101, 1, { customerId: 10002 })).toMatchObject({ code: 1 });
     expect(await add(90101)).toMatchObject({ code: 1, msg: '商品规格不存在' });
     expect(
-      await call('delOneCommodity', { params: { argument: String(mine.id) }, userId: 10002 }),
+      await call(app, 'delOneCommodity', { params: { argument: String(mine.id) }, as: 10002 }),
     ).toMatchObject({ code: 1 });
     expect(
-      await call('selectListByCustomerId', {
+      await call(app, 'selectListByCustomerId', {
         query: { pharmacyId: '70001', customerId: '10001' },
-        userId: 10002,
+        as: 10002,
       }),
     ).toMatchObject({ code: 1 });
     expect(
-      await call('clearShopCar', { body: { customerId: 10002, pharmacyId: '70001' }, userId: 10002 }),
+      await call(app, 'clearShopCar', { body: { customerId: 10002, pharmacyId: '70001' }, as: 10002 }),
     ).toMatchObject({ code: 0 });
     expect(mallState(state).cart).toHaveLength(1);
-    expect((await call('clearShopCar', { body: { customerId: 10001, pharmacyId: '70001' } })).code).toBe(0);
+    expect((await call(app, 'clearShopCar', { body: { customerId: 10001, pharmacyId: '70001' } })).code).toBe(
+      0,
+    );
     expect(mallState(state).cart).toHaveLength(0);
   });
 });
@@ -91,7 +77,7 @@ describe('cart', () => {
 describe('shop windows', () => {
   it('searches goods of one merchant by name, or merchants; the hit codes are the request codes reversed', async () => {
     const goods = (
-      await call('searchCommodity', {
+      await call(app, 'searchCommodity', {
         query: { name: '感冒', type: '2', pharmacyId: '102017', current: '1', size: '8' },
       })
     ).data;
@@ -102,30 +88,35 @@ describe('shop windows', () => {
       '感冒清热颗粒',
     ]);
     expect(goods.records.every((h: any) => h.type === 1 && h.obj.pharmacyDeptId === 102017)).toBe(true);
-    const merchants = (await call('searchCommodity', { query: { name: '康宁', type: '1' } })).data;
+    const merchants = (await call(app, 'searchCommodity', { query: { name: '康宁', type: '1' } })).data;
     expect(merchants.records).toEqual([
       { type: 2, obj: expect.objectContaining({ deptId: 70001, orderDistribution: '4,0,2' }) },
     ]);
     const all = (
-      await call('searchCommodity', { query: { type: '2', pharmacyId: '102017', current: '5', size: '10' } })
+      await call(app, 'searchCommodity', {
+        query: { type: '2', pharmacyId: '102017', current: '5', size: '10' },
+      })
     ).data;
     expect(all).toMatchObject({ pages: 5, current: 5 });
   });
 
   it('gives categories two levels deep per service type, and the goods of one', async () => {
     const first = (
-      await call('getCommoditycategory', { query: { level: '1', state: '1', serviceType: '5', size: '20' } })
+      await call(app, 'getCommoditycategory', {
+        query: { level: '1', state: '1', serviceType: '5', size: '20' },
+      })
     ).data.records;
     expect(first.map((c: any) => c.name)).toContain('全部分类');
-    const viaType = (await call('getCommoditycategory', { query: { level: '1', type: '5', size: '9999' } }))
-      .data.records;
+    const viaType = (
+      await call(app, 'getCommoditycategory', { query: { level: '1', type: '5', size: '9999' } })
+    ).data.records;
     expect(viaType).toHaveLength(first.length);
     const second = (
-      await call('getCommoditycategory', { query: { level: '2', parentId: String(first[0].id) } })
+      await call(app, 'getCommoditycategory', { query: { level: '2', parentId: String(first[0].id) } })
     ).data.records;
     expect(second.map((c: any) => c.name)).toEqual(['感冒用药', '退烧止痛']);
     const rows = (
-      await call('commoditySpecificationDTO', {
+      await call(app, 'commoditySpecificationDTO', {
         query: { commodityCategoryId: String(second[1].id), current: '1', size: '8' },
       })
     ).data;
@@ -136,10 +127,10 @@ describe('shop windows', () => {
 
   it('offers service types only for a known agent code', async () => {
     expect(
-      (await call('getRetirementServiceType', { params: { agentRandomNumber: '880101' } })).data,
+      (await call(app, 'getRetirementServiceType', { params: { agentRandomNumber: '880101' } })).data,
     ).toEqual([5, 1]);
     expect(
-      (await call('getRetirementServiceType', { params: { agentRandomNumber: 'undefined' } })).data,
+      (await call(app, 'getRetirementServiceType', { params: { agentRandomNumber: 'undefined' } })).data,
     ).toEqual([]);
   });
 
@@ -161,9 +152,9 @@ describe('shop windows', () => {
 
 describe('what the goods pages read', () => {
   it('knows the merchant of the points goods, which prices a redemption in points', async () => {
-    const merchant = (await call('selectPharmacy', { params: { pharmacyId: '69211' } })).data;
+    const merchant = (await call(app, 'selectPharmacy', { params: { pharmacyId: '69211' } })).data;
     expect(merchant).toMatchObject({ orderDistribution: '0' });
-    const budget = await call('budget', {
+    const budget = await call(app, 'budget', {
       body: {
         pharmacyId: '69211',
         orderType: 9,

@@ -1,63 +1,43 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { OpRegistry, type OpContext, type OpRoute } from '../ops.ts';
-import { createState, type State } from '../state.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { type OpRoute } from '../ops.ts';
+import { call, opsServer } from '../testkit.ts';
+import { type State } from '../state.ts';
 import { newMember } from '../fixtures/member.ts';
 import { healthOf } from './home.ts';
 import { accountState, registerTabRoutes } from './tabs.ts';
 
-let reg: OpRegistry;
+let app: FastifyInstance;
 let state: State;
 
-beforeEach(() => {
-  reg = new OpRegistry();
-  registerTabRoutes(reg);
-  state = createState(new Date());
+beforeEach(async () => {
+  ({ app } = await opsServer((reg) => {
+    registerTabRoutes(reg);
+  }));
+  state = app.standin.store.state;
 });
+afterEach(() => app.close());
 
 function route(name: string): OpRoute {
-  const r = reg.routes().find((x) => x.names.includes(name));
+  const r = app.standin.registry.routes().find((x) => x.names.includes(name));
   if (!r?.handler) throw new Error(`no handler for ${name}`);
   return r;
 }
 
-interface Call {
-  params?: Record<string, string>;
-  query?: Record<string, unknown>;
-  body?: unknown;
-  userId?: number | null;
-}
-
-async function call(name: string, { params = {}, query = {}, body, userId = 10001 }: Call = {}) {
-  const r = route(name);
-  const user = userId === null ? null : (state.members.find((m) => m.sysCustomer.id === userId) ?? null);
-  const ctx = {
-    state,
-    op: name,
-    names: r.names,
-    route: r.path,
-    user,
-    params,
-    query,
-    body,
-  } as unknown as OpContext;
-  const answer = await r.handler!(ctx);
-  return answer.body as { code: number; msg: string; data: any };
-}
-
 describe('account figures', () => {
   it('gives the member its own account in yuan and refuses another customer’s', async () => {
-    const own = await call('queryBalance', { params: { argument: '10001' } });
+    const own = await call(app, 'queryBalance', { params: { argument: '10001' } });
     expect(own).toMatchObject({
       code: 0,
       data: { balance: 128.5, pointsBalance: 1260, pointsConsumption: 300 },
     });
-    expect((await call('queryBalance', { params: { argument: '10002' } })).code).toBe(1);
+    expect((await call(app, 'queryBalance', { params: { argument: '10002' } })).code).toBe(1);
   });
 
   it('answers zero figures for a member without an account record', async () => {
     accountState(state).accounts.length = 0;
-    const r = await call('queryBalance', { params: { argument: '10001' } });
+    const r = await call(app, 'queryBalance', { params: { argument: '10001' } });
     expect(r.data).toMatchObject({ balance: 0, pointsBalance: 0, pointsConsumption: 0 });
   });
 
@@ -81,9 +61,9 @@ describe('the daily learning task', () => {
   const points = () => accountState(state).accounts.find((a) => a.customerId === 10001)!.pointsBalance;
 
   it('adds the backend’s own 20 points once a day, whatever the client asks for', async () => {
-    expect((await call('pointsTaskRecord', { body: body() })).code).toBe(0);
+    expect((await call(app, 'pointsTaskRecord', { body: body() })).code).toBe(0);
     expect(points()).toBe(1280);
-    expect((await call('pointsTaskRecord', { body: body() })).code).toBe(0);
+    expect((await call(app, 'pointsTaskRecord', { body: body() })).code).toBe(0);
     expect(points()).toBe(1280);
   });
 
@@ -92,16 +72,18 @@ describe('the daily learning task', () => {
     ['no customer', { customerId: '' }],
     ['an unknown task', { access: '随便送点积分' }],
   ])('refuses %s', async (_label, over) => {
-    expect((await call('pointsTaskRecord', { body: body(over) })).code).toBe(1);
+    expect((await call(app, 'pointsTaskRecord', { body: body(over) })).code).toBe(1);
     expect(points()).toBe(1260);
   });
 });
 
 describe('addresses and the watch', () => {
   it('counts only the member’s own consignees', async () => {
-    const own = await call('consigneePage', { query: { customerId: '10001', current: '1', size: '9999' } });
+    const own = await call(app, 'consigneePage', {
+      query: { customerId: '10001', current: '1', size: '9999' },
+    });
     expect(own.data.records).toHaveLength(2);
-    expect((await call('consigneePage', { query: { customerId: '10005' } })).code).toBe(1);
+    expect((await call(app, 'consigneePage', { query: { customerId: '10005' } })).code).toBe(1);
   });
 
   it('locates the member’s watch only', async () => {
@@ -109,7 +91,7 @@ describe('addresses and the watch', () => {
     const watch = devices.find((d) => d.deviceType === 1 && d.patientId === 10001)!;
     const meter = devices.find((d) => d.deviceType !== 1)!;
     const locate = async (deviceId: unknown, userId = 10001) =>
-      (await call('getLocate', { params: { code: '1', deviceId: String(deviceId) }, userId })).code;
+      (await call(app, 'getLocate', { params: { code: '1', deviceId: String(deviceId) }, as: userId })).code;
     expect(await locate(watch.deviceId)).toBe(0);
     expect(await locate(meter.deviceId)).toBe(1);
     expect(await locate('nope')).toBe(1);
@@ -120,8 +102,9 @@ describe('addresses and the watch', () => {
 
   it('starts from the seed again in a fresh state', async () => {
     accountState(state).consignees.length = 0;
-    state = createState(new Date());
-    const r = await call('consigneePage', { query: { customerId: '10001' } });
+    app.standin.store.reset();
+    state = app.standin.store.state;
+    const r = await call(app, 'consigneePage', { query: { customerId: '10001' } });
     expect(r.data.records).toHaveLength(2);
   });
 });

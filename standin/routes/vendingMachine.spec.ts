@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type WebSocket from 'ws';
-import { signIn, testServer } from '../testkit.ts';
+import { call, signIn, testServer } from '../testkit.ts';
 import { MACHINE_CODE, STOCKER_MOBILE, WATCH_STYLES } from '../fixtures/vendingMachine.ts';
 
 let app: FastifyInstance;
@@ -16,15 +16,6 @@ afterEach(async () => {
   await app.close();
 });
 
-async function api(bearer: string, method: 'GET' | 'PUT' | 'POST', url: string, payload?: unknown) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: { authorization: bearer, 'tenant-id': '149' },
-    payload: payload as object,
-  });
-  return res.json() as { code: number; msg: string; data: any };
-}
 const control = (url: string, payload: unknown) =>
   app.inject({ method: 'POST', url, payload: payload as object });
 const byteLog = async () =>
@@ -103,10 +94,10 @@ describe('the stand-in machine over Bluetooth', () => {
 
 describe('the machine over the backend', () => {
   it('lists the slots holding a watch, and every slot', async () => {
-    const available = await api(
-      member,
-      'GET',
-      `/api/mall/mallselfservicemachinedetails/available/statistics/${MACHINE_CODE}`,
+    const available = await call(
+      app,
+      `GET /api/mall/mallselfservicemachinedetails/available/statistics/${MACHINE_CODE}`,
+      { as: member },
     );
     expect(available.data.map((s: any) => [s.serialNumber, s.commodityName])).toEqual([
       [1, WATCH_STYLES[0]],
@@ -115,26 +106,36 @@ describe('the machine over the backend', () => {
       [4, WATCH_STYLES[1]],
       [5, WATCH_STYLES[0]],
     ]);
-    const all = await api(member, 'GET', `/api/mall/mallselfservicemachinedetails/${MACHINE_CODE}`);
+    const all = await call(app, `GET /api/mall/mallselfservicemachinedetails/${MACHINE_CODE}`, {
+      as: member,
+    });
     expect(all.data).toHaveLength(8);
     expect(all.data[7]).toMatchObject({ serialNumber: 8, snCode: '', userId: 30001 });
-    expect((await api(member, 'GET', '/api/mall/mallselfservicemachinedetails/NOPE')).code).toBe(1);
+    expect((await call(app, 'GET /api/mall/mallselfservicemachinedetails/NOPE', { as: member })).code).toBe(
+      1,
+    );
   });
 
   it('books a slot only for a confirmed machine order of the member, once', async () => {
-    const created = await api(member, 'POST', '/api/mall/mallorderwithhold', {
-      distribution: 6,
-      customerName: '林晓雨',
-      snCode: '',
-      mallAgentId: '30001',
+    const created = await call(app, 'POST /api/mall/mallorderwithhold', {
+      body: {
+        distribution: 6,
+        customerName: '林晓雨',
+        snCode: '',
+        mallAgentId: '30001',
+      },
+      as: member,
     });
     const mallOrderId = created.data;
     const pick = (b: Record<string, unknown>) =>
-      api(member, 'PUT', '/api/mall/mallselfservicemachinedetails/pick/up', {
-        crateSnCode: MACHINE_CODE,
-        serialNumber: 3,
-        mallOrderId,
-        ...b,
+      call(app, 'PUT /api/mall/mallselfservicemachinedetails/pick/up', {
+        body: {
+          crateSnCode: MACHINE_CODE,
+          serialNumber: 3,
+          mallOrderId,
+          ...b,
+        },
+        as: member,
       });
     expect((await pick({})).msg).toBe('租用尚未确认');
     await control('/__standin/watch/confirm', { mallOrderId });
@@ -143,25 +144,34 @@ describe('the machine over the backend', () => {
     expect((await pick({})).code).toBe(0);
     const slot = app.standin.store.state.vending.machines[0].slots[2];
     expect(slot).toMatchObject({ snCode: '', commodityName: null, mallOrderId });
-    const order = await api(member, 'GET', `/api/mall/mallorderwithhold/${mallOrderId}`);
+    const order = await call(app, `GET /api/mall/mallorderwithhold/${mallOrderId}`, { as: member });
     expect(order.data.snCode).toBe('T517P24000103');
     expect((await pick({ serialNumber: 4 })).msg).toBe('该订单已取过手表');
     const stocker = await signIn(app, STOCKER_MOBILE);
-    const other = await api(stocker, 'PUT', '/api/mall/mallselfservicemachinedetails/pick/up', {
-      crateSnCode: MACHINE_CODE,
-      serialNumber: 4,
-      mallOrderId,
+    const other = await call(app, 'PUT /api/mall/mallselfservicemachinedetails/pick/up', {
+      body: {
+        crateSnCode: MACHINE_CODE,
+        serialNumber: 4,
+        mallOrderId,
+      },
+      as: stocker,
     });
     expect(other.msg).toBe('订单不存在');
   });
 
   it('lets only a stocker restock a slot', async () => {
     const body = { crateSnCode: MACHINE_CODE, serialNumber: 7, snCode: 'T517K24000777' };
-    const refused = await api(member, 'PUT', '/api/mall/mallselfservicemachinedetails/replenish', body);
+    const refused = await call(app, 'PUT /api/mall/mallselfservicemachinedetails/replenish', {
+      body,
+      as: member,
+    });
     expect(refused).toMatchObject({ code: 1, msg: '您不是补货员，无法补货' });
     const stocker = await signIn(app, STOCKER_MOBILE);
-    expect((await api(stocker, 'GET', `/api/mall/mallstocker/identify/${STOCKER_MOBILE}`)).data).toBe(true);
-    const put = (b: unknown) => api(stocker, 'PUT', '/api/mall/mallselfservicemachinedetails/replenish', b);
+    expect(
+      (await call(app, `GET /api/mall/mallstocker/identify/${STOCKER_MOBILE}`, { as: stocker })).data,
+    ).toBe(true);
+    const put = (b: unknown) =>
+      call(app, 'PUT /api/mall/mallselfservicemachinedetails/replenish', { body: b, as: stocker });
     expect((await put(body)).code).toBe(0);
     expect((await put({ ...body, serialNumber: 9 })).msg).toBe('货道不存在');
     expect((await put({ ...body, serialNumber: 8 })).msg).toBe('该手表已在其他货道');

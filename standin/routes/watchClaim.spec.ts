@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { signIn, storedPicture, testServer } from '../testkit.ts';
+import { call, signIn, storedPicture, testServer } from '../testkit.ts';
 import { findWatchOrder, markWatchPickedUp, watchClaim } from '../fixtures/watchClaim.ts';
 import { newMember } from '../fixtures/member.ts';
 
@@ -20,14 +20,10 @@ afterEach(async () => {
 });
 
 const state = () => app.standin.store.state;
-async function call(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, auth = bearer) {
-  const res = await app.inject({ method, url, payload, headers: { authorization: auth } });
-  return res.json() as { code: number; msg: string; data: any };
-}
-const create = (body: object) => call('POST', '/api/mall/mallorderwithhold', body);
-const order = (id: unknown) => call('GET', `/api/mall/mallorderwithhold/${id}`);
+const create = (body: object) => call(app, 'POST /api/mall/mallorderwithhold', { body });
+const order = (id: unknown) => call(app, `GET /api/mall/mallorderwithhold/${id}`);
 const listed = async () =>
-  (await call('GET', '/api/mall/mallorderwithhold/customer?stateList=2,3,4,10')).data.map(
+  (await call(app, 'GET /api/mall/mallorderwithhold/customer?stateList=2,3,4,10')).data.map(
     (o: { mallOrderId: number; orderState: number }) => [o.mallOrderId, o.orderState],
   );
 const control = (url: string, payload: object) =>
@@ -134,7 +130,9 @@ describe('the partner confirms', () => {
     expect((await create({ ...selfPickup, snCode: 'T517K2024000201' })).code).toBe(1);
     state().members.push(newMember(10002, '13700137000', 'secret1', new Date()));
     const stranger = await signIn(app, '13700137000', 'secret1');
-    expect((await call('POST', '/api/mall/mallorderwithhold', machine, stranger)).data).not.toBe(ids[0]);
+    expect(
+      (await call(app, 'POST /api/mall/mallorderwithhold', { body: machine, as: stranger })).data,
+    ).not.toBe(ids[0]);
     await control('confirm', { mallOrderId: ids[0] });
     expect((await create(selfPickup)).code).toBe(0);
   });
@@ -160,35 +158,30 @@ describe('the member’s watch orders', () => {
     ]);
     state().members.push(newMember(10002, '13700137000', 'secret1', new Date()));
     const other = await signIn(app, '13700137000', 'secret1');
-    const res = await call(
-      'GET',
-      '/api/mall/mallorderwithhold/customer?stateList=2,3,4,10',
-      undefined,
-      other,
-    );
+    const res = await call(app, 'GET /api/mall/mallorderwithhold/customer?stateList=2,3,4,10', { as: other });
     expect(res.data).toEqual([]);
-    expect((await call('GET', '/api/mall/mallorderwithhold/46004', undefined, other)).code).toBe(1);
+    expect((await call(app, 'GET /api/mall/mallorderwithhold/46004', { as: other })).code).toBe(1);
   });
 
   it('look-ups: serial number, area code (no card for an unknown one), couriers by name', async () => {
-    expect((await call('GET', '/api/device/receive/T517K/device/T517K2024000201')).data.hzId).toBe(
+    expect((await call(app, 'GET /api/device/receive/T517K/device/T517K2024000201')).data.hzId).toBe(
       '1692587745202',
     );
-    expect((await call('GET', '/api/device/receive/T517K/device/X1')).code).toBe(1);
-    expect((await call('GET', '/api/mall/mallagentbusinesscard/cardbyrandomNumber/880101')).data.userId).toBe(
-      30001,
-    );
-    expect(await call('GET', '/api/mall/mallagentbusinesscard/cardbyrandomNumber/000000')).toMatchObject({
+    expect((await call(app, 'GET /api/device/receive/T517K/device/X1')).code).toBe(1);
+    expect(
+      (await call(app, 'GET /api/mall/mallagentbusinesscard/cardbyrandomNumber/880101')).data.userId,
+    ).toBe(30001);
+    expect(await call(app, 'GET /api/mall/mallagentbusinesscard/cardbyrandomNumber/000000')).toMatchObject({
       code: 0,
       data: null,
     });
-    const couriers = await call('GET', `/api/mall/logisticscompany/list?name=${encodeURIComponent('顺')}`);
+    const couriers = await call(app, `GET /api/mall/logisticscompany/list?name=${encodeURIComponent('顺')}`);
     expect(couriers.data.map((c: { company: string }) => c.company)).toEqual(['顺丰速运']);
   });
 
   it('a delivered watch has a courier trace; another member’s order has none', async () => {
     const trace = (id: number, auth = bearer) =>
-      call('GET', `/api/mall/logisticsorder/selectLogistics?orderId=${id}`, undefined, auth);
+      call(app, `GET /api/mall/logisticsorder/selectLogistics?orderId=${id}`, { as: auth });
     expect((await trace(46003)).data).toMatchObject({ companyCode: '顺丰速运', code: 'SF1409912345678' });
     expect(await trace(46002)).toMatchObject({ code: 1, msg: '暂无物流信息' });
     state().members.push(newMember(10002, '13700137000', 'secret1', new Date()));
@@ -201,8 +194,8 @@ describe('the member’s watch orders', () => {
   it('the watch merchant’s goods come through the goods search, narrowed by name', async () => {
     const q = (name: string) =>
       call(
-        'GET',
-        `/api/mall/commodity/search?type=2&pharmacyId=42057&current=1&size=10&name=${encodeURIComponent(name)}`,
+        app,
+        `GET /api/mall/commodity/search?type=2&pharmacyId=42057&current=1&size=10&name=${encodeURIComponent(name)}`,
       );
     const all = (await q('')).data.records.map((r: any) => [r.obj.name, r.obj.hzId]);
     expect(all).toEqual([
@@ -214,7 +207,7 @@ describe('the member’s watch orders', () => {
 });
 
 describe('returning a watch', () => {
-  const ret = (body: object) => call('PUT', '/api/mall/mallorderwithhold', body);
+  const ret = (body: object) => call(app, 'PUT /api/mall/mallorderwithhold', { body });
   const PICTURES = ['/__standin/files/0123456789abcdef', '/__standin/files/fedcba9876543210'];
   const good = {
     mallOrderId: 46004,

@@ -6,7 +6,7 @@
 //   form    — the argument is the form-encoded body
 //   path    — nothing but the path (DELETE default)
 //   options — the argument is merged into the request options
-import type { CustomOptions } from '@/config/request';
+import type { CustomOptions } from '@/config/callOptions';
 
 export type OpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'UPLOAD' | 'DOWNLOAD';
 export type OpSend = 'query' | 'json' | 'form' | 'path' | 'options';

@@ -1,15 +1,32 @@
-import { expect, test, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
+import { expect, test as base, type Page } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import { buildApp, buildIsStale, DEMO_BUILD } from '../standin/appBuild.ts';
 import { buildServer } from '../standin/server.ts';
 import { lastSeq, layer, requests, resetStandin, signIn, type Logged } from './support.ts';
 
 // The demo: the app built with the hidden features on (as `npm start` serves it), on a stand-in of
-// its own. A member reaches every page from the tab bar by taps alone. The build is made in
-// dist-demo/ when it is missing or older than the sources; the other journeys keep the default
-// build in dist/.
-const PORT = Number(process.env.E2E_DEMO_PORT ?? Number(process.env.E2E_PORT ?? 5199) + 1);
+// its own on a free port. A member reaches every page from the tab bar by taps alone. The build
+// is made in dist-demo/ when it is missing or older than the sources (the journey runner makes it
+// beforehand); the other journeys keep the default build in dist/.
+const test = base.extend<object, { demoUrl: string }>({
+  demoUrl: [
+    // Playwright reads a fixture's dependencies from this pattern: none
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      if (buildIsStale(DEMO_BUILD.dir)) await buildApp(DEMO_BUILD, { quiet: true });
+      const server = await buildServer({ distDir: DEMO_BUILD.dir, logRequests: false });
+      await server.listen({ port: 0, host: '127.0.0.1' });
+      await use(`http://127.0.0.1:${(server.server.address() as AddressInfo).port}`);
+      await server.close();
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+  baseURL: async ({ demoUrl }, use) => use(demoUrl),
+});
+
+// one worker, one build and one stand-in for the file
+test.describe.configure({ mode: 'serial' });
 
 const SERVICE = 'pages/tabbar/service/service';
 const MY = 'pages/tabbar/my/my';
@@ -21,21 +38,6 @@ const POINTS = 'subPackageOne/module/mine/pointsDetail/pointsDetail';
 const WITHDRAW = 'subPackageOne/module/mine/withdraw/withdraw';
 const MALL = 'pages/shoppingmall/before_retirementServiceSelect';
 const CLAIM = 'subPackageOne/module/claimWatch/claim';
-
-let server: FastifyInstance | undefined;
-
-test.use({ baseURL: `http://127.0.0.1:${PORT}` });
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  if (buildIsStale(DEMO_BUILD.dir)) await buildApp(DEMO_BUILD, { quiet: true });
-  server = await buildServer({ distDir: DEMO_BUILD.dir, logRequests: false });
-  await server.listen({ port: PORT, host: '127.0.0.1' });
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
 
 mkdirSync('e2e-artifacts', { recursive: true });
 

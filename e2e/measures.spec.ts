@@ -290,7 +290,7 @@ test.describe('blood sugar', () => {
     const pages = Math.ceil(year.total / 20);
     // a further page would show its loading line before the screen rests
     await atRest(page);
-    await expect(layer(page, SUGAR).getByText('没有更多了')).toBeVisible();
+    await expect(layer(page, SUGAR).getByText('----------- 我是有底线的 -----------')).toBeVisible();
     const asked = ofOp(await requests(request, since), 'findByPatientIdAndType').map((r) => r.query.current);
     expect(asked).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
 

@@ -1,5 +1,5 @@
 // Runs the browser journeys in headless Chromium: finds a Chromium (CHROMIUM_PATH or PATH),
-// installs Debian's where it can, builds the test harness, then runs Playwright.
+// installs Debian's where it can, builds the demo and the test harness, then runs Playwright.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -38,6 +38,8 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 if (!existsSync('dist/index.html')) {
   execFileSync('npx', ['vite', 'build'], { stdio: 'inherit', env });
 }
+// the demo's build (hidden features on), for its own journey
+execFileSync('npx', ['tsx', 'standin/appBuild.ts'], { stdio: 'inherit', env });
 execFileSync('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--logLevel', 'warn'], {
   stdio: 'inherit',
   env,

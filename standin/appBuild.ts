@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { REPO_DIR } from './server.ts';
 
 export interface AppBuild {
@@ -53,4 +54,9 @@ export function buildApp(build: AppBuild, opts: { quiet?: boolean } = {}): Promi
       code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`)),
     );
   });
+}
+
+// `tsx standin/appBuild.ts`: the demo build, when it is stale (the journey runner's first step)
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  if (buildIsStale(DEMO_BUILD.dir)) await buildApp(DEMO_BUILD, { quiet: true });
 }

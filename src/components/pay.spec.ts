@@ -86,7 +86,7 @@ describe('qm-pay-modal', () => {
     q('.qm-pay__btn')!.click();
     await flushPromises();
     expect(api.orderPay).toHaveBeenCalledWith({ orderId: 'O1', paymentMethod: 2, payTypeEnum: 1 });
-    expect(ap.payAwakePartform).toHaveBeenCalledWith(1, 'alipay-order-info');
+    expect(ap.payAwakePartform).toHaveBeenCalledWith(1, 'alipay-order-info', expect.any(Function));
     expect(w.emitted('paySuccess')).toEqual([[params]]);
     expect(vm.show).toBe(false);
     expect(vm.loading).toBe(false);

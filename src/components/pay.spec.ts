@@ -132,6 +132,25 @@ describe('qm-pay-modal', () => {
     expect(api.orderPay).toHaveBeenCalledTimes(1);
   });
 
+  it('a tap that lands as the sheet opens neither closes it nor pays; a later one does', async () => {
+    api.orderPay.mockResolvedValue('info');
+    ap.payAwakePartform.mockResolvedValue({});
+    const { vm } = mountPay();
+    vi.spyOn(Date, 'now').mockReturnValue(70_000);
+    vm.open({ orderId: 'O8', price: 100 });
+    await nextTick();
+    vi.spyOn(Date, 'now').mockReturnValue(70_200);
+    (document.querySelector('.van-overlay') as HTMLElement).click();
+    q('.qm-pay__btn')!.click();
+    await flushPromises();
+    expect(vm.show).toBe(true);
+    expect(api.orderPay).not.toHaveBeenCalled();
+    vi.spyOn(Date, 'now').mockReturnValue(71_000);
+    (document.querySelector('.van-overlay') as HTMLElement).click();
+    await nextTick();
+    expect(vm.show).toBe(false);
+  });
+
   it('stays open for another try after a cancelled payment', async () => {
     api.orderPay.mockResolvedValue('info');
     ap.payAwakePartform

@@ -88,6 +88,9 @@ async function askStandin(req: PaymentRequest): Promise<PaymentOk> {
 
 let sheetOpen = false;
 
+/** A tap within this long of the sheet's opening was meant for what stood there before. */
+export const SHEET_TAP_GUARD_MS = 500;
+
 function payWithStandinSheet(req: PaymentRequest): Promise<PaymentOk> {
   if (sheetOpen) return Promise.reject(fail('busy'));
   sheetOpen = true;
@@ -107,6 +110,8 @@ function openSheet(req: PaymentRequest, PaymentSheet: Component): Promise<Paymen
     host.className = 'app-payment-sheet';
     document.body.appendChild(host);
     const state = reactive({ show: true, paying: false });
+    const openedAt = Date.now();
+    const early = () => Date.now() - openedAt < SHEET_TAP_GUARD_MS;
     let done = false;
     let release: () => void = () => {};
 
@@ -132,7 +137,7 @@ function openSheet(req: PaymentRequest, PaymentSheet: Component): Promise<Paymen
     };
 
     const confirm = () => {
-      if (state.paying || done) return;
+      if (state.paying || done || early()) return;
       state.paying = true;
       askStandin(req).then(finish, (e: PaymentError) => finish(e?.errMsg ? e : fail('unknown')));
     };
@@ -145,7 +150,7 @@ function openSheet(req: PaymentRequest, PaymentSheet: Component): Promise<Paymen
           providerName: PROVIDER_NAMES[req.provider],
           onConfirm: confirm,
           onCancel: () => {
-            if (!state.paying) finish(CANCEL);
+            if (!state.paying && !early()) finish(CANCEL);
           },
         }),
     });

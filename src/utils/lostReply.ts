@@ -12,11 +12,14 @@ export function replyLost(e: unknown): boolean {
 
 export const LOST_REPLY_TOAST = '网络连接不稳定，请稍后再试';
 
-/** What one kind of record needs: how to make it, and how to find the one a lost reply made. */
-export interface CreateOnce<T> {
-  create: () => Promise<T>;
+/**
+ * What one kind of record needs: how to make it, and how to find the one a lost reply made;
+ * both get the request of the call at hand.
+ */
+export interface CreateOnce<T, A = void> {
+  create: (arg: A) => Promise<T>;
   /** the record a lost request made, or null when there is none (a failure counts as none) */
-  find: () => Promise<T | null>;
+  find: (arg: A) => Promise<T | null>;
 }
 
 /**
@@ -24,30 +27,30 @@ export interface CreateOnce<T> {
  * made; when nothing is found the failure stands, and the next call looks again before it
  * creates. A refusal of the backend is passed on as it is.
  */
-export function createOnce<T>(kind: CreateOnce<T>) {
+export function createOnce<T, A = void>(kind: CreateOnce<T, A>) {
   let lost = false;
-  const look = () => kind.find().catch(() => null);
+  const look = (arg: A) => kind.find(arg).catch(() => null);
   return {
     /** a reply was lost and what it made has not been found yet */
     get pending(): boolean {
       return lost;
     },
-    async run(): Promise<T> {
+    async run(arg: A): Promise<T> {
       if (lost) {
-        const found = await look();
+        const found = await look(arg);
         if (found !== null) {
           lost = false;
           return found;
         }
       }
       try {
-        const made = await kind.create();
+        const made = await kind.create(arg);
         lost = false;
         return made;
       } catch (e) {
         if (!replyLost(e)) throw e;
         lost = true;
-        const found = await look();
+        const found = await look(arg);
         if (found !== null) {
           lost = false;
           return found;

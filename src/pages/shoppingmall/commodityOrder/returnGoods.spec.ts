@@ -92,6 +92,23 @@ describe('the return request', () => {
     expect(ui.showToast.mock.calls.map(([o]) => o.title)).not.toContain('该订单已提交退款申请');
   });
 
+  it('the reason is taken as long as the member writes it; a backend refusal shows its message', async () => {
+    api.server.use(
+      http.post(`${API}/api/mall/orderrefundapplication`, () => bizError('退款理由不能超过500字'), {
+        once: true,
+      }),
+    );
+    b = await boot(ROUTE, ReturnGoods, { id: '90001' });
+    const box = b.page().querySelector<HTMLTextAreaElement>('textarea')!;
+    expect(box.hasAttribute('maxlength')).toBe(false);
+    box.value = '坏'.repeat(600);
+    box.dispatchEvent(new Event('input'));
+    await submit();
+    expect(api.of('/api/mall/orderrefundapplication')[0].body.reason).toHaveLength(600);
+    expect(ui.showToast.mock.calls.map(([o]) => o.title)).toContain('退款理由不能超过500字');
+    expect(b.routes()).toEqual(['pages/index/index', ROUTE]);
+  });
+
   it('with no request on file the page files one', async () => {
     b = await boot(ROUTE, ReturnGoods, { id: '90001' });
     await submit();

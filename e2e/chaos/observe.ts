@@ -66,16 +66,12 @@ export async function stackOf(page: Page): Promise<{ routes: string[]; top: stri
   });
 }
 
-/** The persisted access token ('' when signed out). */
+/** The access token the app holds ('' when signed out, or before the app is up). */
 export function tokenOf(page: Page): Promise<string> {
   return page.evaluate(() => {
-    try {
-      const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}');
-      const v = life && typeof life === 'object' && 'v' in life ? life.v : life;
-      return typeof v?.vuex_access_token === 'string' ? v.vuex_access_token : '';
-    } catch {
-      return '';
-    }
+    const app = (document.querySelector('#app') as unknown as { __vue_app__?: any } | null)?.__vue_app__;
+    const token = app?.config.globalProperties.vuex_access_token;
+    return typeof token === 'string' ? token : '';
   });
 }
 

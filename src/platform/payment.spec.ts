@@ -36,6 +36,8 @@ beforeEach(() => {
 async function freshSheet() {
   // the sheet's component is fetched with the first payment
   await vi.dynamicImportSettled();
+  // it slides in once it is in the page
+  await nextTick();
   await nextTick();
   // a closed sheet stays a moment for its slide-out; take the newest
   const hosts = document.querySelectorAll('.app-payment-sheet');

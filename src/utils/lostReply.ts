@@ -18,18 +18,31 @@ export const LOST_REPLY_TOAST = '网络连接不稳定，请稍后再试';
  */
 export interface CreateOnce<T, A = void> {
   create: (arg: A) => Promise<T>;
-  /** the record a lost request made, or null when there is none (a failure counts as none) */
+  /** the record a lost request made, or null when there is none; rejects when it cannot look */
   find: (arg: A) => Promise<T | null>;
 }
 
 /**
  * Makes records of one kind without doubles: a lost reply is followed by a look for what it
  * made; when nothing is found the failure stands, and the next call looks again before it
- * creates. A refusal of the backend is passed on as it is.
+ * creates. While the look itself fails nothing is created: what the lost request made is not
+ * known yet. A refusal of the backend is passed on as it is.
  */
 export function createOnce<T, A = void>(kind: CreateOnce<T, A>) {
   let lost = false;
-  const look = (arg: A) => kind.find(arg).catch(() => null);
+  const told = (e: unknown): never => {
+    // the HTTP client shows nothing for a reply that never came
+    showToast({ title: LOST_REPLY_TOAST, icon: 'none' });
+    throw e;
+  };
+  /** the record a lost request made, null for none; a failed look fails the call */
+  const look = async (arg: A, cause?: unknown): Promise<T | null> => {
+    try {
+      return await kind.find(arg);
+    } catch (e) {
+      return told(cause ?? e);
+    }
+  };
   return {
     /** a reply was lost and what it made has not been found yet */
     get pending(): boolean {
@@ -50,14 +63,12 @@ export function createOnce<T, A = void>(kind: CreateOnce<T, A>) {
       } catch (e) {
         if (!replyLost(e)) throw e;
         lost = true;
-        const found = await look(arg);
+        const found = await look(arg, e);
         if (found !== null) {
           lost = false;
           return found;
         }
-        // the HTTP client shows nothing for a reply that never came
-        showToast({ title: LOST_REPLY_TOAST, icon: 'none' });
-        throw e;
+        return told(e);
       }
     },
     forget(): void {

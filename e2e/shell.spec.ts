@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { basicAuth, DEMO_MOBILE, DEMO_PASSWORD, encipherLoginField } from '../standin/testkit.ts';
-import { atRest } from './support.ts';
+import { atRest, readLife } from './support.ts';
 
 // The app shell: persisted store, lifecycle timers, network watch, the HTTP client's session
 // handling, the account contract, the bill notice relay and the payment helper. The built app
@@ -77,13 +77,8 @@ async function signIn(
   return token.access_token as string;
 }
 
-/** The persisted store as the page holds it. */
-async function lifeData(page: Page): Promise<Record<string, any>> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('lifeData');
-    return raw ? (JSON.parse(raw).v ?? {}) : {};
-  });
-}
+/** The persisted store as the app keeps it at rest. */
+const lifeData = (page: Page) => readLife(page);
 
 const layer = (page: Page, route: string) => page.locator(`.app-page-layer[data-route="${route}"]`);
 const toast = (page: Page, text: string) =>

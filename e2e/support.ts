@@ -93,13 +93,52 @@ export async function writeLife(page: Page, life: Record<string, unknown>): Prom
   await page.evaluate((v) => localStorage.setItem('lifeData', JSON.stringify({ v })), life);
 }
 
-/** The persisted store (`lifeData`), {} when there is none. */
+/**
+ * The persisted store (`lifeData`) as the app keeps it at rest, {} when there is none: the sealed
+ * copy in the app's protected storage, opened with the app's own key from the page (a plain copy
+ * an earlier build or a journey laid down counts until the app has sealed it).
+ */
 export async function readLife(page: Page): Promise<Record<string, any>> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('lifeData');
-    if (!raw) return {};
-    const parsed = JSON.parse(raw);
-    return parsed && typeof parsed === 'object' && 'v' in parsed ? parsed.v : parsed;
+  return page.evaluate(async () => {
+    const ask = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const plain = () => {
+      const raw = localStorage.getItem('lifeData');
+      const parsed = raw ? JSON.parse(raw) : {};
+      return parsed && typeof parsed === 'object' && 'v' in parsed ? parsed.v : parsed;
+    };
+    const read = async (): Promise<Record<string, unknown>> => {
+      const open = indexedDB.open('vellora-secure', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      const db = await ask(open);
+      try {
+        const kv = () => db.transaction('kv', 'readonly').objectStore('kv');
+        const key = await ask<CryptoKey | undefined>(kv().get('__key__'));
+        const rec = await ask<{ iv: Uint8Array; sealed: ArrayBuffer } | undefined>(kv().get('v:lifeData'));
+        const early = plain();
+        if (Object.keys(early).length > 0 || !key || !rec) return early;
+        const bytes = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: rec.iv as BufferSource },
+          key,
+          rec.sealed,
+        );
+        return JSON.parse(new TextDecoder().decode(bytes));
+      } finally {
+        db.close();
+      }
+    };
+    // a write on its way lands in a moment: the copy counts once two reads agree
+    let last = JSON.stringify(await read());
+    for (let i = 0; i < 30; i++) {
+      await new Promise((r) => setTimeout(r, 60));
+      const now = JSON.stringify(await read());
+      if (now === last) break;
+      last = now;
+    }
+    return JSON.parse(last);
   });
 }
 

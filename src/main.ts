@@ -14,6 +14,7 @@ import {
 } from './pageRegistry';
 import { resolvePage } from './pageComponents';
 import { holdTagsFor } from './components/tags';
+import { storeReady } from './store';
 import './styles/app.css';
 
 registerRationales();
@@ -29,12 +30,14 @@ const router = createRouter(
     offlinePage,
     missingPageText,
     swipeBack: appSettings.swipeBack,
+    // the sealed store is read while the first page's code is fetched
+    ready: storeReady,
   },
   createHashHistory(),
 );
 setActiveRouter(router);
 
-// the store has restored its persisted keys when its module loaded
+// the store began reading its persisted keys when its module loaded
 const app = createApp(App, { router });
 installServices(app);
 holdTagsFor(app);

@@ -62,7 +62,8 @@ export class Chaos {
       method: null,
       mode,
       msg: mode === 'http500' ? '服务繁忙，请稍后再试' : undefined,
-      ms: Math.round(200 + this.next() * Math.max(0, s.maxDelayMs - 200)),
+      // a reply that is lost is lost at once: its operation has run all the same
+      ms: mode === 'lost' ? 0 : Math.round(200 + this.next() * Math.max(0, s.maxDelayMs - 200)),
       left: 1,
     };
   }

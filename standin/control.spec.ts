@@ -134,6 +134,36 @@ describe('planned failures', () => {
     expect(lines).toContain('GET /api/admin/customer/open/info dropped');
   });
 
+  it('lost runs the operation and then breaks its reply, at once or after `ms`', async () => {
+    await fail({ op: 'sysfeedback', mode: 'lost', times: 2 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const send = (content: string) =>
+      fetch(`http://127.0.0.1:${port}/api/admin/sysfeedback`, {
+        method: 'POST',
+        headers: { authorization: bearer, 'content-type': 'application/json' },
+        body: JSON.stringify({ personId: 10001, content, icon: '' }),
+      }).then((r) => r.text());
+    await expect(send('第一条')).rejects.toThrow();
+    await expect(send('第二条')).rejects.toThrow();
+    expect(JSON.parse(await send('第三条')).code).toBe(0);
+    const kept = (await control('state?path=membership.feedback')).json().value as { content: string }[];
+    // the operation ran every time: the lost replies made their records all the same
+    expect(kept.map((f) => f.content).slice(-3)).toEqual(['第一条', '第二条', '第三条']);
+    const log = (await control('requests')).json().requests;
+    expect(
+      log.filter((r: { op: string }) => r.op === 'sysfeedback').map((r: { status: number }) => r.status),
+    ).toEqual([0, 0, 200]);
+    expect(lines).toContain('POST /api/admin/sysfeedback answered 200, reply lost');
+
+    // with `ms` the reply is lost only after that long (a reply the app has given up on)
+    await fail({ op: 'sysfeedback', mode: 'lost', ms: 300 });
+    const t0 = Date.now();
+    await expect(send('第四条')).rejects.toThrow();
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+  });
+
   it.each([
     [{ op: 'noSuchOperation', mode: 'code1' }],
     [{ op: '/api/no/such/{thing}', mode: 'code1' }],

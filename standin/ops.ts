@@ -218,15 +218,16 @@ export function mountOps(app: FastifyInstance, standin: Standin, fallback: OpHan
         const path = plainPath(req.url);
         if (req.journalEntry) req.journalEntry.op = route.names[0];
         const rule = standin.fails.take(route.key, path, req.method) ?? standin.chaos?.take();
-        if (rule?.mode === 'drop') {
+        const drop = (what: string) => {
           req.standinDropped = true;
           if (req.journalEntry) req.journalEntry.status = 0;
-          if (standin.logRequests) standin.log(`${req.method} ${maskId(path)} dropped`);
+          if (standin.logRequests) standin.log(`${req.method} ${maskId(path)} ${what}`);
           reply.hijack();
           breakConnection(req.raw.socket);
           return reply;
-        }
-        if (rule?.mode === 'delay') await sleep(rule.ms);
+        };
+        if (rule?.mode === 'drop') return drop('dropped');
+        if (rule?.mode === 'delay' || (rule?.mode === 'lost' && rule.ms > 0)) await sleep(rule.ms);
         const planned = rule ? failAnswer(rule) : null;
         if (planned) return send(reply, planned);
 
@@ -248,6 +249,8 @@ export function mountOps(app: FastifyInstance, standin: Standin, fallback: OpHan
           query: (req.query ?? {}) as Record<string, unknown>,
           body: req.body,
         });
+        // the operation has run; its reply goes nowhere
+        if (rule?.mode === 'lost') return drop(`answered ${answer.status}, reply lost`);
         return send(reply, answer);
       },
     });

@@ -14,6 +14,8 @@ interface Recorded {
   __toasts: string[];
   __toastTimes: number[];
   __rejections: string[];
+  /** backend requests in flight, and when the last one ended */
+  __net: { inflight: number; last: number };
 }
 
 /** From the next page load on, records every toast text shown and every unhandled rejection. */
@@ -23,6 +25,22 @@ export async function watchPage(page: Page): Promise<void> {
     w.__toasts = [];
     w.__toastTimes = [];
     w.__rejections = [];
+    const net = (w.__net = { inflight: 0, last: Date.now() });
+    const ended = () => {
+      net.inflight = Math.max(0, net.inflight - 1);
+      net.last = Date.now();
+    };
+    const fetch0 = window.fetch;
+    window.fetch = function (...args: Parameters<typeof fetch>) {
+      net.inflight += 1;
+      return fetch0.apply(this, args).finally(ended);
+    };
+    const send0 = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (...args: Parameters<XMLHttpRequest['send']>) {
+      net.inflight += 1;
+      this.addEventListener('loadend', ended, { once: true });
+      return send0.apply(this, args);
+    };
     window.addEventListener('unhandledrejection', (e) => {
       const r = e.reason as { message?: string; errMsg?: string } | undefined;
       w.__rejections.push(String(r?.message ?? r?.errMsg ?? JSON.stringify(r) ?? r).slice(0, 200));
@@ -66,16 +84,12 @@ export async function stackOf(page: Page): Promise<{ routes: string[]; top: stri
   });
 }
 
-/** The persisted access token ('' when signed out). */
+/** The access token the app holds ('' when signed out, or before the app is up). */
 export function tokenOf(page: Page): Promise<string> {
   return page.evaluate(() => {
-    try {
-      const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}');
-      const v = life && typeof life === 'object' && 'v' in life ? life.v : life;
-      return typeof v?.vuex_access_token === 'string' ? v.vuex_access_token : '';
-    } catch {
-      return '';
-    }
+    const app = (document.querySelector('#app') as unknown as { __vue_app__?: any } | null)?.__vue_app__;
+    const token = app?.config.globalProperties.vuex_access_token;
+    return typeof token === 'string' ? token : '';
   });
 }
 
@@ -84,12 +98,54 @@ export function depthOf(page: Page): Promise<number> {
   return page.evaluate(() => Number((history.state as { depth?: number } | null)?.depth ?? 0));
 }
 
+/**
+ * Waits until the page has settled after a tap: no backend request in flight, no masked loading,
+ * and `quietMs` since the last reply, but never longer than `maxMs` (a member does not wait for
+ * ever either). A member looks at least `minMs` before the next tap.
+ */
+export async function settle(page: Page, maxMs = 1500, { quietMs = 150, minMs = 100 } = {}): Promise<void> {
+  const t0 = Date.now();
+  await page.waitForTimeout(Math.min(minMs, maxMs));
+  const left = maxMs - (Date.now() - t0);
+  if (left <= 0) return;
+  await page
+    .waitForFunction(
+      (quiet) => {
+        const n = (window as unknown as Recorded).__net;
+        if (!n) return true;
+        const masked = [...document.querySelectorAll<HTMLElement>('.app-loading')].some(
+          (el) => getComputedStyle(el).display !== 'none',
+        );
+        return n.inflight === 0 && !masked && Date.now() - n.last >= quiet;
+      },
+      quietMs,
+      { timeout: left, polling: 50 },
+    )
+    .catch(() => undefined);
+}
+
 /** Opens a page by its address, as a link from outside the app would: the app starts there. */
 export async function openByAddress(page: Page, hash: string): Promise<void> {
   const route = hash.replace(/^\/?#\//, '').split('?')[0];
   await page.goto(hash, { timeout: 15000 });
-  await page.waitForTimeout(300);
-  if ((await stackOf(page)).top !== route) await page.reload({ timeout: 15000 });
+  await appShown(page);
+  await settle(page, 600);
+  if ((await stackOf(page)).top !== route) await reload(page);
+}
+
+/** The app's first page shows once the stored session is read and the page's code is in. */
+async function appShown(page: Page): Promise<void> {
+  await page
+    .locator('.app-page-layer[data-route]:visible')
+    .first()
+    .waitFor({ timeout: 10000 })
+    .catch(() => undefined);
+}
+
+/** The app started again where it stands, as a member's reload does. */
+export async function reload(page: Page): Promise<void> {
+  await page.reload({ timeout: 15000 });
+  await appShown(page);
 }
 
 /** Whether the page showed this toast within the last `ms` milliseconds. */

@@ -1,6 +1,7 @@
 // The fault-injection run: seeded random member actions while the stand-in fails about one
-// request in five (delays, code 1 and 2001, HTTP 424 and 500, dropped connections) and the
-// network drops now and then. After every action it looks for what must never happen.
+// request in five (delays, code 1 and 2001, HTTP 424 and 500, dropped connections, replies lost
+// after the operation ran) and the network drops now and then. After every action it looks for
+// what must never happen.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { seeded } from '../../standin/chaos.ts';
 import type { Logged } from '../support.ts';
@@ -207,6 +208,7 @@ export async function runChaos(opts: ChaosOptions): Promise<ChaosResult> {
     const action = draw();
     current = `#${i + 1} ${action.name}`;
     done[action.name] = (done[action.name] ?? 0) + 1;
+    const began = Date.now();
     try {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const cap = new Promise<never>((_, reject) => {
@@ -218,7 +220,8 @@ export async function runChaos(opts: ChaosOptions): Promise<ChaosResult> {
       skipped += 1;
     }
     await context.setOffline(false);
-    if (process.env.CHAOS_TRACE) opts.log?.(`${current} → ${(await stackOf(page)).top}`);
+    if (process.env.CHAOS_TRACE)
+      opts.log?.(`${current} → ${(await stackOf(page)).top} (${Date.now() - began} ms)`);
 
     // every loading state ends
     const loading = page.locator(LOADING);
@@ -227,7 +230,7 @@ export async function runChaos(opts: ChaosOptions): Promise<ChaosResult> {
     let quiet = 0;
     while (quiet < 2 && Date.now() - t0 < STUCK_MS) {
       quiet = (await loading.count()) > 0 ? 0 : quiet + 1;
-      if (quiet < 2) await page.waitForTimeout(250);
+      if (quiet < 2) await page.waitForTimeout(quiet === 0 ? 250 : 100);
     }
     if (quiet < 2) {
       const { top } = await stackOf(page);

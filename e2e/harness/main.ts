@@ -2,6 +2,7 @@ import { createApp, defineComponent, h } from 'vue';
 import PageStack from '../../src/platform/router/PageStack.vue';
 import { createHashHistory, createRouter, setActiveRouter, type PageMeta } from '../../src/platform/router';
 import { globalStyle, pages as appPages, tabBar } from '../../src/pageRegistry/all';
+import { storeReady } from '../../src/store';
 import '../../src/styles/app.css';
 
 const pages: PageMeta[] = [
@@ -59,6 +60,7 @@ const router = createRouter(
     },
     globalStyle,
     resolve: async (p) => (await loaders[p]()).default,
+    ready: storeReady,
   },
   createHashHistory(),
 );

@@ -8,8 +8,7 @@ import {
   isPermissionPurposeListening,
   resetPermissions,
 } from '@/platform/permission';
-import { getStorageSync } from '@/platform/storage';
-import { LIFE_DATA, store, vuex } from '@/store';
+import { lifeData, store, vuex } from '@/store';
 import type { SignedInUser } from '@/types/domain';
 import { timerManager } from '@/utils/timerManager';
 
@@ -84,7 +83,7 @@ const flush = async () => {
 };
 
 const user = () => store.state.vuex_user as SignedInUser;
-const lifeUser = () => (getStorageSync(LIFE_DATA) as Record<string, unknown>).vuex_user;
+const lifeUser = () => lifeData().vuex_user;
 
 let im: FakeImClient;
 
@@ -287,14 +286,15 @@ describe('received: logout and other keys', () => {
     vuex('vuex_access_token', 'tok-1');
   });
 
-  it('signs out of IM and clears user, auth and token; stays on the page without back', async () => {
+  it('signs out of IM and clears user, auth, token and the open bill; stays on the page without back', async () => {
+    vuex('vuex_bill', { billId: 5, patientInfo: { illnessDescription: '胸痛三天' } });
     const callback = vi.fn();
     $emit('received', { key: 'logout' }, callback);
+    expect(store.state.vuex_bill).toEqual({});
     expect(user()).toEqual({});
     expect(store.state.vuex_auth).toEqual({});
     expect(store.state.vuex_access_token).toBe('');
-    const life = getStorageSync(LIFE_DATA) as Record<string, unknown>;
-    expect(life).toMatchObject({ vuex_user: {}, vuex_auth: {}, vuex_access_token: '' });
+    expect(lifeData()).toMatchObject({ vuex_user: {}, vuex_auth: {}, vuex_access_token: '', vuex_bill: {} });
     await flush();
     expect(im.isReady()).toBe(false);
     expect(nav.navigateTo).not.toHaveBeenCalled();

@@ -113,6 +113,8 @@ export function logout(request: ReceivedRequest): void {
   vuex('vuex_user', {});
   vuex('vuex_auth', {});
   vuex('vuex_access_token', '');
+  // the open bill carries the patient's illness description: it goes with the session
+  vuex('vuex_bill', {});
   if (request.back) openLogin();
 }
 

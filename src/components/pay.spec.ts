@@ -86,7 +86,7 @@ describe('qm-pay-modal', () => {
     q('.qm-pay__btn')!.click();
     await flushPromises();
     expect(api.orderPay).toHaveBeenCalledWith({ orderId: 'O1', paymentMethod: 2, payTypeEnum: 1 });
-    expect(ap.payAwakePartform).toHaveBeenCalledWith(1, 'alipay-order-info');
+    expect(ap.payAwakePartform).toHaveBeenCalledWith(1, 'alipay-order-info', expect.any(Function));
     expect(w.emitted('paySuccess')).toEqual([[params]]);
     expect(vm.show).toBe(false);
     expect(vm.loading).toBe(false);
@@ -130,6 +130,25 @@ describe('qm-pay-modal', () => {
     q('.qm-pay__btn')!.click();
     await flushPromises();
     expect(api.orderPay).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap that lands as the sheet opens neither closes it nor pays; a later one does', async () => {
+    api.orderPay.mockResolvedValue('info');
+    ap.payAwakePartform.mockResolvedValue({});
+    const { vm } = mountPay();
+    vi.spyOn(Date, 'now').mockReturnValue(70_000);
+    vm.open({ orderId: 'O8', price: 100 });
+    await nextTick();
+    vi.spyOn(Date, 'now').mockReturnValue(70_200);
+    (document.querySelector('.van-overlay') as HTMLElement).click();
+    q('.qm-pay__btn')!.click();
+    await flushPromises();
+    expect(vm.show).toBe(true);
+    expect(api.orderPay).not.toHaveBeenCalled();
+    vi.spyOn(Date, 'now').mockReturnValue(71_000);
+    (document.querySelector('.van-overlay') as HTMLElement).click();
+    await nextTick();
+    expect(vm.show).toBe(false);
   });
 
   it('stays open for another try after a cancelled payment', async () => {

@@ -96,6 +96,40 @@ describe('ap-upload', () => {
     expect(vm.uploadedUrls()).toEqual(['https://img.test/a2.png', 'https://img.test/b.png']);
   });
 
+  it('gives only the addresses its own uploads returned: nothing laid into the list from elsewhere', async () => {
+    api.upload.mockResolvedValueOnce({ httpsUrl: 'https://img.test/a.png' });
+    const w = mount(ApUpload);
+    const vm = w.vm as unknown as Vm;
+    await pick(w, ['a']);
+    const uploader = w.findComponent({ name: 'van-uploader' });
+    uploader.vm.$emit('update:modelValue', [
+      ...vm.fileList,
+      { url: 'http://evil.example/x.png', status: 'success', message: '' },
+    ]);
+    await flushPromises();
+    vm.fileList[0].url = 'http://evil.example/y.png';
+    expect(vm.uploadedUrls()).toEqual(['https://img.test/a.png']);
+  });
+
+  it.each([['javascript:alert(1)'], ['blob:http://app.test/1'], ['//evil.example/x.png'], ['']])(
+    'a reply address %j that is no address of the file service counts as a failed upload',
+    async (httpsUrl) => {
+      api.upload.mockResolvedValueOnce({ httpsUrl });
+      const w = mount(ApUpload);
+      const vm = w.vm as unknown as Vm;
+      await pick(w, ['a']);
+      expect(vm.fileList[0].status).toBe('failed');
+      expect(vm.uploadedUrls()).toEqual([]);
+    },
+  );
+
+  it('takes a path of the backend as the file service answers it', async () => {
+    api.upload.mockResolvedValueOnce({ httpsUrl: '/__standin/files/f1' });
+    const w = mount(ApUpload);
+    await pick(w, ['a']);
+    expect((w.vm as unknown as Vm).uploadedUrls()).toEqual(['/__standin/files/f1']);
+  });
+
   it('treats a reply without an address as a failure', async () => {
     api.upload.mockResolvedValueOnce({});
     const w = mount(ApUpload);

@@ -12,13 +12,18 @@ vi.mock('@/platform/router', () => ({
   }),
 }));
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
-vi.mock('@/platform/secureStorage', () => ({ removeSecure: vi.fn(async () => undefined) }));
+vi.mock('@/platform/secureStorage', () => ({
+  removeSecure: vi.fn(async () => undefined),
+  getSecure: vi.fn(async () => null),
+  setSecure: vi.fn(async () => true),
+  secureStorageAvailable: () => false,
+}));
 
 import { http, httpBaseConfig, type HttpRejection } from './request';
 import { settings } from './settings';
-import { store, vuex } from '@/store';
+import { lifeData, store, vuex } from '@/store';
 import { $off, $on } from '@/platform/bus';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { setStorageSync } from '@/platform/storage';
 import { navigateTo } from '@/platform/router';
 import { showToast } from '@/platform/ui';
 import { removeSecure } from '@/platform/secureStorage';
@@ -231,6 +236,7 @@ describe('HTTP 424', () => {
     vuex('vuex_access_token', 'tok');
     vuex('vuex_user', { id: 9, sysCustomerExtraInfo: {} });
     vuex('vuex_loginInfo', { username: '138' });
+    vuex('vuex_bill', { billId: 7, patientInfo: { illnessDescription: '胸痛三天' } });
     vuex('vuex_isConnected', false);
     for (const k of [
       'access_token',
@@ -279,11 +285,13 @@ describe('HTTP 424', () => {
     ]) {
       expect(keys, gone).not.toContain(gone);
     }
-    for (const kept of ['UserSig', 'weatherData', 'MEMBERID', 'lifeData']) expect(keys, kept).toContain(kept);
-    expect(getStorageSync('lifeData')).toMatchObject({
+    for (const kept of ['UserSig', 'weatherData', 'MEMBERID']) expect(keys, kept).toContain(kept);
+    // the persisted store stays, its session entries written empty, the open bill with them
+    expect(lifeData()).toMatchObject({
       vuex_access_token: '',
       vuex_user: {},
       vuex_loginInfo: {},
+      vuex_bill: {},
     });
     expect(removeSecure).toHaveBeenCalledWith('loginForm');
     expect(received).toEqual([{ key: 'logout' }]);

@@ -3,7 +3,7 @@
 // {statusCode, data, config}; callers read the backend's message from `data.msg`.
 // It runs on the platform's `fetch` (a general client cost the start chunk about 22 kB gzip).
 import { settings } from '@/config/settings';
-import { store, vuex } from '@/store';
+import { store, storeReady, vuex } from '@/store';
 import { $emit } from '@/platform/bus';
 import { openLogin, openPageOnce } from '@/mixins/nav';
 import { showToast } from '@/platform/ui';
@@ -215,6 +215,8 @@ function clearSignIn(): void {
   vuex('vuex_user', {});
   vuex('vuex_loginInfo', {});
   vuex('vuex_isConnected', true);
+  // the open bill carries the patient's illness description: it goes with the session
+  vuex('vuex_bill', {});
   const failed = (e: unknown) => console.error('清除用户缓存失败:', (e as Error)?.message ?? e);
   try {
     for (const key of SESSION_STORAGE_KEYS) removeStorageSync(key);
@@ -455,8 +457,10 @@ function send<T>(method: Method, url: string, data: unknown, opts: RequestOption
     isDownload: isDownload === true,
     responseType: typeof responseType === 'string' ? responseType : undefined,
   };
-  // the same order as ever: the request interceptor, the transport, then the reply or the failure
-  const pending = Promise.resolve(config)
+  // the same order as ever: the request interceptor, the transport, then the reply or the failure;
+  // a request made while the app starts waits for the stored session (its token)
+  const pending = storeReady
+    .then(() => config)
     .then(onRequest)
     .then(transport)
     .then(onResponse, onError) as Promise<T>;

@@ -12,6 +12,7 @@ const api = vi.hoisted(() => ({
   initServiceBill: vi.fn<Op>(),
   handlerSession: vi.fn<Op>(),
   getBillInfo: vi.fn<Op>(),
+  servicebillPage: vi.fn<Op>(),
 }));
 vi.mock('@/api', () => ({ api, default: api }));
 const nav = vi.hoisted(() => ({
@@ -19,7 +20,7 @@ const nav = vi.hoisted(() => ({
   redirectTo: vi.fn((_o: { url: string }) => Promise.resolve({})),
 }));
 vi.mock('@/platform/router', () => nav);
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/ui', () => ui);
 
 import {
@@ -27,6 +28,7 @@ import {
   mixin_session_billInfo,
   mixin_startBillServer,
   NET_DOWN,
+  resetStartsForTests,
   START_THROTTLE_MS,
 } from './interrogation-video';
 
@@ -69,6 +71,9 @@ beforeEach(() => {
   nav.navigateTo.mockClear();
   nav.redirectTo.mockClear();
   ui.showToast.mockClear();
+  ui.showLoading.mockClear();
+  ui.hideLoading.mockClear();
+  resetStartsForTests();
   im = new FakeImClient();
   setImClient(im);
   asked = [];
@@ -181,6 +186,74 @@ describe('the code table', () => {
   it('an unknown code sends nothing', async () => {
     await expect(mixin_startBillServer('AI_CHAT_ROBOT')).rejects.toThrow();
     expect(api.initServiceBill).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start whose reply was lost', () => {
+  const NO_REPLY = { statusCode: 0, data: { msg: '请求超时' }, config: {}, errMsg: 'request:fail timeout' };
+  // the bills the backend holds for the member: a lost start made one all the same
+  let held: Record<string, unknown>[];
+  beforeEach(() => {
+    held = [];
+    api.servicebillPage.mockImplementation(async () => ({ records: held }));
+  });
+  const made = (over: Record<string, unknown> = {}) =>
+    held.unshift({
+      billId: 7002,
+      serviceItemCode: 'DAILY_IMAGE_INQUIRY',
+      patientId: 10001,
+      serviceStatus: 1,
+      ...over,
+    });
+
+  it('takes the bill it made instead of failing; the member saw the wait meanwhile', async () => {
+    api.initServiceBill.mockImplementationOnce(async () => {
+      made({ serviceItemCode: 'DAILY_VIDEO_INQUIRY' });
+      throw NO_REPLY;
+    });
+    await expect(mixin_startBillServer('DAILY_VIDEO_INQUIRY', {})).resolves.toBeUndefined();
+    await flush();
+    expect(api.initServiceBill).toHaveBeenCalledTimes(1);
+    expect(api.servicebillPage.mock.calls[0][0]).toMatchObject({
+      initiatorId: 10001,
+      serviceItemCode: 'DAILY_VIDEO_INQUIRY',
+    });
+    expect(ui.showLoading).toHaveBeenCalledWith({ mask: true });
+    expect(ui.hideLoading).toHaveBeenCalled();
+    // the video step goes on with the bill found
+    expect(api.getBillInfo).toHaveBeenCalledWith({ billId: 7002 });
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: ROOM });
+  });
+
+  it('a lost start that made nothing yet fails; the next start finds the bill and makes no second one', async () => {
+    api.initServiceBill.mockRejectedValueOnce(NO_REPLY);
+    await expect(mixin_startBillServer('DAILY_IMAGE_INQUIRY')).rejects.toEqual(NO_REPLY);
+    expect(toasts()).toContain('网络连接不稳定，请稍后再试');
+    // the backend answered late: the bill is there now
+    made();
+    await vi.advanceTimersByTimeAsync(START_THROTTLE_MS);
+    await expect(mixin_startBillServer('DAILY_IMAGE_INQUIRY')).resolves.toBeUndefined();
+    expect(api.initServiceBill).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an ended bill', { serviceStatus: 7 }],
+    ['a cancelled bill', { serviceStatus: 9 }],
+    ["another patient's bill", { patientId: 10002 }],
+    ['a bill of another service', { serviceItemCode: 'DAILY_PRESCRIBE_INQUIRY' }],
+  ])('%s is not taken for it: the next start makes the bill', async (_what, over) => {
+    api.initServiceBill.mockRejectedValueOnce(NO_REPLY);
+    await expect(mixin_startBillServer('DAILY_IMAGE_INQUIRY')).rejects.toEqual(NO_REPLY);
+    made(over);
+    await vi.advanceTimersByTimeAsync(START_THROTTLE_MS);
+    await mixin_startBillServer('DAILY_IMAGE_INQUIRY');
+    expect(api.initServiceBill).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refusal is no lost reply: nothing is looked for', async () => {
+    api.initServiceBill.mockRejectedValueOnce({ statusCode: 200, data: { code: 1, msg: '暂无权益' } });
+    await expect(mixin_startBillServer('DAILY_IMAGE_INQUIRY')).rejects.toBeTruthy();
+    expect(api.servicebillPage).not.toHaveBeenCalled();
   });
 });
 

@@ -9,9 +9,10 @@ import { getImClient } from '@/im';
 import { $emit } from '@/platform/bus';
 import { nativeCallAsync } from '@/platform/native';
 import { navigateTo, redirectTo } from '@/platform/router';
-import { showToast } from '@/platform/ui';
+import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { store, vuex } from '@/store';
 import type { Id, ServiceBill } from '@/types/domain';
+import { createOnce } from '@/utils/lostReply';
 
 export const ROOM_ROUTE = '/subPackageLive/liveroom';
 export const EXPERT_RESULT_ROUTE = '/subPackageLive/successresult-pj';
@@ -193,6 +194,52 @@ export function billIdOf(reply: unknown): Id | null {
   return null;
 }
 
+/** Bill states in which a bill is still running: waiting, being taken, in service, referred. */
+const OPEN_STATES = [0, 1, 2, 3, 4, 5, 10, 11, 12];
+
+type BillRequest = { serviceItemCode: string; patientId: Id; terminalType: number; [k: string]: unknown };
+
+/** The running bill of this service and patient that a start whose reply was lost made. */
+async function openBillOf(request: BillRequest): Promise<Id | null> {
+  const user = (store.state.vuex_user ?? {}) as Readonly<{ id?: Id }>;
+  const reply = await api.servicebillPage(
+    { initiatorId: user.id, serviceItemCode: request.serviceItemCode, current: 1, size: 10 },
+    { custom: { notToast: true } },
+  );
+  const rows = Array.isArray(reply?.records) ? (reply.records as Record<string, unknown>[]) : [];
+  const bill = rows.find(
+    (b) =>
+      b &&
+      b.serviceItemCode === request.serviceItemCode &&
+      String(b.patientId) === String(request.patientId) &&
+      OPEN_STATES.includes(Number(b.serviceStatus)),
+  );
+  return bill ? billIdOf(bill.billId) : null;
+}
+
+// one per service and patient: a start whose reply was lost is looked for before the next one
+const starts = new Map<string, ReturnType<typeof createOnce<Id, BillRequest>>>();
+
+function startsOf(request: BillRequest) {
+  const key = `${request.serviceItemCode}:${String(request.patientId)}`;
+  let once = starts.get(key);
+  if (!once) {
+    once = createOnce<Id, BillRequest>({
+      create: async (r) => {
+        const billId = billIdOf(await api.initServiceBill(r));
+        if (billId === null) {
+          showToast({ title: '服务发起失败，请重试', icon: 'none' });
+          throw new Error('initServiceBill replied without a bill id');
+        }
+        return billId;
+      },
+      find: openBillOf,
+    });
+    starts.set(key, once);
+  }
+  return once;
+}
+
 async function start(serviceItemCode: string, params: BillParams): Promise<void> {
   const hooks = billType[serviceItemCode];
   if (!hooks) {
@@ -202,14 +249,23 @@ async function start(serviceItemCode: string, params: BillParams): Promise<void>
   await loginAndGoOn();
   if (!netUp()) throw NET_DOWN;
   const user = (store.state.vuex_user ?? {}) as Readonly<{ id?: Id }>;
-  const request = { serviceItemCode, patientId: user.id as Id, terminalType: 0, ...params };
+  const request: BillRequest = { serviceItemCode, patientId: user.id as Id, terminalType: 0, ...params };
   await hooks.init(params);
-  const billId = billIdOf(await api.initServiceBill(request));
-  if (billId === null) {
-    showToast({ title: '服务发起失败，请重试', icon: 'none' });
-    throw new Error('initServiceBill replied without a bill id');
+  // the member sees the bill being made, however long the backend takes
+  showLoading({ mask: true });
+  let billId: Id;
+  try {
+    billId = await startsOf(request).run(request);
+  } finally {
+    hideLoading();
   }
   quietly(`success step of ${serviceItemCode}`, hooks.success(billId, params));
+}
+
+/** Forgets the starts whose replies were lost (tests). */
+export function resetStartsForTests(): void {
+  starts.clear();
+  blockedUntil = 0;
 }
 
 let blockedUntil = 0;

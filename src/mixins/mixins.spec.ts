@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import { $off, $on } from '@/platform/bus';
-import { store, vuex } from '@/store';
+import { lifeData, store, vuex } from '@/store';
 import type { ReceivedCallback, ReceivedRequest, SignedInUser } from '@/types/domain';
 import { throttle, throttleAsync, throttleByKey } from '@/utils/throttle';
 
@@ -21,7 +21,11 @@ const h3 = vi.hoisted(() => ({ post: vi.fn<Op>() }));
 vi.mock('@/common/lib', () => ({ $H3: h3 }));
 const im = vi.hoisted(() => ({ login: vi.fn<Op>() }));
 vi.mock('@/im', () => ({ getImClient: () => im }));
-const secure = vi.hoisted(() => ({ getSecure: vi.fn<Op>() }));
+const secure = vi.hoisted(() => ({
+  getSecure: vi.fn<Op>(),
+  setSecure: vi.fn<Op>(),
+  secureStorageAvailable: () => false,
+}));
 vi.mock('@/platform/secureStorage', () => secure);
 
 const nav = vi.hoisted(() => ({
@@ -365,7 +369,7 @@ describe('mixin_loginInit', () => {
     expect(store.state.vuex_access_token).toBe('');
     expect(store.state.vuex_auth).toEqual({});
     expect(store.state.vuex_user).toEqual({});
-    expect(JSON.parse(localStorage.getItem('lifeData')!).v).toMatchObject({
+    expect(lifeData()).toMatchObject({
       vuex_access_token: '',
       vuex_auth: {},
       vuex_user: {},

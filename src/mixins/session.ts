@@ -28,6 +28,7 @@ function signInWith(token: TokenResponse): Promise<SignedInUser> {
     vuex('vuex_access_token', '');
     vuex('vuex_auth', {});
     vuex('vuex_user', {});
+    vuex('vuex_bill', {});
     throw err;
   });
 }

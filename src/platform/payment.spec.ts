@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { nextTick } from 'vue';
-import { requestPayment, setNativePaymentBridge } from './payment';
+import { requestPayment, setNativePaymentBridge, SHEET_TAP_GUARD_MS } from './payment';
 import { runBackHandler } from './router/backHandlers';
 import { settings } from '@/config/settings';
 
@@ -32,9 +32,12 @@ beforeEach(() => {
   }
 });
 
-async function sheet() {
+/** The sheet as it stands at once; `sheet` waits as long as a member takes to tap. */
+async function freshSheet() {
   // the sheet's component is fetched with the first payment
   await vi.dynamicImportSettled();
+  // it slides in once it is in the page
+  await nextTick();
   await nextTick();
   // a closed sheet stays a moment for its slide-out; take the newest
   const hosts = document.querySelectorAll('.app-payment-sheet');
@@ -46,7 +49,29 @@ async function sheet() {
   return { confirm, cancel, provider };
 }
 
+async function sheet() {
+  const s = await freshSheet();
+  await new Promise((r) => setTimeout(r, SHEET_TAP_GUARD_MS + 20));
+  return s;
+}
+
 describe('stand-in payment sheet', () => {
+  it('ignores a tap that arrives as it opens (the second tap of a double tap)', async () => {
+    standinAnswers(() => HttpResponse.json({ result: 'success', msg: 'ok' }));
+    const p = requestPayment({ provider: 'alipay', orderInfo: 'order=2' });
+    const early = await freshSheet();
+    early.cancel.click();
+    early.confirm.click();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(bodies).toEqual([]);
+    const s = await sheet();
+    expect(s.confirm.isConnected).toBe(true);
+    s.confirm.click();
+    await expect(p).resolves.toEqual({ errMsg: 'requestPayment:ok' });
+    expect(bodies).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 350));
+  });
+
   it('pays when the stand-in says success, sending provider and order', async () => {
     standinAnswers(() => HttpResponse.json({ result: 'success', msg: 'ok' }));
     const p = requestPayment({ provider: 'alipay', orderInfo: 'order=1&sign=x' });

@@ -1,7 +1,7 @@
 // The payment sheet. On a phone the shell's bridge opens the platform's own sheet; the
 // stand-in sheet asks the stand-in backend for the outcome, so every path can be played
 // in a browser and in tests.
-import { createApp, h, reactive } from 'vue';
+import { createApp, h, nextTick, reactive } from 'vue';
 import { settings } from '@/config/settings';
 import { pushBackHandler } from './router/backHandlers';
 import type { Component } from 'vue';
@@ -88,6 +88,12 @@ async function askStandin(req: PaymentRequest): Promise<PaymentOk> {
 
 let sheetOpen = false;
 
+/**
+ * A tap within this long of the sheet's opening (while it slides in) was meant for what stood
+ * there before, such as the second tap of a double tap.
+ */
+export const SHEET_TAP_GUARD_MS = 300;
+
 function payWithStandinSheet(req: PaymentRequest): Promise<PaymentOk> {
   if (sheetOpen) return Promise.reject(fail('busy'));
   sheetOpen = true;
@@ -106,7 +112,10 @@ function openSheet(req: PaymentRequest, PaymentSheet: Component): Promise<Paymen
     const host = document.createElement('div');
     host.className = 'app-payment-sheet';
     document.body.appendChild(host);
-    const state = reactive({ show: true, paying: false });
+    // it slides in from below: shown once it is in the page
+    const state = reactive({ show: false, paying: false });
+    const openedAt = Date.now();
+    const early = () => Date.now() - openedAt < SHEET_TAP_GUARD_MS;
     let done = false;
     let release: () => void = () => {};
 
@@ -132,7 +141,7 @@ function openSheet(req: PaymentRequest, PaymentSheet: Component): Promise<Paymen
     };
 
     const confirm = () => {
-      if (state.paying || done) return;
+      if (state.paying || done || early()) return;
       state.paying = true;
       askStandin(req).then(finish, (e: PaymentError) => finish(e?.errMsg ? e : fail('unknown')));
     };
@@ -145,11 +154,14 @@ function openSheet(req: PaymentRequest, PaymentSheet: Component): Promise<Paymen
           providerName: PROVIDER_NAMES[req.provider],
           onConfirm: confirm,
           onCancel: () => {
-            if (!state.paying) finish(CANCEL);
+            if (!state.paying && !early()) finish(CANCEL);
           },
         }),
     });
     app.mount(host);
+    void nextTick(() => {
+      if (!done) state.show = true;
+    });
     release = pushBackHandler(onBack);
   });
 }

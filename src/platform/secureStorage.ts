@@ -12,6 +12,9 @@ function available(): boolean {
   return typeof indexedDB !== 'undefined' && !!globalThis.crypto?.subtle;
 }
 
+/** Whether this browser can seal values at all (Web Crypto and IndexedDB). */
+export const secureStorageAvailable = available;
+
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(DB_NAME, 1);

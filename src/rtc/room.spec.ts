@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clockText, createRoom, ENCODER, NET_UNSTABLE, NET_UNSTABLE_TOAST, type RoomDeps } from './room';
+import {
+  clockText,
+  createRoom,
+  ENCODER,
+  endSession,
+  FINISH_RETRY_MS,
+  NET_UNSTABLE,
+  NET_UNSTABLE_TOAST,
+  type RoomDeps,
+} from './room';
 import type { RtcClient, RtcListener } from './types';
 
 /** A room client that records its calls; tests play the remote side through `emit`. */
@@ -325,6 +334,60 @@ describe('the call', () => {
     expect(rtc.names().slice(-3)).toEqual(['removeListener', 'exitRoom', 'destroySharedInstance']);
     expect(deps.billCancel).not.toHaveBeenCalled();
     expect(room.onBack()).toBe(false);
+  });
+
+  it('hanging up leaves at once: clock stopped, client freed, page closing, while finishSession is unanswered', async () => {
+    const { room, rtc, deps } = await inCall();
+    rtc.emit({ type: 'userEnter', userId: 'doc' });
+    await settle();
+    deps.finishSession.mockImplementation(() => new Promise(() => {}));
+    await vi.advanceTimersByTimeAsync(3000);
+    const at = room.state.counter;
+    room.hangUp();
+    expect(room.onBack()).toBe(true);
+    await settle();
+    expect(rtc.names().slice(-3)).toEqual(['removeListener', 'exitRoom', 'destroySharedInstance']);
+    expect(deps.navigateBack).toHaveBeenCalledTimes(2);
+    expect(room.onBack()).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(room.state.counter).toBe(at);
+    expect(deps.finishSession).toHaveBeenCalledWith(expect.objectContaining({ billId: 7, sessionId: 'S7' }));
+  });
+
+  it('a finishSession that fails is tried again after the room has closed, until it goes through', async () => {
+    const { room, deps } = await inCall();
+    deps.finishSession
+      .mockRejectedValueOnce({ statusCode: 500, data: { msg: '服务繁忙' } })
+      .mockRejectedValueOnce({ statusCode: 0, errMsg: 'request:fail' })
+      .mockResolvedValueOnce(true);
+    room.onBack();
+    await settle();
+    room.unload();
+    expect(deps.finishSession).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(FINISH_RETRY_MS[0]);
+    expect(deps.finishSession).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(FINISH_RETRY_MS[1]);
+    expect(deps.finishSession).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(deps.finishSession).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a refusal of the backend is final', [{ statusCode: 200, data: { code: 1 } }], 1, false],
+    ['an expired sign-in is final', [{ statusCode: 424 }], 1, false],
+    ['a failure that never ends is given up after the last try', 'always', FINISH_RETRY_MS.length + 1, false],
+  ])('ending the session: %s', async (_what, failures, calls, ended) => {
+    let n = 0;
+    const finish = vi.fn(async () => {
+      const f = failures === 'always' ? { statusCode: 500 } : failures[n];
+      n += 1;
+      if (f) throw f;
+      return true;
+    });
+    const result = endSession(finish);
+    await vi.advanceTimersByTimeAsync(FINISH_RETRY_MS.reduce((a, b) => a + b, 0) + 1000);
+    await expect(result).resolves.toBe(ended);
+    expect(finish).toHaveBeenCalledTimes(calls);
   });
 
   it('updateDoc replaces the doctor only when it names a department', async () => {

@@ -8,6 +8,42 @@ import { errorText } from './types';
 /** Times of the room, in ms. */
 export const ROOM_TIMING = { tick: 1000, wait: 50_000, cancelDelay: 3000 };
 
+/** Pauses before each further try of a session end that failed, in ms. */
+export const FINISH_RETRY_MS = [2000, 5000, 15_000, 30_000, 60_000, 120_000];
+
+/** Whether a failed request is worth sending again: no reply, or the server failed. */
+function worthRetrying(e: unknown): boolean {
+  const status = (e as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status !== 'number' || status === 0 || status >= 500;
+}
+
+/**
+ * Tells the backend that the call is over, after the room has already been left: a failure for
+ * want of a reply or of the server is tried again a few times, a refusal is final.
+ */
+export function endSession(
+  finish: () => Promise<unknown>,
+  delays: readonly number[] = FINISH_RETRY_MS,
+  later: (fn: () => void, ms: number) => void = (fn, ms) => void setTimeout(fn, ms),
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    const attempt = (i: number) => {
+      finish().then(
+        () => resolve(true),
+        (e) => {
+          if (i >= delays.length || !worthRetrying(e)) {
+            console.debug('[room] finishSession given up', (e as { statusCode?: number })?.statusCode ?? '');
+            resolve(false);
+            return;
+          }
+          later(() => attempt(i + 1), delays[i]);
+        },
+      );
+    };
+    attempt(0);
+  });
+}
+
 export const EXPERTS_VIDEO = 'EXPERTS_VIDEO_INQUIRY';
 export const NET_UNSTABLE = '当前网络不稳定';
 export const NET_UNSTABLE_TOAST = '当前网络不稳定,请稍后再试';
@@ -242,14 +278,21 @@ export function createRoom(deps: RoomDeps) {
     if (left) return false;
     if (leaving) return true;
     leaving = true;
-    void (async () => {
-      const bill = deps.bill();
-      if (bill.sessionId) await deps.finishSession(bill).catch(() => undefined);
-      await shutdown();
-      left = true;
-      leave();
-    })();
+    // the member is out of the call at once: clock stopped, camera and microphone off, page
+    // closing; the backend is told afterwards (the bill is kept, the room empties it)
+    const bill = { ...deps.bill() };
+    stopClock();
+    void shutdown();
+    left = true;
+    // the page goes once this back has been handled
+    setTimeout(leave, 0);
+    if (bill.sessionId) void endSession(() => deps.finishSession(bill));
     return true;
+  }
+
+  function stopClock() {
+    if (clock !== null) clearInterval(clock);
+    clock = null;
   }
 
   async function shutdown() {
@@ -287,8 +330,7 @@ export function createRoom(deps: RoomDeps) {
   /** The page is gone: timers stop, the client is freed if a back did not do it. */
   function unload() {
     unloaded = true;
-    if (clock !== null) clearInterval(clock);
-    clock = null;
+    stopClock();
     withdrawCancel();
     if (!left && joined) void shutdown();
   }

@@ -1,8 +1,13 @@
 // The app's one state container. Pages read it through a read-only view; the only way to
 // change it is `vuex(name, value)`, which commits the mutation `$uStore`. Part of the keys are
-// copied into the storage entry `lifeData` on every write, and a subset is read back at start.
+// copied into the persisted store `lifeData` on every write, and a subset is read back at start.
+// `lifeData` holds the session and health data: it is sealed at rest with the platform's
+// protected storage, read once at launch into memory and written through from there, so the
+// store's reads stay synchronous. A plain `lifeData` left by an earlier build is read once,
+// sealed, and emptied.
 import { reactive, readonly, type DeepReadonly } from 'vue';
 import { settings } from '@/config/settings';
+import { getSecure, secureStorageAvailable, setSecure } from '@/platform/secureStorage';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type {
   ImSignature,
@@ -104,7 +109,8 @@ const NOT_STORED: Partial<Record<string, string[]>> = { vuex_auth: ['refresh_tok
 // Path segments that would reach an object's prototype.
 const UNSAFE = new Set(['__proto__', 'prototype', 'constructor']);
 
-function readLifeData(): Record<string, unknown> {
+/** The plain entry of an earlier build (or one laid down before the app loads); {} for none. */
+function readPlainLifeData(): Record<string, unknown> {
   try {
     const life = getStorageSync(LIFE_DATA);
     return isRecord(life) ? life : {};
@@ -112,6 +118,29 @@ function readLifeData(): Record<string, unknown> {
     return {};
   }
 }
+
+/** Where the persisted store rests between runs of the app. */
+export interface LifeVault {
+  /** the copy written last; null when there is none or it cannot be read */
+  read(): Promise<Record<string, unknown> | null>;
+  write(life: Record<string, unknown>): Promise<void>;
+}
+
+/** The platform's protected storage: AES-GCM under a key that cannot leave IndexedDB. */
+export const sealedVault: LifeVault = {
+  async read() {
+    const life = await getSecure(LIFE_DATA);
+    return isRecord(life) ? life : null;
+  },
+  async write(life) {
+    // without the protected storage nothing is kept: the session lasts as long as the app runs
+    if (!secureStorageAvailable()) return;
+    if (!(await setSecure(LIFE_DATA, life))) throw new Error('the persisted store could not be sealed');
+  },
+};
+
+/** The start goes on without the stored values if the protected storage has not answered by then. */
+export const UNSEAL_WAIT_MS = 2000;
 
 function startState(life: Record<string, unknown>): State {
   const declared: State = {
@@ -165,18 +194,82 @@ export interface StoreMutationPayload {
   value: unknown;
 }
 
-export function createStore() {
-  const state = reactive(startState(readLifeData())) as State;
+export function createStore(opts: { vault?: LifeVault } = {}) {
+  const vault = opts.vault ?? sealedVault;
+  const plain = readPlainLifeData();
+  const earlier = Object.keys(plain).length > 0;
+  // an earlier build's plain store gives the start at once; the sealed copy comes in a moment
+  const state = reactive(startState(plain)) as State;
   const raw = state as unknown as Record<string, unknown>;
   // names the state does not declare (`vuex_deviceId`): kept, but neither mapped nor persisted
   const extra = reactive<Record<string, unknown>>({});
 
+  // the persisted store as it is sealed, in memory; the sealed copy follows it
+  let life: Record<string, unknown> = earlier ? { ...plain } : {};
+  // keys written before the sealed copy was read: they are newer than what it holds
+  const early = new Set<string>();
+  let loaded = false;
+  let sealing: Promise<void> | null = null;
+  let dirty = false;
+
+  function seal(): void {
+    if (!loaded || sealing) {
+      dirty = true;
+      return;
+    }
+    dirty = false;
+    const copy = JSON.parse(JSON.stringify(life)) as Record<string, unknown>;
+    sealing = vault
+      .write(copy)
+      .catch((e: unknown) => console.warn('[store] lifeData not sealed:', (e as Error)?.message ?? e))
+      .finally(() => {
+        sealing = null;
+        if (dirty) seal();
+      });
+  }
+
+  const load = (async () => {
+    let sealed: Record<string, unknown> | null = null;
+    if (!earlier) {
+      try {
+        sealed = await vault.read();
+      } catch {
+        sealed = null;
+      }
+    }
+    if (sealed) {
+      const stored = startState(sealed) as unknown as Record<string, unknown>;
+      for (const key of RESTORED_KEYS) if (!early.has(key)) raw[key] = stored[key];
+      const newer = Object.fromEntries([...early].map((k) => [k, life[k]]));
+      life = { ...sealed, ...newer };
+    }
+    loaded = true;
+    if (earlier || early.size > 0) seal();
+    if (earlier) {
+      await sealing;
+      // the plain copy goes: the entry stays, holding nothing, so nothing lays it down again
+      try {
+        setStorageSync(LIFE_DATA, {});
+      } catch {
+        /* nothing to empty */
+      }
+    }
+  })();
+
+  /** Resolves once the stored values are in the state, or after `UNSEAL_WAIT_MS` without them. */
+  const ready = Promise.race([load, new Promise<void>((r) => setTimeout(r, UNSEAL_WAIT_MS))]);
+
   function persist(top: string): void {
     if (!PERSIST_KEYS.includes(top)) return;
-    const life = readLifeData();
     life[top] = storedCopy(top, raw[top]);
-    // a storage failure reaches the caller; the state has already changed
-    setStorageSync(LIFE_DATA, life);
+    if (!loaded) early.add(top);
+    seal();
+  }
+
+  /** Resolves once every write so far is sealed. */
+  async function settled(): Promise<void> {
+    await load;
+    while (sealing) await sealing;
   }
 
   const mutations = {
@@ -223,6 +316,10 @@ export function createStore() {
     extra: readonly(extra) as DeepReadonly<Record<string, unknown>>,
     vuex,
     commit,
+    ready,
+    settled,
+    /** `lifeData` as it is persisted (the refresh token left out, the ID-card number masked) */
+    lifeData: (): Record<string, unknown> => JSON.parse(JSON.stringify(life)),
   };
 }
 
@@ -237,6 +334,12 @@ export const store: Pick<Store, 'state' | 'extra' | 'commit'> = {
 };
 
 export const vuex: (name: string, value: unknown) => void = instance.vuex;
+
+/** Resolves once the persisted store is read in (the start waits for it before its first page). */
+export const storeReady: Promise<void> = instance.ready;
+
+/** `lifeData` as it is persisted, read from memory. */
+export const lifeData: () => Record<string, unknown> = instance.lifeData;
 
 export function useStore(): DeepReadonly<State> {
   return instance.state;

@@ -301,6 +301,16 @@ describe('paying a service order', () => {
     expect(await sheet(data)).toEqual({ result: 'fail', msg: '订单信息无效' });
   });
 
+  it('the order detail tells the cashier whether the payment went through', async () => {
+    const detail = () => call(app, `GET /api/mall/order/${ORDER}`);
+    expect((await detail()).data).toMatchObject({ id: ORDER, orderState: 1, moneyTotal: 199 });
+    const { data } = await pay();
+    await control('/__standin/pay', { provider: 'alipay', orderInfo: data });
+    expect((await detail()).data).toMatchObject({ id: ORDER, orderState: 2 });
+    state().consultOrders[0].customerId = 10009;
+    expect(await detail()).toMatchObject({ code: 1, msg: '订单不存在' });
+  });
+
   it('a failed sheet leaves the order unpaid', async () => {
     const { data } = await pay();
     await control('/__standin/pay/next', { outcome: 'fail' });

@@ -121,6 +121,23 @@ export function payServiceOrder(state: State, user: Member, body: unknown): Answ
   );
 }
 
+/**
+ * A prepaid service order of the member as the order detail reads it (the cashier asks whether
+ * its payment went through), or null when the id is not a service order of theirs.
+ */
+export function serviceOrderView(state: State, user: Member, id: unknown): Record<string, unknown> | null {
+  const order = state.consultOrders.find((o) => o.orderId === String(id ?? ''));
+  if (!order || order.customerId !== user.sysCustomer.id) return null;
+  return {
+    id: order.orderId,
+    customerId: order.customerId,
+    orderState: order.status === 1 ? 2 : 1,
+    orderType: 9,
+    moneyTotal: order.amount / 100,
+    detailVOList: [{ commodityName: order.name, number: 1, specificationPrice: order.amount / 100 }],
+  };
+}
+
 /** The doctor of one stand-in run; bills find their member in the current state. */
 export function createDoctor(standin: Standin, defaults: Partial<DoctorSettings> = {}): StandinDoctor {
   return new StandinDoctor({

@@ -56,7 +56,8 @@ export function registerControl(app: FastifyInstance, standin: Standin): void {
       return reply.code(400).send({ error: `mode must be one of ${FAIL_MODES.join(', ')}` });
     const method = typeof b.method === 'string' ? b.method.toUpperCase() : null;
     const times = intIn(b.times, 1, 10_000, 1);
-    const ms = intIn(b.ms, 0, 120_000, 1000);
+    // a lost reply is lost at once unless `ms` says when
+    const ms = intIn(b.ms, 0, 120_000, mode === 'lost' ? 0 : 1000);
     if (times === null) return reply.code(400).send({ error: 'times must be a whole number from 1' });
     if (ms === null) return reply.code(400).send({ error: 'ms must be a whole number of milliseconds' });
     if (b.msg !== undefined && typeof b.msg !== 'string')

@@ -10,7 +10,7 @@ import { issuePayToken, onPaymentSuccess } from '../payments.ts';
 import type { State } from '../state.ts';
 import { dateTime } from '../time.ts';
 import { settleTopUp, submitTopUp } from './account.ts';
-import { payServiceOrder } from './consult.ts';
+import { payServiceOrder, serviceOrderView } from './consult.ts';
 import { mallState, submitPurchase } from './mall.ts';
 import { serviceOfSpecification, settleServiceOrder, submitServiceOrder } from './seriousIll.ts';
 import { int } from '../values.ts';
@@ -159,7 +159,11 @@ export function registerOrderRoutes(reg: OpRegistry): void {
 
   reg.handle('orderDetails', ({ user, params, state }) => {
     const order = mallState(state).orders.find((o) => sameId(params.id, o.id));
-    if (!order || order.customerId !== user!.sysCustomer.id) return bizError('订单不存在');
+    if (!order) {
+      const service = serviceOrderView(state, user!, params.id);
+      return service ? ok(service) : bizError('订单不存在');
+    }
+    if (order.customerId !== user!.sysCustomer.id) return bizError('订单不存在');
     return ok(orderView(order));
   });
 

@@ -1,4 +1,5 @@
 // Starting a consultation from the health-service tab, and the chat it leads to.
+import { settle } from '../observe.ts';
 import type { ChaosAction, ChaosFlow } from '../types.ts';
 import { layerOf, onTop, signedIn, tapTab, tapTwice, walk } from './kit.ts';
 
@@ -26,7 +27,7 @@ const steps: ChaosAction[] = [
         .locator('[data-test="description"] textarea')
         .fill(ctx.pick(['咳嗽三天，夜间加重，伴低热', '头痛两天', '血压偏高，想咨询用药']));
       await tapTwice(form.locator('[data-test="submit"]'));
-      await page.waitForTimeout(2000);
+      await settle(page, 2000);
     },
   },
   {
@@ -40,7 +41,7 @@ const steps: ChaosAction[] = [
         .locator('[data-test="text-input"]')
         .fill(ctx.pick(['您好', '还需要做检查吗？', '谢谢医生']));
       await input.locator('[data-test="send"]').click({ timeout: 3000 });
-      await page.waitForTimeout(800);
+      await settle(page, 800);
     },
   },
 ];

@@ -1,6 +1,7 @@
 // Small moves the later flows share: which page is on top, opening one, a hurried double tap.
 import type { Locator, Page } from '@playwright/test';
-import { openByAddress, stackOf, tokenOf } from '../observe.ts';
+import type { Logged } from '../../support.ts';
+import { openByAddress, settle, stackOf, toastsOf, tokenOf } from '../observe.ts';
 import type { ChaosAction, ChaosContext } from '../types.ts';
 import { signIn } from './session.ts';
 
@@ -63,8 +64,35 @@ export function walk(name: string, weight: number, steps: ChaosAction[]): ChaosA
       for (let i = 0; i < 3 && !(await signedIn(ctx.page)); i++) await signIn.run(ctx);
       for (const step of steps) {
         await step.run(ctx);
-        await ctx.page.waitForTimeout(900);
+        await settle(ctx.page, 900);
       }
     },
   };
+}
+
+/** Where a payment stands before the member pays: the journal's number and the toasts shown. */
+export async function beforePaying(ctx: ChaosContext): Promise<{ seq: number; toasts: number }> {
+  const res = await ctx.request.get('/__standin/requests?since=0');
+  const seq = ((await res.json()) as { lastSeq: number }).lastSeq;
+  return { seq, toasts: (await toastsOf(ctx.page)).length };
+}
+
+/**
+ * "支付成功" shown for an order the stand-in does not hold paid counts as success for a failure.
+ * The order is the one the app asked the backend to prepare last.
+ */
+export async function checkPaid(ctx: ChaosContext, at: { seq: number; toasts: number }): Promise<void> {
+  const said = (await toastsOf(ctx.page)).slice(at.toasts);
+  if (!said.includes('支付成功')) return;
+  const res = await ctx.request.get(`/__standin/requests?since=${at.seq}`);
+  const paid = ((await res.json()) as { requests: Logged[] }).requests.filter((r) => r.op === 'orderPay');
+  const id = paid[paid.length - 1]?.body?.orderId;
+  if (id === undefined) return;
+  const orders = (await (await ctx.request.get('/__standin/state?path=mall.orders')).json()).value as {
+    id: unknown;
+    orderState: number;
+  }[];
+  const order = orders.find((o) => String(o.id) === String(id));
+  if (order && !(order.orderState >= 2 && order.orderState <= 8))
+    ctx.count('successForFailure', `"支付成功" shown for order ${String(id)} in state ${order.orderState}`);
 }

@@ -1,4 +1,5 @@
 // Measure entry: the blood sugar and weight histories, their entry pages and the save.
+import { settle } from '../observe.ts';
 import type { ChaosAction, ChaosFlow } from '../types.ts';
 import { layerOf, onTop, openPage, signedIn, tapIfShown, tapTwice, walk } from './kit.ts';
 
@@ -38,7 +39,7 @@ const steps: ChaosAction[] = [
       for (const route of ENTRIES) {
         if (!(await onTop(page, route))) continue;
         await tapTwice(layerOf(page, route).getByRole('button', { name: /^(手动)?提交$/ }));
-        await page.waitForTimeout(1500);
+        await settle(page, 1500);
       }
     },
   },

@@ -1,4 +1,5 @@
 // Medication reminders: the plan list, a new plan and its save.
+import { settle } from '../observe.ts';
 import type { ChaosAction, ChaosFlow } from '../types.ts';
 import { layerOf, onTop, openPage, signedIn, tapTwice, walk } from './kit.ts';
 
@@ -43,7 +44,7 @@ const steps: ChaosAction[] = [
       await page.waitForTimeout(400);
       await sheet.getByRole('button', { name: '确定' }).click({ timeout: 3000 });
       await tapTwice(form.locator('[data-test="submit"]'));
-      await page.waitForTimeout(1500);
+      await settle(page, 1500);
     },
   },
 ];

@@ -1,7 +1,10 @@
 // The balance and its top-up, and the membership packages bought from it.
+import { settle } from '../observe.ts';
 import type { ChaosAction, ChaosContext, ChaosFlow } from '../types.ts';
 import {
   answerPaymentSheet,
+  beforePaying,
+  checkPaid,
   layerOf,
   onTop,
   openPage,
@@ -25,13 +28,13 @@ async function payTopUp(ctx: ChaosContext) {
   await cashier.waitFor({ state: 'visible', timeout: 5000 });
   await cashier.getByRole('button', { name: '立即支付' }).click({ timeout: 3000 });
   const code = page.getByPlaceholder('请输入区域编码');
-  await page.waitForTimeout(300);
+  await settle(page, 300);
   if (await code.isVisible()) {
     await code.fill('880101');
     await page.locator('.qm-scan').getByRole('button', { name: '确定' }).click({ timeout: 3000 });
   }
   await answerPaymentSheet(ctx);
-  await page.waitForTimeout(1000);
+  await settle(page, 1000);
 }
 
 const steps: ChaosAction[] = [
@@ -56,8 +59,13 @@ const steps: ChaosAction[] = [
       const top = layerOf(page, TOP_UP);
       await top.locator(`[data-test="tile-${ctx.pick([100, 400])}"]`).click({ timeout: 3000 });
       const go = top.getByRole('button', { name: /立即充值|充值并开通服务/ });
-      await tapTwice(go);
-      await payTopUp(ctx);
+      const at = await beforePaying(ctx);
+      try {
+        await tapTwice(go);
+        await payTopUp(ctx);
+      } finally {
+        await checkPaid(ctx, at);
+      }
     },
   },
   {
@@ -81,7 +89,7 @@ const steps: ChaosAction[] = [
       }
       if (!(await onTop(page, DAY_BAG))) return;
       await tapTwice(layerOf(page, DAY_BAG).getByRole('button', { name: '确认开通会员服务' }));
-      await page.waitForTimeout(1500);
+      await settle(page, 1500);
     },
   },
 ];

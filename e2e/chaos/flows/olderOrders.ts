@@ -1,4 +1,5 @@
 // The older mall's order list, an order's detail, its refund request and the goods reviews.
+import { settle } from '../observe.ts';
 import type { ChaosAction, ChaosContext, ChaosFlow } from '../types.ts';
 import { layerOf, onTop, openPage, signedIn, tapIfShown, tapTwice, walk } from './kit.ts';
 
@@ -69,7 +70,7 @@ const cardStep: ChaosAction = {
       return;
     }
     await tapTwice(buttons.nth(Math.floor(ctx.random() * k)));
-    await page.waitForTimeout(1000);
+    await settle(page, 1000);
   },
 };
 
@@ -85,7 +86,7 @@ const refundStep: ChaosAction = {
       await radios.nth(Math.floor(ctx.random() * (await radios.count()))).click({ timeout: 3000 });
       await form.getByPlaceholder('请对商品做出评价').fill('药店里已经买到了');
       await tapTwice(form.getByRole('button', { name: '发布' }));
-      await page.waitForTimeout(1500);
+      await settle(page, 1500);
       return;
     }
     if (await onTop(page, DETAILS)) {

@@ -1,4 +1,5 @@
 // The order list, an order's detail and its return request; the points park.
+import { settle } from '../observe.ts';
 import type { ChaosAction, ChaosFlow } from '../types.ts';
 import { layerOf, onTop, openPage, signedIn, tapIfShown, tapTab, tapTwice, walk } from './kit.ts';
 
@@ -15,7 +16,7 @@ const steps: ChaosAction[] = [
     async run(ctx) {
       const { page } = ctx;
       if (!(await signedIn(page)) || !(await tapTab(page, MY))) return;
-      await page.waitForTimeout(300);
+      await settle(page, 300);
       // the personal centre shows its order entry only to some members: the others use the address
       if (!(await tapIfShown(layerOf(page, MY).locator('[data-test="order"]'))))
         await openPage(ctx, `/#/${LIST}`);
@@ -64,7 +65,7 @@ const steps: ChaosAction[] = [
       await form.getByRole('radio', { name: '其他原因' }).click({ timeout: 3000 });
       await form.getByPlaceholder('请输入退款理由').fill('包装破损');
       await tapTwice(form.getByRole('button', { name: '提交' }));
-      await page.waitForTimeout(1500);
+      await settle(page, 1500);
     },
   },
   {

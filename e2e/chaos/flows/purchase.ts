@@ -1,6 +1,18 @@
 // A purchase: product detail → confirmation → payment → result.
+import { settle } from '../observe.ts';
 import type { ChaosAction, ChaosFlow } from '../types.ts';
-import { answerPaymentSheet, layerOf, onTop, openPage, signedIn, tapIfShown, tapTwice, walk } from './kit.ts';
+import {
+  answerPaymentSheet,
+  beforePaying,
+  checkPaid,
+  layerOf,
+  onTop,
+  openPage,
+  signedIn,
+  tapIfShown,
+  tapTwice,
+  walk,
+} from './kit.ts';
 
 const PRODUCT = 'pages/shoppingmall/productDetail';
 const CONFIRM = 'pages/shoppingmall/confirm/confirm';
@@ -42,9 +54,14 @@ const steps: ChaosAction[] = [
       if (!(await onTop(page, CONFIRM))) return;
       const confirm = layerOf(page, CONFIRM);
       if (ctx.random() < 0.3) await tapIfShown(confirm.getByText('上门自取'));
-      await tapTwice(confirm.getByRole('button', { name: '立即支付' }));
-      await answerPaymentSheet(ctx);
-      await page.waitForTimeout(1000);
+      const at = await beforePaying(ctx);
+      try {
+        await tapTwice(confirm.getByRole('button', { name: '立即支付' }));
+        await answerPaymentSheet(ctx);
+        await settle(page, 1000);
+      } finally {
+        await checkPaid(ctx, at);
+      }
     },
   },
 ];

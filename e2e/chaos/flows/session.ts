@@ -1,6 +1,6 @@
 // Signing in with the password form and signing out from the personal centre.
 import { DEMO_MOBILE, DEMO_PASSWORD, type Logged } from '../../support.ts';
-import { LOGIN_ROUTE, stackOf, toastsOf, tokenOf } from '../observe.ts';
+import { LOGIN_ROUTE, settle, stackOf, toastsOf, tokenOf } from '../observe.ts';
 import type { ChaosAction, ChaosContext, ChaosFlow } from '../types.ts';
 
 const MY = 'pages/tabbar/my/my';
@@ -13,10 +13,10 @@ async function openLogin(ctx: ChaosContext): Promise<boolean> {
   const bar = page.locator('.app-tab-bar');
   if (!(await bar.isVisible())) return false;
   await bar.locator(`[data-tab="${MY}"]`).click({ timeout: 3000 });
-  await page.waitForTimeout(300);
+  await settle(page, 300);
   if ((await stackOf(page)).top !== LOGIN_ROUTE)
     await layer(ctx, MY).locator('[data-test="name"]').click({ timeout: 3000 });
-  await page.waitForTimeout(300);
+  await settle(page, 300);
   return (await stackOf(page)).top === LOGIN_ROUTE;
 }
 
@@ -60,7 +60,8 @@ export const signIn: ChaosAction = {
       shown,
       { timeout: 12000 },
     );
-    await page.waitForTimeout(1500);
+    // what follows the toast (the way home, a late sign-out) has its moment
+    await settle(page, 1500, { minMs: 400 });
     const said = (await toastsOf(page)).slice(shown);
     // a sign-out by a later request is no false success; one before the success toast is
     const ok = said.indexOf('登录成功');

@@ -1,5 +1,13 @@
 // Moving around: the tab bar, the back key and reloads.
-import { depthOf, LOGIN_ROUTE, openByAddress, stackOf, TAB_ROUTES, toastedWithin } from '../observe.ts';
+import {
+  depthOf,
+  LOGIN_ROUTE,
+  openByAddress,
+  reload,
+  stackOf,
+  TAB_ROUTES,
+  toastedWithin,
+} from '../observe.ts';
 import type { ChaosFlow } from '../types.ts';
 
 export const tabsFlow: ChaosFlow = {
@@ -35,8 +43,8 @@ export const tabsFlow: ChaosFlow = {
         await page.goBack({ timeout: 5000 }).catch(() => null);
         // the back key may wait for a page that is still opening
         let moved = false;
-        for (let t = 0; t < 10 && !moved; t++) {
-          await page.waitForTimeout(250);
+        for (let t = 0; t < 25 && !moved; t++) {
+          await page.waitForTimeout(100);
           moved =
             (await stackOf(page)).top !== before.top || (await depth()) !== was || (await overlays()) < open;
         }
@@ -45,7 +53,11 @@ export const tabsFlow: ChaosFlow = {
         if (!moved && !reopened) {
           // the no-network page holds the member while offline, by design
           const held = await page.locator('.van-toast:visible').filter({ hasText: '网络连接不稳定' }).count();
-          if (!held) count('deadBacks', `back on ${before.top} did nothing`);
+          if (!held)
+            count(
+              'deadBacks',
+              `back on ${before.top} did nothing (stack ${before.routes.join(' > ')}, depth ${was})`,
+            );
         }
       },
     },
@@ -53,7 +65,7 @@ export const tabsFlow: ChaosFlow = {
       name: 'reload',
       weight: 1,
       async run({ page }) {
-        await page.reload({ timeout: 15000 });
+        await reload(page);
       },
     },
   ],

@@ -2,6 +2,7 @@
 // vending machine and sending a watch back.
 import type { Page } from '@playwright/test';
 import { png } from '../../pictures.ts';
+import { settle } from '../observe.ts';
 import type { ChaosAction, ChaosContext, ChaosFlow } from '../types.ts';
 import { layerOf, onTop, signedIn, tapIfShown, tapTab, tapTwice, walk } from './kit.ts';
 
@@ -142,10 +143,11 @@ const returnStep: ChaosAction = {
         .setInputFiles([
           { name: 'watch.png', mimeType: 'image/png', buffer: png(16, 16, () => [40, 120, 220]) },
         ]);
-      await page.waitForTimeout(1500);
+      // the picture uploads first
+      await settle(page, 1500);
     }
     await tapTwice(form.getByRole('button', { name: '提交' }));
-    await page.waitForTimeout(1500);
+    await settle(page, 1500);
   },
 };
 

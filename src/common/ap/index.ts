@@ -21,9 +21,14 @@ export function webUrl(index = 0): string {
 /**
  * Opens the payment sheet for an order the backend prepared. Without a platform index no
  * payment starts; the call then fails (instead of returning nothing) so that no caller can
- * take it for a success.
+ * take it for a success. `settled`, when given, runs after the sheet's success and before
+ * "支付成功": its failure fails the payment, so the toast shows only for a payment it confirms.
  */
-export function payAwakePartform(index = 0, orderInfo?: unknown): Promise<unknown> {
+export function payAwakePartform(
+  index = 0,
+  orderInfo?: unknown,
+  settled?: () => Promise<void>,
+): Promise<unknown> {
   if (!index) {
     console.debug('支付平台必填');
     return Promise.reject({ errMsg: 'requestPayment:fail 支付平台必填' });
@@ -45,6 +50,10 @@ export function payAwakePartform(index = 0, orderInfo?: unknown): Promise<unknow
   // the payment sheet loads with the first payment
   return import('@/platform/payment')
     .then((m) => m.requestPayment(request as Parameters<typeof m.requestPayment>[0]))
+    .then(async (res) => {
+      if (settled) await settled();
+      return res;
+    })
     .then(
       (res) => {
         showToast({ title: '支付成功', icon: 'none' });

@@ -119,7 +119,10 @@ async function settle() {
 }
 
 /** Starts the framework on a new history, or on the one given (as a reload does). */
-async function boot(initial: string | MemoryHistory = '', opts: { lazy?: boolean } = {}) {
+async function boot(
+  initial: string | MemoryHistory = '',
+  opts: { lazy?: boolean; ready?: Promise<unknown>; dontWait?: boolean } = {},
+) {
   history = typeof initial === 'string' ? createMemoryHistory(initial) : initial;
   router = createRouter(
     {
@@ -151,12 +154,15 @@ async function boot(initial: string | MemoryHistory = '', opts: { lazy?: boolean
       },
       offlinePage: 'p/off',
       missingPageText: '此功能开发中',
+      ready: opts.ready,
     },
     history,
   );
   setActiveRouter(router);
   wrapper = mount(PageStack, { props: { router }, attachTo: document.body });
-  await router.start();
+  const started = router.start();
+  if (opts.dontWait) return;
+  await started;
   await settle();
   log.length = 0;
 }
@@ -708,5 +714,43 @@ describe('every page has a way back', () => {
     expect(style).toContain('--van-nav-bar-title-text-color: #000000');
     expect(style).not.toContain('#07153D');
     expect(wrapper.find('[data-route="p/w"] .van-nav-bar__title').text()).toBe('Vellora');
+  });
+});
+
+describe('the start waits for what the first page needs', () => {
+  it('loads the first page only once `ready` has resolved', async () => {
+    wrapper.unmount();
+    log.length = 0;
+    let release!: () => void;
+    await boot('', { ready: new Promise<void>((r) => (release = r)), dontWait: true });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(log).toEqual([]);
+    expect(routes()).toEqual([]);
+    release();
+    await settle();
+    expect(routes()).toEqual(['p/a']);
+    expect(log).toEqual(['A.load', 'A.show', 'A.ready']);
+  });
+
+  it('a reload waits the same way for the stack it restores', async () => {
+    await router.navigateTo({ url: '/p/b' });
+    await settle();
+    wrapper.unmount();
+    log.length = 0;
+    let release!: () => void;
+    await boot(history, { ready: new Promise<void>((r) => (release = r)), dontWait: true });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(routes()).toEqual([]);
+    release();
+    await settle();
+    expect(routes()).toEqual(['p/a', 'p/b']);
+    expect(log).toContain('B.load');
+  });
+
+  it('starts all the same when what it waits for fails', async () => {
+    wrapper.unmount();
+    await boot('', { ready: Promise.reject(new Error('no storage')), dontWait: true });
+    await settle();
+    expect(routes()).toEqual(['p/a']);
   });
 });

@@ -612,18 +612,23 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
    * under the top are loaded when they become visible), else the entry page.
    */
   function start(): Promise<void> {
+    // a failure of what the start waits for starts the app all the same
+    const ready = Promise.resolve(config.ready).catch(() => undefined);
     return enqueue(async () => {
       const named = await namedStack(history.state, history.location);
       if (named) {
         session = history.state!.sid;
         nextId = Math.max(nextId, ...named.ids) + 1;
         const last = named.urls.length - 1;
+        const entries: PageEntry[] = [];
         for (let i = 0; i <= last; i++) {
           const { route, query, search } = parseUrl(named.urls[i]);
-          const entry = await createEntry(route, query, search, undefined, {
-            load: i === last,
-            id: named.ids[i],
-          });
+          entries.push(
+            await createEntry(route, query, search, undefined, { load: i === last, id: named.ids[i] }),
+          );
+        }
+        await ready;
+        for (const entry of entries) {
           if (entry.meta.tab) state.tabs.push(entry);
           state.stack.push(entry);
         }
@@ -636,6 +641,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
       const restored = (known.get(route) ?? (await metaOf(route))) !== undefined;
       const target = restored ? route : config.entryPage;
       const entry = await createEntry(target, restored ? query : {}, restored ? search : '');
+      await ready;
       if (entry.meta.tab) state.tabs.push(entry);
       state.stack.push(entry);
       history.replace(entry.fullPath, stateFor(1, entry));

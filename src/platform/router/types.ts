@@ -74,6 +74,11 @@ export interface RegistryConfig {
   missingPageText?: string;
   /** edge-swipe back, as a native page stack has on iOS */
   swipeBack?: boolean;
+  /**
+   * what the first page needs before it loads (the app's persisted state); its code is fetched
+   * meanwhile
+   */
+  ready?: Promise<unknown>;
 }
 
 export type Query = Record<string, string>;

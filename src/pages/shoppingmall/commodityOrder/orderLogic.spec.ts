@@ -6,6 +6,7 @@ import {
   payAgainPlan,
   refundAmountLine,
   refundReasonText,
+  refundOnFile,
   returnSubmitter,
   showsRefund,
   traceItems,
@@ -168,6 +169,50 @@ describe('submitting a return request', () => {
     expect(steps.file).toHaveBeenCalledTimes(1);
     expect(steps.markRefund).toHaveBeenCalledTimes(1);
     expect(steps.done).toHaveBeenCalledTimes(1);
+  });
+
+  it('a request the backend holds already is not filed again: the order only moves into refund', async () => {
+    const { steps, s } = setup();
+    s.markFiled();
+    expect(await s.submit()).toBe(true);
+    expect(steps.file).not.toHaveBeenCalled();
+    expect(steps.markRefund).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['on file after all: the order moves into refund', true, true, 1],
+    ['not on file: the tap fails, the next one files again', false, false, 2],
+  ])('a filing whose reply was lost, %s', async (_what, there, done, filings) => {
+    const { steps } = setup();
+    const onFile = vi.fn(async () => there);
+    const submitter = returnSubmitter({ ...steps, onFile });
+    steps.file.mockRejectedValueOnce({ statusCode: 0, errMsg: 'request:fail timeout', data: {}, config: {} });
+    expect(await submitter.submit()).toBe(done);
+    expect(onFile).toHaveBeenCalledTimes(1);
+    if (!done) expect(await submitter.submit()).toBe(true);
+    expect(steps.file).toHaveBeenCalledTimes(filings);
+  });
+
+  it('a refusal is no lost reply: the backend is not asked', async () => {
+    const onFile = vi.fn(async () => true);
+    const { steps } = setup();
+    const s = returnSubmitter({ ...steps, onFile });
+    steps.file.mockRejectedValueOnce({
+      statusCode: 200,
+      data: { code: 1, msg: '该订单不能申请售后' },
+      config: {},
+    });
+    expect(await s.submit()).toBe(false);
+    expect(onFile).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ orderId: 90001, type: 1 }, '90001', true],
+    [{ orderId: 90002 }, '90001', false],
+    [null, '90001', false],
+    [{}, '90001', false],
+  ])('refund record %j is on file for %s: %s', (reply, id, expected) => {
+    expect(refundOnFile(reply, id)).toBe(expected);
   });
 
   it('a failed filing is filed again on the next tap', async () => {

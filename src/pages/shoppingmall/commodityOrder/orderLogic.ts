@@ -2,6 +2,7 @@
 // detail, how an unpaid order is paid again, and the texts of a return request.
 import { afterSalesOpen, detailAmount, isPointsOrder, isServiceType, type Rec } from '@/common/mall';
 import type { Id } from '@/types/domain';
+import { replyLost } from '@/utils/lostReply';
 
 export const ORDER_DETAIL = '/pages/shoppingmall/commodityOrder/details';
 export const LOGISTICS = '/pages/shoppingmall/commodityOrder/logistics';
@@ -134,6 +135,15 @@ export interface ReturnSteps {
   file: () => Promise<unknown>;
   markRefund: () => Promise<unknown>;
   done: () => void;
+  /** whether the backend holds a return request for the order (asked after a lost reply) */
+  onFile?: () => Promise<boolean>;
+}
+
+/** Whether a `refundInformation` reply is a request on file for this order. */
+export function refundOnFile(reply: unknown, orderId: unknown): boolean {
+  if (!reply || typeof reply !== 'object') return false;
+  const r = reply as Rec;
+  return r.orderId !== undefined && r.orderId !== null && String(r.orderId) === String(orderId);
 }
 
 /**
@@ -142,6 +152,7 @@ export interface ReturnSteps {
  */
 export function returnSubmitter(steps: ReturnSteps) {
   let busy = false;
+  // only what the backend holds says a request is on file
   let filed = false;
   // once through, the page is on its way to the result: a late tap sends nothing more
   let finished = false;
@@ -149,12 +160,22 @@ export function returnSubmitter(steps: ReturnSteps) {
     get busy() {
       return busy || finished;
     },
+    /** The backend holds a request for the order: "提交" only moves the order into refund. */
+    markFiled(): void {
+      filed = true;
+    },
     async submit(): Promise<boolean> {
       if (busy || finished) return false;
       busy = true;
       try {
         if (!filed) {
-          await steps.file();
+          try {
+            await steps.file();
+          } catch (e) {
+            // a reply that never came may have filed it all the same
+            const there = replyLost(e) && steps.onFile ? await steps.onFile().catch(() => false) : false;
+            if (!there) throw e;
+          }
           filed = true;
         }
         await steps.markRefund();

@@ -7,6 +7,7 @@ import {
   boot,
   byText,
   http,
+  HttpResponse,
   ok,
   resetApp,
   shutdown,
@@ -21,10 +22,11 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
   showToast: ui.showToast,
 }));
 const sheet = vi.hoisted(() => ({ payAwakePartform: vi.fn() }));
-vi.mock('@/common/ap', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/common/ap')>()),
-  payAwakePartform: sheet.payAwakePartform,
-}));
+vi.mock('@/common/ap', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/common/ap')>();
+  const $ap = { ...real.$ap, payAwakePartform: sheet.payAwakePartform };
+  return { ...real, $ap, default: $ap, payAwakePartform: sheet.payAwakePartform };
+});
 
 const ROUTE = 'pages/shoppingmall/confirm/confirm';
 const RESULT = 'pages/shoppingmall/allsuccess';
@@ -53,6 +55,12 @@ let budgetCount = 0;
 let consignees: unknown[] = [];
 let submitHold: Promise<void> | null = null;
 let nextOrder = 880001;
+/** what the backend charges for the next orders, whatever the budget said */
+let orderTotal: number | string = 179.7;
+/** the orders the backend holds, as the order detail reads them */
+let orders: Record<string, Record<string, unknown>> = {};
+/** the next submission is made, but its reply never arrives */
+let loseSubmitReply = false;
 
 const api = backend([
   http.get(`${API}/api/mall/consignee/page`, () => ok({ records: consignees, total: consignees.length })),
@@ -61,12 +69,48 @@ const api = backend([
     if (b.hold) await b.hold;
     return ok(b.reply);
   }),
-  http.post(`${API}/api/mall/order/submit`, async () => {
+  http.post(`${API}/api/mall/order/submit`, async ({ request }) => {
     if (submitHold) await submitHold;
-    return ok(nextOrder++);
+    const body = (await request.json()) as Record<string, any>;
+    const id = nextOrder++;
+    const points = body.orderType === 7;
+    orders[id] = {
+      id,
+      orderType: body.orderType,
+      distribution: body.distribution,
+      // nothing to pay: the backend holds it paid at once
+      orderState: points || Number(orderTotal) === 0 ? 2 : 1,
+      moneyTotal: orderTotal,
+      detailVOList: body.detailList.map((l: { number: number }) => ({ number: l.number })),
+    };
+    if (loseSubmitReply) {
+      loseSubmitReply = false;
+      return HttpResponse.error();
+    }
+    return ok(id);
   }),
   http.post(`${API}/api/mall/order/pay`, () => ok('out_trade_no=VLR1')),
+  http.get(`${API}/api/mall/order/page`, () =>
+    ok({
+      records: Object.values(orders)
+        .filter((o) => o.orderState === 1)
+        .reverse(),
+    }),
+  ),
+  http.get(`${API}/api/mall/order/:id`, ({ params }) => {
+    const o = orders[String(params.id)];
+    return o ? ok(o) : bizError('订单不存在');
+  }),
 ]);
+
+/** The payment sheet: `settles` says whether the platform's payment reaches the backend. */
+function sheetPays(settles = true) {
+  return async (_type: unknown, _info: unknown, settled?: () => Promise<void>) => {
+    if (settles) for (const o of Object.values(orders)) if (o.orderState === 1) o.orderState = 2;
+    if (settled) await settled();
+    return { errMsg: 'requestPayment:ok' };
+  };
+}
 
 beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => api.server.close());
@@ -77,7 +121,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   ui.showToast.mockClear();
   sheet.payAwakePartform.mockReset();
-  sheet.payAwakePartform.mockResolvedValue({ errMsg: 'requestPayment:ok' });
+  sheet.payAwakePartform.mockImplementation(sheetPays());
   resetApp();
   signIn();
   // pages of earlier tests are torn down without their unload
@@ -89,6 +133,9 @@ beforeEach(() => {
   consignees = [OTHER, { ...HOME, isDefault: 1 }];
   submitHold = null;
   nextOrder = 880001;
+  orderTotal = 179.7;
+  orders = {};
+  loseSubmitReply = false;
 });
 afterEach(() => {
   shutdown(b);
@@ -223,15 +270,18 @@ describe('delivery options and the budget', () => {
 });
 
 describe('submit and pay', () => {
+  // [what, the budget's total, what the backend charges, outcome]
   it.each([
-    ['a positive total pays through the sheet', 12.5, 'pay'],
-    ['a zero total finishes without the sheet', 0, 'finish'],
-    ['a zero text finishes without the sheet', '0.00', 'finish'],
-    ['a negative total is refused', -1, 'refuse'],
-    ['an unreadable total is refused', 'abc', 'refuse'],
-    ['a budget without a total is refused', undefined, 'refuse'],
-  ])('%s', async (_name, moneyTotal, outcome) => {
+    ['a positive total pays through the sheet', 12.5, 12.5, 'pay'],
+    ['a zero total finishes without the sheet', 0, 0, 'finish'],
+    ['a zero text finishes without the sheet', '0.00', '0.00', 'finish'],
+    ['a budget of 0 for an order the backend charges pays it', 0, 43.8, 'pay'],
+    ['a negative total is refused', -1, 12.5, 'refuse'],
+    ['an unreadable total is refused', 'abc', 12.5, 'refuse'],
+    ['a budget without a total is refused', undefined, 12.5, 'refuse'],
+  ])('%s', async (_name, moneyTotal, charged, outcome) => {
     budgets = [{ reply: { commodityMoneyTotal: 12.5, moneyTotal } }];
+    orderTotal = charged as number | string;
     await open();
     payButton().click();
     await b.settle();
@@ -258,6 +308,73 @@ describe('submit and pay', () => {
     );
     // the paid path leaves the "支付成功" toast to the payment helper
     expect(toasts().filter((t) => t === '支付成功')).toHaveLength(outcome === 'pay' ? 0 : 1);
+  });
+
+  it.each([
+    ['cancelled from another session while the sheet was open', 0],
+    ['a sheet success that settled nothing', 1],
+  ])(
+    '%s: "支付失败", no result page',
+    async (_what, heldAs) => {
+      sheet.payAwakePartform.mockImplementation(
+        async (_t: unknown, _i: unknown, settled?: () => Promise<void>) => {
+          for (const o of Object.values(orders)) o.orderState = heldAs;
+          await settled?.();
+          return { errMsg: 'requestPayment:ok' };
+        },
+      );
+      await open();
+      payButton().click();
+      await vi.waitFor(() => expect(toasts()).toContain('支付失败'), { timeout: 6000 });
+      expect(b.routes()).toEqual(['pages/index/index', ROUTE]);
+      expect(toasts()).not.toContain('支付成功');
+    },
+    10_000,
+  );
+
+  it('a submission whose reply was lost is found among the unpaid orders and paid, not made again', async () => {
+    await open();
+    loseSubmitReply = true;
+    payButton().click();
+    await b.settle();
+    await wait(50);
+    await b.settle();
+    expect(api.of('/api/mall/order/submit')).toHaveLength(1);
+    expect(api.of('/api/mall/order/page')).toHaveLength(1);
+    expect(api.of('/api/mall/order/pay').map((x) => x.body.orderId)).toEqual([880001]);
+    expect(b.routes()).toEqual(['pages/index/index', RESULT]);
+  });
+
+  it('a lost reply that made nothing is told, and the next tap looks again before it submits', async () => {
+    await open();
+    api.server.use(http.post(`${API}/api/mall/order/submit`, () => HttpResponse.error(), { once: true }));
+    payButton().click();
+    await b.settle();
+    expect(toasts()).toContain('网络连接不稳定，请稍后再试');
+    expect(b.routes()).toEqual(['pages/index/index', ROUTE]);
+    payButton().click();
+    await b.settle();
+    await wait(50);
+    await b.settle();
+    expect(api.of('/api/mall/order/page')).toHaveLength(2);
+    expect(api.of('/api/mall/order/submit')).toHaveLength(2);
+    expect(Object.keys(orders)).toEqual(['880001']);
+    expect(b.routes()).toEqual(['pages/index/index', RESULT]);
+  });
+
+  it('a retry after a failed payment of an order cancelled meanwhile makes a new order', async () => {
+    await open();
+    sheet.payAwakePartform.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' });
+    payButton().click();
+    await b.settle();
+    orders[880001].orderState = 0;
+    payButton().click();
+    await b.settle();
+    expect(toasts()).toContain('订单已取消，请重新下单');
+    payButton().click();
+    await b.settle();
+    expect(api.of('/api/mall/order/submit')).toHaveLength(2);
+    expect(api.of('/api/mall/order/pay').map((x) => x.body.orderId)).toEqual([880001, 880002]);
   });
 
   it('points goods: amounts in points, no pay methods, orderType 7 on submit only, no payment step', async () => {
@@ -307,7 +424,7 @@ describe('submit and pay', () => {
       { orderId: 880001, paymentMethod: 2, payTypeEnum: 1 },
       { orderId: 880001, paymentMethod: 2, payTypeEnum: 1 },
     ]);
-    expect(sheet.payAwakePartform).toHaveBeenLastCalledWith(1, 'out_trade_no=VLR1');
+    expect(sheet.payAwakePartform).toHaveBeenLastCalledWith(1, 'out_trade_no=VLR1', expect.any(Function));
     expect(b.routes()).toEqual(['pages/index/index', RESULT]);
   });
 

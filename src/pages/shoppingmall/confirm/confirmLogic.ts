@@ -211,3 +211,24 @@ export function finishedResult(distribution: DistributionCode, points: boolean):
 
 /** The same choices give the same key: a retry after a failed payment pays that order again. */
 export const orderKey = (req: OrderSubmitRequest): string => JSON.stringify(req);
+
+/** The amount to pay of an order as the backend made it, in fen; null when it is no amount. */
+export function orderAmountFen(order: unknown): number | null {
+  const v = order && typeof order === 'object' ? (order as { moneyTotal?: unknown }).moneyTotal : undefined;
+  const fen = typeof v === 'number' || typeof v === 'string' ? parseYuanToFen(v) : null;
+  return fen === null || fen < 0 ? null : fen;
+}
+
+/**
+ * Whether an unpaid order of the member is the one a submission made: the same kind, delivery
+ * and goods lines (quantities in order). A submission whose reply was lost is looked for so.
+ */
+export function sameOrder(o: Rec, req: OrderSubmitRequest, lines: readonly { number: number }[]): boolean {
+  const rows = Array.isArray(o.detailVOList) ? o.detailVOList.filter(isRecord) : [];
+  return (
+    Number(o.orderType) === req.orderType &&
+    Number(o.distribution) === Number(req.distribution) &&
+    rows.length === lines.length &&
+    rows.every((r, i) => Number(r.number) === lines[i].number)
+  );
+}

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { getStorageSync } from '@/platform/storage';
-import { store, vuex } from '@/store';
+import { lifeData, store, vuex } from '@/store';
 import {
   API,
   bootAt,
@@ -306,8 +305,13 @@ describe('sign-out', () => {
       {},
       {},
     ]);
-    const life = getStorageSync('lifeData') as Record<string, unknown>;
-    expect(life).toMatchObject({ vuex_user: {}, vuex_access_token: '', vuex_sign: {}, vuex_loginInfo: {} });
+    expect(lifeData()).toMatchObject({
+      vuex_user: {},
+      vuex_access_token: '',
+      vuex_sign: {},
+      vuex_loginInfo: {},
+      vuex_bill: {},
+    });
     expect(s.vuex_deviceSnCode).toBe(1);
     expect(text(b, 'name')).toBe('未登录');
     expect(text(b, 'vip')).toBe('立即开通享受更多权益');

@@ -86,13 +86,14 @@ describe('watch flag', () => {
 });
 
 describe('sign-out keys', () => {
-  it('clears exactly its own five keys, each to a fresh empty value', () => {
+  it('clears exactly its own keys and the open bill, each to a fresh empty value', () => {
     expect(SIGN_OUT_WRITES.map(([k, v]) => [k, v()])).toEqual([
       ['vuex_user', {}],
       ['vuex_auth', {}],
       ['vuex_access_token', ''],
       ['vuex_sign', {}],
       ['vuex_loginInfo', {}],
+      ['vuex_bill', {}],
     ]);
     const [, make] = SIGN_OUT_WRITES[0];
     expect(make()).not.toBe(make());

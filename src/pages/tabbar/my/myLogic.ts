@@ -110,6 +110,8 @@ export const SIGN_OUT_WRITES: readonly (readonly [string, () => unknown])[] = [
   ['vuex_access_token', () => ''],
   ['vuex_sign', () => ({})],
   ['vuex_loginInfo', () => ({})],
+  // the open bill carries the patient's illness description
+  ['vuex_bill', () => ({})],
 ];
 
 export type MyAction =

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ searchCommodity: vi.fn(), mallorderwithhold: vi.fn() }));
+const api = vi.hoisted(() => ({
+  searchCommodity: vi.fn(),
+  mallorderwithhold: vi.fn(),
+  getMallOrder: vi.fn(),
+}));
 vi.mock('@/api', () => ({ api, default: api }));
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -70,6 +74,22 @@ describe('platform delivery', () => {
     expect(decodeURIComponent(shownUrls()[0].split('&query=')[1])).toMatch(
       /^itemId=1692587745057&.*mxq_id:46101$/,
     );
+  });
+
+  it('领取手表, 知道了, 领取手表 again seconds later: one rental, the partner opened again with it', async () => {
+    await boot('id=30001');
+    api.mallorderwithhold.mockResolvedValueOnce(46101).mockResolvedValueOnce(46102);
+    api.getMallOrder.mockResolvedValue({ mallOrderId: 46101, orderState: 1 });
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    claimButtons()[0].click();
+    await flushPromises();
+    now += 2400;
+    claimButtons()[0].click();
+    await flushPromises();
+    expect(api.mallorderwithhold).toHaveBeenCalledTimes(1);
+    expect(shownUrls()).toHaveLength(2);
+    expect(decodeURIComponent(shownUrls()[1])).toMatch(/mxq_id:46101$/);
   });
 
   it('without an agent in the query makes no order', async () => {

@@ -1,6 +1,7 @@
 // The chart of one report analysis as an ECharts option: the day's values as a scrolling line
 // (15 in view, scrolled to the end) with reference lines, the sleep stages as coloured columns,
 // or the weight analysis's height and weight as two single points.
+import { escapeHtml } from '@/utils/html';
 import type { AnalysisSection, HealthPoint, Scope } from './analysisTable';
 
 export const VALUE_COLOR = '#88C7FF';
@@ -43,8 +44,11 @@ export function analysisChartOption(
     trigger: 'axis',
     triggerOn: 'click',
     confine: true,
+    // the tooltip is HTML: the reply's times and values go into it escaped
     formatter: (params: { axisValue: string; seriesName: string; value: unknown }[]) =>
-      params.map((p) => `${p.axisValue} ${p.seriesName}:${p.value ?? ''}`).join('<br/>'),
+      (Array.isArray(params) ? params : [params])
+        .map((p) => escapeHtml(`${p.axisValue ?? ''} ${p.seriesName ?? ''}:${p.value ?? ''}`))
+        .join('<br/>'),
   };
   const yAxis = {
     type: 'value',

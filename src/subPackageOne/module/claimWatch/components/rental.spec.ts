@@ -1,18 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ mallorderwithhold: vi.fn() }));
+const api = vi.hoisted(() => ({ mallorderwithhold: vi.fn(), getMallOrder: vi.fn(), watchIndent: vi.fn() }));
 vi.mock('@/api', () => ({ api, default: api }));
 const app = vi.hoisted(() => ({ openURL: vi.fn(() => true) }));
 vi.mock('@/platform/app', () => app);
-const ui = vi.hoisted(() => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })) }));
+const ui = vi.hoisted(() => ({
+  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showToast: vi.fn(),
+}));
 vi.mock('@/platform/ui', () => ui);
 
 import { setAndroidBridge, type AndroidBridge } from '@/platform/native';
+import { vuex } from '@/store';
 import {
   createWatchOrder,
   openRental,
   positionText,
   rentalUrl,
+  resetRentalsForTests,
   startRental,
   watchOrderBody,
   DEFAULT_RENTAL_ITEM,
@@ -138,7 +145,7 @@ describe('watch order creation', () => {
     await expect(createWatchOrder({ distribution: 4, customerName: 'a', mallAgentId: 1 })).resolves.toBe(
       '40012',
     );
-    await expect(createWatchOrder({ distribution: 4, customerName: 'a', mallAgentId: 1 })).resolves.toBe(
+    await expect(createWatchOrder({ distribution: 4, customerName: 'a', mallAgentId: 2 })).resolves.toBe(
       '40013',
     );
     expect(api.mallorderwithhold).toHaveBeenCalledWith({
@@ -152,6 +159,76 @@ describe('watch order creation', () => {
   it.each([[null], [''], [{}], [true]])('rejects a reply %j without an id', async (reply) => {
     api.mallorderwithhold.mockResolvedValueOnce(reply);
     await expect(createWatchOrder({ distribution: 6, customerName: 'a', mallAgentId: 1 })).rejects.toThrow();
+  });
+});
+
+describe('one rental per member, way and style', () => {
+  const NO_REPLY = { statusCode: 0, data: { msg: '网络连接失败' }, config: {}, errMsg: 'request:fail' };
+  // the watch orders the backend holds: id → state
+  let held: Record<
+    string,
+    { mallOrderId: number; orderState: number; distribution: number; mallAgentId: string }
+  >;
+  let next: number;
+  const delivery = { distribution: 4 as const, customerName: '林晓雨', mallAgentId: 30001 };
+
+  beforeEach(() => {
+    localStorage.clear();
+    resetRentalsForTests();
+    vuex('vuex_user', { id: 10001 });
+    held = {};
+    next = 46101;
+    api.mallorderwithhold.mockReset().mockImplementation(async (body: { mallAgentId: string }) => {
+      const id = next++;
+      held[id] = { mallOrderId: id, orderState: 1, distribution: 4, mallAgentId: body.mallAgentId };
+      return id;
+    });
+    api.getMallOrder.mockReset().mockImplementation(async ({ mallOrderId }: { mallOrderId: string }) => {
+      const o = held[mallOrderId];
+      if (!o) throw { statusCode: 200, data: { code: 1, msg: '订单不存在' } };
+      return o;
+    });
+    api.watchIndent
+      .mockReset()
+      .mockImplementation(async () => Object.values(held).filter((o) => o.orderState === 1));
+    ui.showToast.mockClear();
+  });
+
+  it('taps on the same style, however far apart, make one rental while it is with the partner', async () => {
+    expect(await createWatchOrder(delivery, 'H1')).toBe('46101');
+    expect(await createWatchOrder(delivery, 'H1')).toBe('46101');
+    expect(api.mallorderwithhold).toHaveBeenCalledTimes(1);
+    // another style is another rental
+    expect(await createWatchOrder(delivery, 'H2')).toBe('46102');
+    // once the partner has confirmed it, the member may rent that style again
+    held[46101].orderState = 2;
+    expect(await createWatchOrder(delivery, 'H1')).toBe('46103');
+    expect(api.mallorderwithhold).toHaveBeenCalledTimes(3);
+    expect(ui.showLoading).toHaveBeenCalledWith({ mask: true });
+  });
+
+  it('a creation whose reply was lost is found among the rentals with the partner', async () => {
+    api.mallorderwithhold.mockImplementationOnce(async (body: { mallAgentId: string }) => {
+      held[46101] = { mallOrderId: 46101, orderState: 1, distribution: 4, mallAgentId: body.mallAgentId };
+      throw NO_REPLY;
+    });
+    expect(await createWatchOrder(delivery, 'H1')).toBe('46101');
+    expect(api.watchIndent).toHaveBeenCalledWith({ stateList: '1' }, expect.anything());
+    expect(await createWatchOrder(delivery, 'H1')).toBe('46101');
+    expect(api.mallorderwithhold).toHaveBeenCalledTimes(1);
+  });
+
+  it("a lost reply that made nothing yet fails; the next tap looks again, and never takes another style's rental", async () => {
+    expect(await createWatchOrder(delivery, 'H2')).toBe('46101');
+    api.mallorderwithhold.mockRejectedValueOnce(NO_REPLY);
+    await expect(createWatchOrder(delivery, 'H1')).rejects.toEqual(NO_REPLY);
+    expect(ui.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '网络连接不稳定，请稍后再试' }),
+    );
+    // the backend made it late
+    held[46150] = { mallOrderId: 46150, orderState: 1, distribution: 4, mallAgentId: '30001' };
+    expect(await createWatchOrder(delivery, 'H1')).toBe('46150');
+    expect(api.mallorderwithhold).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -5,8 +5,11 @@ import { api } from '@/api';
 import { settings } from '@/config/settings';
 import { openURL } from '@/platform/app';
 import { hasAndroidBridge } from '@/platform/native';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { getPlatform, type PlatformName } from '@/platform/system';
-import { showModal } from '@/platform/ui';
+import { hideLoading, showLoading, showModal } from '@/platform/ui';
+import { store } from '@/store';
+import { createOnce } from '@/utils/lostReply';
 
 /** Claim ways: self pickup of a watch in hand, platform delivery through an agent, vending machine. */
 export type ClaimWay = 2 | 4 | 6;
@@ -89,16 +92,114 @@ export function positionText(
   return `${lon},${lat}`;
 }
 
+const idOf = (raw: unknown): string => (typeof raw === 'number' || typeof raw === 'string' ? text(raw) : '');
+
+/** A rental created and not yet confirmed by the partner. */
+const WITH_PARTNER = 1;
+
+// The rentals the app made and the partner has not confirmed yet, by member, way, agent or
+// watch, and style (the partner's item): ids only, so that a rental is made once per style.
+export const PENDING_RENTALS = 'watchRentals';
+
+function pendingRentals(): Record<string, string> {
+  const v = getStorageSync(PENDING_RENTALS);
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, string>) : {};
+}
+
+function keepPending(key: string, id: string | null): void {
+  const all = pendingRentals();
+  if (id === null) delete all[key];
+  else all[key] = id;
+  try {
+    setStorageSync(PENDING_RENTALS, all);
+  } catch {
+    // a full storage only costs the memory of this rental
+  }
+}
+
+function rentalKey(o: WatchOrderInput, style: unknown): string {
+  const member = text((store.state.vuex_user as { id?: unknown } | null)?.id);
+  const who = o.distribution === 2 ? text(o.snCode) : text(o.mallAgentId);
+  return [member, o.distribution, who, rentalItemId(style)].join('|');
+}
+
+/** The state of a watch order on the backend; null when it could not be read. */
+async function rentalState(id: string): Promise<number | null> {
+  try {
+    const o = (await api.getMallOrder({ mallOrderId: id }, { custom: { notToast: true } })) as {
+      orderState?: unknown;
+    } | null;
+    return Number(o?.orderState);
+  } catch {
+    return null;
+  }
+}
+
+/** A rental still with the partner of this way and agent (or watch) that no other style holds. */
+async function lostRental(o: WatchOrderInput): Promise<string | null> {
+  const rows = await api.watchIndent({ stateList: String(WITH_PARTNER) }, { custom: { notToast: true } });
+  const held = new Set(Object.values(pendingRentals()));
+  const body = watchOrderBody(o);
+  const found = (Array.isArray(rows) ? (rows as Record<string, unknown>[]) : []).find(
+    (r) =>
+      r &&
+      Number(r.orderState) === WITH_PARTNER &&
+      Number(r.distribution) === o.distribution &&
+      (o.distribution === 2 ? text(r.snCode) === body.snCode : text(r.mallAgentId) === body.mallAgentId) &&
+      !held.has(idOf(r.mallOrderId)),
+  );
+  return found ? idOf(found.mallOrderId) || null : null;
+}
+
+const creations = new Map<string, ReturnType<typeof createOnce<string, WatchOrderInput>>>();
+
+function creationOf(key: string) {
+  let once = creations.get(key);
+  if (!once) {
+    once = createOnce<string, WatchOrderInput>({
+      create: async (o) => {
+        const reply: unknown = await api.mallorderwithhold(watchOrderBody(o));
+        const raw =
+          reply && typeof reply === 'object' ? (reply as Record<string, unknown>).mallOrderId : reply;
+        const id = idOf(raw);
+        if (!id) throw new Error('watch order reply without an id');
+        return id;
+      },
+      find: lostRental,
+    });
+    creations.set(key, once);
+  }
+  return once;
+}
+
 /**
- * Creates the watch order and gives its id. A reply without an id rejects, so that no
- * partner page is opened for an order that does not exist.
+ * The watch order of this way and style, and its id: a rental the app made earlier that is
+ * still with the partner is taken again (however often the member taps), else one is created.
+ * A reply without an id rejects, so that no partner page is opened for an order that does not
+ * exist; a reply that was lost is looked for among the rentals still with the partner.
  */
-export async function createWatchOrder(o: WatchOrderInput): Promise<string> {
-  const reply: unknown = await api.mallorderwithhold(watchOrderBody(o));
-  const raw = reply && typeof reply === 'object' ? (reply as Record<string, unknown>).mallOrderId : reply;
-  const id = typeof raw === 'number' || typeof raw === 'string' ? text(raw) : '';
-  if (!id) throw new Error('watch order reply without an id');
-  return id;
+export async function createWatchOrder(o: WatchOrderInput, style?: unknown): Promise<string> {
+  const key = rentalKey(o, style);
+  showLoading({ mask: true });
+  try {
+    const known = pendingRentals()[key];
+    if (known) {
+      const state = await rentalState(known);
+      // unreadable: the partner's page decides, with the order it already has
+      if (state === WITH_PARTNER || state === null) return known;
+      keepPending(key, null);
+    }
+    const id = await creationOf(key).run(o);
+    keepPending(key, id);
+    return id;
+  } finally {
+    hideLoading();
+  }
+}
+
+/** Forgets what the module keeps between calls (tests). */
+export function resetRentalsForTests(): void {
+  creations.clear();
 }
 
 /** Where the system can hand an address to another app: a phone's web view. */

@@ -4,11 +4,12 @@ const secure = vi.hoisted(() => ({
   removeSecure: vi.fn(async (_key: string) => undefined),
   getSecure: vi.fn(),
   setSecure: vi.fn(),
+  secureStorageAvailable: () => false,
 }));
 vi.mock('@/platform/secureStorage', () => secure);
 
 import { $off, $on } from '@/platform/bus';
-import { store, vuex } from '@/store';
+import { lifeData, store, vuex } from '@/store';
 import { signOutFully } from './cancelLogic';
 
 afterEach(() => $off('received'));
@@ -22,22 +23,25 @@ describe('full sign-out after cancellation', () => {
     vuex('vuex_access_token', 't');
     vuex('vuex_sign', { sdkAppID: 1, userSig: 'sig-7f3a' });
     vuex('vuex_loginInfo', { username: '13800138000' });
+    vuex('vuex_bill', { billId: 5, patientInfo: { illnessDescription: '胸痛三天' } });
 
     await signOutFully();
 
     expect(heard).toEqual([{ key: 'logout' }]);
     const s = store.state as Record<string, unknown>;
-    expect([s.vuex_user, s.vuex_auth, s.vuex_access_token, s.vuex_sign, s.vuex_loginInfo]).toEqual([
-      {},
-      {},
-      '',
-      {},
-      {},
-    ]);
+    expect([
+      s.vuex_user,
+      s.vuex_auth,
+      s.vuex_access_token,
+      s.vuex_sign,
+      s.vuex_loginInfo,
+      s.vuex_bill,
+    ]).toEqual([{}, {}, '', {}, {}, {}]);
     expect(secure.removeSecure).toHaveBeenCalledWith('loginForm');
-    const life = JSON.stringify(localStorage.getItem('lifeData') ?? '');
+    const life = JSON.stringify(lifeData());
     expect(life).not.toContain('10001');
     expect(life).not.toContain('sig-7f3a');
+    expect(life).not.toContain('胸痛三天');
   });
 
   it('still clears the store when the credential storage fails', async () => {

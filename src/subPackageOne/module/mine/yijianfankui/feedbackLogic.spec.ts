@@ -10,7 +10,13 @@ describe('feedback submission', () => {
       ['https://a/1', 'https://a/2', 'https://a/3'],
       { personId: 7, content: 'x', icon: 'https://a/1,https://a/2,https://a/3' },
     ],
-    ['blanks are sent as typed', '  ', [], { personId: 7, content: '  ', icon: '' }],
+    ['blanks only count as empty', ' \u3000\n\t ', ['https://a/1'], null],
+    [
+      'a text with blanks around it is sent as typed',
+      '  头晕 ',
+      [],
+      { personId: 7, content: '  头晕 ', icon: '' },
+    ],
     ['an empty text sends nothing', '', ['https://a/1'], null],
   ])('%s', (_n, text, urls, body) => {
     expect(feedbackBody(7, text, urls)).toEqual(body);

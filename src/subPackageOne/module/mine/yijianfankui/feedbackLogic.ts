@@ -4,13 +4,13 @@ import { dateFormat } from '@/utils';
 
 export const EMPTY_TEXT_TOAST = '请输入问题和建议';
 
-/** The submission, or null for an empty text; a text of blanks is sent as typed. */
+/** The submission, or null for a text that is empty or blanks only; a text is sent as typed. */
 export function feedbackBody(
   personId: string | number,
   gryj: string,
   urls: readonly string[],
 ): FeedbackRequest | null {
-  if (gryj === '') return null;
+  if (gryj.trim() === '') return null;
   return { personId, content: gryj, icon: urls.join(',') };
 }
 

@@ -3,6 +3,7 @@
 // card). The pages are table-driven from here.
 import type { HealthDataRecord, Id } from '@/types/domain';
 import type { RegistrationName } from './ruler';
+import { escapeHtml } from '@/utils/html';
 
 const HOME = '/pages/module/home/healthdatas';
 
@@ -272,16 +273,6 @@ export function plotValue(v: unknown): number | null {
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
   return null;
 }
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-/** The chart's tooltip is HTML: the backend's texts go into it escaped. */
-export const escapeHtml = (v: unknown): string => String(v).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 
 /** The option of the history chart: oldest value at the left, the view on the newest six. */
 export function chartOption(spec: HistorySpec, list: readonly ShownRecord[]): Record<string, unknown> {

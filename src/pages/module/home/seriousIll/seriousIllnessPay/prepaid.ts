@@ -3,7 +3,8 @@
 import { ref } from 'vue';
 import { api } from '@/api';
 import $ap from '@/common/ap';
-import { payOrder } from '@/components/qm-pay-modal/payOrder';
+import { isUnconfirmed, payOrder, UNCONFIRMED_TOAST } from '@/components/qm-pay-modal/payOrder';
+import { showToast } from '@/platform/ui';
 import type { Id, PayMethod } from '@/types/domain';
 
 export const PAY_THROTTLE_MS = 1500;
@@ -75,6 +76,7 @@ export function createPurchase(deps: PurchaseDeps) {
         (e as { errMsg?: string })?.errMsg ?? '',
       );
       busy.value = false;
+      if (isUnconfirmed(e)) showToast({ title: UNCONFIRMED_TOAST, icon: 'none' });
       return;
     }
     deps.paySuccess();

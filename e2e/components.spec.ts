@@ -254,8 +254,12 @@ test.describe('shared components', () => {
         json: { code: 0, msg: 'ok', data: 'alipay_sdk=standin&out_trade_no=R20240301001' },
       });
     });
-    // the order is made up here, so the payment platform that settles it is played here too
+    // the order is made up here, so the payment platform that settles it, and the backend that
+    // then holds it paid, are played here too
     await page.route('**/__standin/pay', (route) => route.fulfill({ json: { result: 'success' } }));
+    await page.route('**/api/mall/order/R20240301001', (route) =>
+      route.fulfill({ json: { code: 0, msg: 'ok', data: { id: 'R20240301001', orderState: 2 } } }),
+    );
     await page.click('#open-pay');
     const sheet = page.locator('.qm-pay');
     await expect(sheet).toBeVisible();
@@ -289,6 +293,9 @@ test.describe('shared components', () => {
       route.fulfill({ json: { code: 0, msg: 'ok', data: 'alipay_sdk=standin' } }),
     );
     await page.route('**/__standin/pay', (route) => route.fulfill({ json: { result: 'success' } }));
+    await page.route('**/api/mall/order/R20240301001', (route) =>
+      route.fulfill({ json: { code: 0, msg: 'ok', data: { id: 'R20240301001', orderState: 2 } } }),
+    );
     await page.click('#open-pay-nocode');
     await page.locator('.qm-pay').getByRole('button', { name: '立即支付' }).click();
     const dialog = page.locator('.qm-scan');

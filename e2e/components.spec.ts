@@ -271,6 +271,8 @@ test.describe('shared components', () => {
     await expect(sheet.locator('.qm-pay__mark')).toHaveAttribute('src', /cloud\/ic_select\.png$/);
     await atRest(page);
     await shot(page, 'qm-pay-modal');
+    // the popup ignores taps in its first 300 ms (the second tap of the tap that opened it)
+    await page.waitForTimeout(300);
 
     await sheet.getByRole('button', { name: '立即支付' }).click();
     const confirm = page.locator('.payment-sheet [data-test=confirm]');

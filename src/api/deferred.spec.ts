@@ -14,8 +14,8 @@ vi.mock('@/config/request', async (importOriginal) => ({
   http,
 }));
 const nav = vi.hoisted(() => ({ openPageOnce: vi.fn() }));
-vi.mock('@/mixins/nav', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/mixins/nav')>()),
+vi.mock('@/platform/router/openOnce', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/router/openOnce')>()),
   openPageOnce: nav.openPageOnce,
 }));
 

@@ -6,7 +6,7 @@ import {
   type HttpRejection,
   type RequestOptions,
 } from '@/config/request';
-import { openPageOnce } from '@/mixins/nav';
+import { openPageOnce } from '@/platform/router/openOnce';
 import { loadOnce } from '@/platform/once';
 import { store } from '@/store';
 import { buildOperation, type Operation } from './builder';

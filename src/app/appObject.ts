@@ -7,7 +7,7 @@ import { $on } from '@/platform/bus';
 import { hasAndroidBridge } from '@/platform/native';
 import { onNetworkStatusChange } from '@/platform/network';
 import { startPermissionPurposeListener, stopPermissionPurposeListener } from '@/platform/permission';
-import { openLogin } from '@/mixins/nav';
+import { openLogin } from '@/domain/routes';
 import { setStorageSync } from '@/platform/storage';
 import { getMenuButtonBoundingClientRect, getSystemInfoSync } from '@/platform/system';
 import { showModal, showToast } from '@/platform/ui';

@@ -5,7 +5,8 @@
 import { settings } from '@/config/settings';
 import { store, storeReady, vuex } from '@/store';
 import { $emit } from '@/platform/bus';
-import { openLogin, openPageOnce } from '@/mixins/nav';
+import { openPageOnce } from '@/platform/router/openOnce';
+import { loginPage, offlinePage, rightsPromptPage } from '@/pageRegistry';
 import { showToast } from '@/platform/ui';
 import { getStorageInfoSync, removeStorageSync } from '@/platform/storage';
 import { removeLoginForm } from '@/utils/loginForm';
@@ -76,9 +77,10 @@ interface TransportError {
 /** The app-wide request time-out of the page configuration. */
 export const REQUEST_TIMEOUT = 60000;
 
-export const NO_NETWORK_PAGE = '/pages/module/web-view/noNetwork/noNetwork';
-export { LOGIN_PAGE } from '@/mixins/nav';
-export const RIGHTS_PAGE = '/pages/modal/modal_code';
+// the pages a reply opens, each at most once on the stack
+export const NO_NETWORK_PAGE = `/${offlinePage}`;
+const LOGIN_PAGE = `/${loginPage}`;
+const RIGHTS_PAGE = `/${rightsPromptPage}`;
 /** delay before the login page or the rights prompt opens */
 export const FOLLOW_UP_DELAY = 1200;
 
@@ -325,7 +327,7 @@ function onError(error: unknown): Promise<never> {
     if (!custom.notToast) toast('未登录');
     clearSignIn();
     $emit('received', { key: 'logout' });
-    if (!custom.notLogin) setTimeout(() => openLogin(), FOLLOW_UP_DELAY);
+    if (!custom.notLogin) setTimeout(() => openPageOnce(LOGIN_PAGE), FOLLOW_UP_DELAY);
   }
   if (response.status === 500 && nonEmpty(env.msg)) toast(env.msg);
 

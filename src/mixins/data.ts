@@ -5,7 +5,7 @@ import { api } from '@/api';
 import { $H3 } from '@/common/lib';
 import { store } from '@/store';
 import type { DictItem } from '@/types/domain';
-import { BIND_USER_DIALOG, open } from './nav';
+import { BIND_USER_DIALOG, open } from '@/domain/routes';
 
 const UNSAFE = new Set(['__proto__', 'prototype', 'constructor']);
 
@@ -137,6 +137,6 @@ export async function mixin_testBindUser(): Promise<boolean> {
   })) as { dataList?: unknown } | null;
   const list = reply?.dataList;
   if (Array.isArray(list) && list.length > 0) return true;
-  open(BIND_USER_DIALOG);
+  void open(BIND_USER_DIALOG);
   return false;
 }

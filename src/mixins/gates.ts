@@ -2,7 +2,7 @@
 import { showLoading } from '@/platform/ui';
 import { store } from '@/store';
 import type { SysCustomerExtraInfo } from '@/types/domain';
-import { backOne, HOME_TAB, open, openLogin, REAL_NAME_PAGE, RIGHTS_PROMPT, toTab } from './nav';
+import { back, HOME_TAB, open, openLogin, REAL_NAME_PAGE, RIGHTS_PROMPT, toTab } from '@/domain/routes';
 
 type UserLike = Readonly<Record<string, unknown>> & {
   readonly sysCustomerExtraInfo?: Readonly<SysCustomerExtraInfo> | null;
@@ -47,18 +47,18 @@ export function mixin_testPermission(mode: unknown = 1): boolean {
   // a template may hand over its event object: only 1 asks for the full check
   const full = Number(mode) === 1;
   if (!hasUsableRights(u.sysCustomerExtraInfo)) {
-    if (full) open(RIGHTS_PROMPT);
+    if (full) void open(RIGHTS_PROMPT, { isHave: false });
     return false;
   }
   if (full && !(filled(u.mobilePhone) && filled(u.idCard) && filled(u.realName))) {
-    open(REAL_NAME_PAGE);
+    void open(REAL_NAME_PAGE, { s: 1 });
     return false;
   }
   return true;
 }
 
 export function mixin_routeIndex(): void {
-  toTab(HOME_TAB);
+  void toTab(HOME_TAB);
 }
 
 /** Masked loading; a text becomes its title, a record is laid over {mask: true}. The caller hides it. */
@@ -70,5 +70,5 @@ export function mixin_load(options?: string | { title?: string; mask?: boolean }
 
 /** Always one page back, whatever it is given. */
 export function mixin_back(..._ignored: unknown[]): void {
-  backOne();
+  void back();
 }

@@ -5,14 +5,25 @@ import type { PageGroup } from '../pageMaps/types';
 // (pages.ts, subPackages.ts) can be opened. A page is added to the file of its folder; this one
 // holds only the pages the app opens before any other, so that the start carries no more.
 
+/**
+ * A list of registry entries that keeps each path as its literal type, so that the typed routes
+ * of the app are the union of the paths listed here.
+ */
+export function pageList<P extends string>(list: (PageMeta & { path: P })[]): (PageMeta & { path: P })[] {
+  return list;
+}
+
 export const entryPage = 'pages/guide/judge';
-/** opened over a page whose code cannot be fetched */
+/** opened over a page whose code cannot be fetched, and by a request made offline */
 export const offlinePage = 'pages/module/web-view/noNetwork/noNetwork';
+/** the pages the services below the pages open on their own: HTTP 424 and "log in first", code 2001 */
+export const loginPage = 'pages/module/login/login';
+export const rightsPromptPage = 'pages/modal/modal_code';
 /** the one message for a control whose page the registry lacks */
 export const missingPageText = '此功能开发中';
 
 /** The start page, the tab pages and the pages mapped with them, and the offline page (it opens when nothing can be fetched). */
-export const startPages: PageMeta[] = [
+export const startPages = pageList([
   { path: 'pages/guide/judge', bar: 'custom', quit: true, bottom: 100, noBounce: true, fadeIn: true },
   { path: 'pages/index/index', title: '首页', bar: 'custom', quit: true, tab: true },
   { path: 'pages/tabbar/service/service', title: '健康服务', bar: 'custom', quit: true, tab: true },
@@ -28,7 +39,7 @@ export const startPages: PageMeta[] = [
     still: true,
   },
   { path: 'pages/module/web-view/noNetwork/noNetwork', title: '无网络' },
-];
+]);
 
 /**
  * The group of a page outside the start: its page files and its registry entries, one chunk,

@@ -1,7 +1,7 @@
-import type { PageMeta } from '../platform/router/types';
+import { pageList } from './index';
 
 // Registry entries of the pages under pages/ that the start does not open (see index.ts).
-export const pageMetas: PageMeta[] = [
+export const pageMetas = pageList([
   { path: 'pages/module/login/login', title: '登录', bar: 'custom' },
   {
     path: 'pages/module/home/APhysicianVisits/APhysicianVisits',
@@ -154,4 +154,4 @@ export const pageMetas: PageMeta[] = [
   { path: 'pages/shoppingmall/before_retirementServiceSelect', bar: 'custom', still: true },
   { path: 'pages/shoppingmall/qualification', title: '商家资质' },
   { path: 'pages/shoppingmall/commodityOrder/reservationInfo', title: '预约信息' },
-];
+]);

@@ -228,7 +228,7 @@ describe('pageMeta', () => {
 
 describe('the start list and the groups', () => {
   it('holds the entry page, every tab and the offline page, which open without a fetch', () => {
-    const start = startPages.map((p) => p.path);
+    const start: string[] = startPages.map((p) => p.path);
     const needed = [entryPage, ...tabBar.list.map((t) => t.pagePath), offlinePage];
     expect(needed.filter((p) => !start.includes(p))).toEqual([]);
     // a page outside the start list is never a tab: the tab rule holds before its entry is in
@@ -236,7 +236,7 @@ describe('the start list and the groups', () => {
   });
 
   it('finds every other page through its group, as the framework does', async () => {
-    const start = new Set(startPages.map((p) => p.path));
+    const start = new Set<string>(startPages.map((p) => p.path));
     const lost: string[] = [];
     for (const p of pages) if (!start.has(p.path) && (await loadPageMeta(p.path)) !== p) lost.push(p.path);
     expect(lost).toEqual([]);

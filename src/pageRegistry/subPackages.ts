@@ -1,7 +1,7 @@
-import type { PageMeta } from '../platform/router/types';
+import { pageList } from './index';
 
 // Registry entries of the subpackage pages (see index.ts).
-export const subPackageMetas: PageMeta[] = [
+export const subPackageMetas = pageList([
   { path: 'subPackageOne/module/healthReport/healthReport', title: '我的健康报告' },
   {
     path: 'subPackageOne/module/mine/myBalance/myBalance',
@@ -93,4 +93,4 @@ export const subPackageMetas: PageMeta[] = [
   },
   { path: 'subPackageChronic/main/main' },
   { path: 'subPackageShop/shop/shop', bar: 'custom' },
-];
+]);

@@ -40,7 +40,6 @@ export type CallOptions = Omit<OldRequestOptions, 'url' | 'data' | 'method'>;
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 export const DELETE_TYPE = 'application/x-www-form-urlencoded;application/json;charset=UTF-8';
-export const OLD_LOGIN_PAGE = '/pages/module/login/login';
 /** The older server's test switch, read once when the helpers load. */
 export const isCeshi: boolean = settings.oldUseTest;
 

@@ -1,6 +1,7 @@
 // What a request of the older helpers does: the form or JSON body, the `sessionid` header, the
 // older envelope {code, msg, data} with 200 for success and 100 for "log in first".
-import { openLogin } from '@/mixins/nav';
+import { openPageOnce } from '@/platform/router/openOnce';
+import { loginPage } from '@/pageRegistry';
 import { getStorageSync } from '@/platform/storage';
 import { hideLoading, showToast } from '@/platform/ui';
 import { maskDigits } from '@/utils/mask';
@@ -129,7 +130,7 @@ export function send<T = any>(v: Variant, options: OldRequestOptions): Promise<T
       const code = Number(env.code);
       if (code === 100) {
         toast('请先登录');
-        openLogin('replace');
+        openPageOnce(`/${loginPage}`, 'replace');
         // the page is replaced; the call ends neither way
         return new Promise<T>(() => {});
       }

@@ -1,13 +1,13 @@
 // What the home-data tab does on load, show, hide and unload, with every outside service handed
 // in, so the page stays a thin template and the order of the steps can be checked in tests.
 import { reactive } from 'vue';
+import { HARDWARE_PAGE, pageUrl, type PageUrl } from '@/domain/routes';
 import {
   applyWeekChart,
   calculateKcal,
   DEFAULT_POSITION,
   defaultPointsOption,
   defaultStepOption,
-  HARDWARE_PAGE,
   HARDWARE_PERMISSIONS,
   INIT_DELAY,
   INIT_TIMER,
@@ -69,7 +69,7 @@ export interface HomeDeps {
   platform(): string;
   requestAndroidPermissions(names: string[]): Promise<unknown>;
   testLogin(): boolean;
-  navigateTo(url: string): Promise<unknown>;
+  navigateTo(url: PageUrl): Promise<unknown>;
   log(message: string, detail?: unknown): void;
 }
 
@@ -315,7 +315,7 @@ export function createHomeController(deps: HomeDeps) {
         .catch((e) => deps.log('[index] permission request failed', (e as Error)?.message ?? e));
     }
     deps
-      .navigateTo(`${HARDWARE_PAGE}?patientId=${encodeURIComponent(String(id))}`)
+      .navigateTo(pageUrl(HARDWARE_PAGE, { patientId: String(id) }))
       .catch((e: { errMsg?: string } | undefined) => deps.log('[index] hardware page', e?.errMsg ?? e));
   }
 

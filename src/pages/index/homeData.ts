@@ -18,9 +18,6 @@ export const WEEK_LABELS = ['周一', '周二', '周三', '周四', '周五', '�
 export const STEP_START_VALUES = [12000, 10000, 8000, 9000, 8500, 9500, 10500] as const;
 export const POINTS_START_VALUES = [35, 42, 58, 65, 78, 85, 92] as const;
 
-/** Not reachable from the screen; the device entry hands it the member's id. */
-export const HARDWARE_PAGE = '/subPackageOne/module/mine/intelligent_hardware/intelligent_hardware';
-
 export const HARDWARE_PERMISSIONS = [
   'android.permission.READ_CONTACTS',
   'android.permission.CALL_PHONE',

@@ -1,10 +1,10 @@
 // The real services behind the home-data tab. The location scope, the app's permission settings
 // and full screen have no platform module yet; their browser forms live here.
 import { api } from '@/api';
+import { open } from '@/domain/routes';
 import { mixin_testLogin } from '@/mixins';
 import { $emit, $off, $on } from '@/platform/bus';
 import { nativeCallAsync, UNSUPPORTED } from '@/platform/native';
-import { navigateTo } from '@/platform/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { getSystemInfoSync } from '@/platform/system';
 import { showModal } from '@/platform/ui';
@@ -73,7 +73,7 @@ export function homeDeps(): HomeDeps {
     },
     requestAndroidPermissions,
     testLogin: mixin_testLogin,
-    navigateTo: async (url) => navigateTo({ url }),
+    navigateTo: open,
     log: (message, detail) => console.debug(message, detail ?? ''),
   };
 }

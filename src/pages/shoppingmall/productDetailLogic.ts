@@ -2,9 +2,6 @@
 import { isNonZero, jsonQuery, textQuery, type Rec } from '@/common/mall';
 import type { Commodity, CommoditySpecification, PrescribedItem, ProLine, ReqLine } from '@/common/mall';
 
-export const CONFIRM_PAGE = '/pages/shoppingmall/confirm/confirm';
-export const CONSULT_FORM = '/pages/module/home/APhysicianVisits/APhysicianVisits';
-export const SERVICE_CENTRE = '/subPackageOne/module/mine/concat/concat';
 export const PRESCRIBE_INQUIRY = 'DAILY_PRESCRIBE_INQUIRY';
 export const QTY_MIN = 1;
 export const QTY_MAX = 99;

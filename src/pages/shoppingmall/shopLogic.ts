@@ -1,7 +1,8 @@
 // The mall's shop windows: the online pharmacy's constants, category routing, the goods
 // record handed to product detail, the cart rules and total, the checkout split, and the
 // search history.
-import { buildQuery } from '@/platform/router';
+import { pageUrl, type PagePath, type PageUrl } from '@/domain/routes';
+import { CATEGORIES, CATEGORY_GOODS, PRODUCT_DETAIL } from '@/domain/routes/mall';
 import { formatFen, isRecord, jsonQuery, parseYuanToFen, textQuery, type Rec } from '@/common/mall';
 
 /** The platform's own online pharmacy and its service type. */
@@ -10,32 +11,22 @@ export const ONLINE_SERVICE_TYPE = 5;
 /** The position the online shop's search is made from. */
 export const ONLINE_POSITION = { personalLatitude: 39.9, personalLongitude: 116.38 } as const;
 
-export const PRODUCT_DETAIL = '/pages/shoppingmall/productDetail';
-export const SEARCH_PAGE = '/pages/shoppingmall/search/smsearch';
-export const CLASSIFY_PAGE = '/pages/shoppingmall/classify/classify';
-export const SECOND_LEVEL_PAGE = '/pages/shoppingmall/western-medicine';
-export const PHARMACY_PAGE = '/pages/shoppingmall/pharmacy';
-export const ORDER_LIST = '/pages/shoppingmall/commodityOrder/commodityOrder';
 export const ALL_CATEGORIES = '全部分类';
 
-/** Builds a page address; empty values are left out, the rest percent-encoded. */
-export function pageUrl(path: string, query: Rec = {}): string {
-  const kept = Object.fromEntries(
-    Object.entries(query).filter(([, v]) => v !== undefined && v !== null && v !== ''),
-  );
-  const q = buildQuery(kept as Record<string, string>);
-  return q ? `${path}?${q}` : path;
+/** A mall page's address: the mall leaves empty values out of its queries. */
+export function mallUrl(path: PagePath, query: Rec = {}): PageUrl {
+  return pageUrl(path, Object.fromEntries(Object.entries(query).filter(([, v]) => v !== '')));
 }
 
 /**
  * Where a category tile leads: "全部分类" to the category page, any other to the second-level
  * page of that category. `type` and `sysPharmacyId` travel only where the opener has them.
  */
-export function categoryTarget(category: Rec, from: { type?: unknown; sysPharmacyId?: unknown }): string {
+export function categoryTarget(category: Rec, from: { type?: unknown; sysPharmacyId?: unknown }): PageUrl {
   if (textQuery(category.name) === ALL_CATEGORIES) {
-    return pageUrl(CLASSIFY_PAGE, { type: from.type, sysPharmacyId: from.sysPharmacyId });
+    return mallUrl(CATEGORIES, { type: from.type, sysPharmacyId: from.sysPharmacyId });
   }
-  return pageUrl(SECOND_LEVEL_PAGE, {
+  return mallUrl(CATEGORY_GOODS, {
     name: category.name,
     parentId: category.id,
     sysPharmacyId: from.sysPharmacyId,
@@ -57,14 +48,14 @@ export function goodsOf(records: unknown): Rec[] {
 }
 
 /** Product detail for a goods record: every field but the pictures and the long content. */
-export function productUrl(goods: Rec, extra: Rec = {}): string {
+export function productUrl(goods: Rec, extra: Rec = {}): PageUrl {
   const { cover: _c, content: _t, icon: _i, ...rest } = goods;
   const query: Rec = {};
   for (const [k, v] of Object.entries({ ...rest, ...extra })) {
     if (v !== null && typeof v === 'object') continue;
     query[k] = v;
   }
-  return pageUrl(PRODUCT_DETAIL, query);
+  return mallUrl(PRODUCT_DETAIL, query);
 }
 
 /** Which second-level tab opens: the one whose id was asked for, else the position passed, else the first. */

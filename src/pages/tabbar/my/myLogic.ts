@@ -1,7 +1,19 @@
 // The personal-centre tab's pure steps: what the header says, the account figures, the order
 // badges, the watch flag and the sign-out's own set of cleared keys.
 import { webUrl } from '@/common/ap';
-import { buildQuery } from '@/platform/router/url';
+import { HARDWARE_PAGE, pageUrl, type PageUrl } from '@/domain/routes';
+import {
+  ACCOUNT_INFO,
+  CANCEL_ACCOUNT,
+  CUSTOMER_SERVICE,
+  FEEDBACK,
+  POINTS_LEDGER,
+  VIP_DETAIL,
+  WATCH_CENTRE,
+  WITHDRAWALS,
+} from '@/domain/routes/account';
+import { ADDRESS_LIST, ORDER_LIST } from '@/domain/routes/mall';
+import { DOCUMENT_VIEWER } from '@/domain/routes/web';
 import { parseYuanToFen } from '@/components/money';
 import { hasUsableRights } from '@/mixins';
 import type { PatientDevice, SysCustomerExtraInfo } from '@/types/domain';
@@ -131,37 +143,30 @@ export type MyAction =
   | 'zxzh'
   | 'outlog';
 
-const docPage = (index: number) => `/pages/module/web-view/web-view?url=${encodeURIComponent(webUrl(index))}`;
-
-/** The entries that only open a page. */
-/** Not pages of the registry yet: the framework answers a tap on them with its one message. */
-export const WATCH_CENTRE_PAGE = '/subPackageOne/module/mine/watchCentre/watchCentre';
-export const HARDWARE_PAGE = '/subPackageOne/module/mine/intelligent_hardware/intelligent_hardware';
+const docPage = (index: number) => pageUrl(DOCUMENT_VIEWER, { url: webUrl(index) });
 
 /** The watch centre gets every field of the first device, and an empty record list. */
-export function watchCentreUrl(device: DeviceRow): string {
-  return `${WATCH_CENTRE_PAGE}?${buildQuery({ ...device, healthDataRecordList: '' })}`;
+export function watchCentreUrl(device: DeviceRow): PageUrl {
+  return pageUrl(WATCH_CENTRE, { ...device, healthDataRecordList: '' });
 }
 
-export function hardwareUrl(patientId: unknown): string {
-  return `${HARDWARE_PAGE}?${buildQuery({ patientId: patientId ?? '' })}`;
+export function hardwareUrl(patientId: unknown): PageUrl {
+  return pageUrl(HARDWARE_PAGE, { patientId: patientId ?? '' });
 }
 
-export function myPages(): Partial<Record<MyAction, string>> {
+/** The entries that only open a page. */
+export function myPages(): Partial<Record<MyAction, PageUrl>> {
   return {
-    vip: '/subPackageOne/module/mine/vipService/vipDetail',
-    txpl: '/subPackageOne/module/mine/withdraw/withdraw',
-    order: '/pages/shoppingmall/commodityOrder/commodityOrder',
-    pointsDetail: '/subPackageOne/module/mine/pointsDetail/pointsDetail',
-    address: '/pages/address/addresslist',
-    account: '/subPackageOne/module/mine/userInfo/userInfo',
+    vip: pageUrl(VIP_DETAIL),
+    txpl: pageUrl(WITHDRAWALS),
+    order: pageUrl(ORDER_LIST),
+    pointsDetail: pageUrl(POINTS_LEDGER),
+    address: pageUrl(ADDRESS_LIST),
+    account: pageUrl(ACCOUNT_INFO),
     xieyi: docPage(2),
     yinsi: docPage(1),
-    lxkf: '/subPackageOne/module/mine/concat/concat',
-    suggest: '/subPackageOne/module/mine/yijianfankui/feedback',
-    zxzh: '/subPackageOne/module/mine/cancel/cancel',
+    lxkf: pageUrl(CUSTOMER_SERVICE),
+    suggest: pageUrl(FEEDBACK),
+    zxzh: pageUrl(CANCEL_ACCOUNT),
   };
 }
-
-export const PROFILE_PAGE = '/subPackageReport/dailyHealthReport/perfect';
-export const HOME_TAB = '/pages/index/index';

@@ -8,7 +8,7 @@ import { createMemoryHistory, createRouter, setActiveRouter, type Router } from 
 import { vuex } from '@/store';
 import type { SignedInUser } from '@/types/domain';
 import { timerManager } from '@/utils/timerManager';
-import { resetNavGuard } from './navGuard';
+import { resetOneTap } from '@/domain/routes';
 import { DAY, stamp } from '@/test/stamp';
 
 export const API = 'http://api.test';
@@ -111,5 +111,5 @@ export function resetApp(): void {
   vuex('vuex_deviceSnCode', '');
   localStorage.clear();
   timerManager.clearAllTimers();
-  resetNavGuard();
+  resetOneTap();
 }

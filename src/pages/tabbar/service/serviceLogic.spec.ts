@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from '@/platform/router';
-import { balanceFen, monthDay, newsPage, newsRows, serviceTargets } from './serviceLogic';
+import { SERIOUS_ILL_TAB } from '@/domain/routes';
+import { balanceFen, monthDay, newsRows, serviceTargets } from './serviceLogic';
 
 describe('service menu', () => {
   const t = serviceTargets('DAILY_IMAGE_INQUIRY');
@@ -10,7 +11,7 @@ describe('service menu', () => {
       .filter(([, v]) => v.login)
       .map(([k]) => k);
     expect(gated.sort()).toEqual(['zjfw', 'zjjl']);
-    expect(t.zjfw.tab).toBe(true);
+    expect(t.zjfw.tab).toBe(SERIOUS_ILL_TAB);
     expect(t.spwz.url).toBeUndefined();
   });
 
@@ -46,13 +47,5 @@ describe('news', () => {
     expect(newsRows({ records: [{ id: 1 }, null, { id: 2 }, { id: 3 }] })).toEqual([{ id: 1 }, { id: 2 }]);
     expect(newsRows({ records: 'x' })).toEqual([]);
     expect(newsRows(undefined)).toEqual([]);
-  });
-
-  it('passes every field of the row, free text intact, to the article or the video page', () => {
-    const row = { id: 7, type: 1, title: 'A&B=C #1 50%', cover: 'https://x/a.png,https://x/b.png' };
-    const article = parseUrl(newsPage(row));
-    expect(article.route).toBe('pages/web/richText/richText');
-    expect(article.query).toEqual({ id: '7', type: '1', title: 'A&B=C #1 50%', cover: row.cover });
-    expect(parseUrl(newsPage({ ...row, type: 2 })).route).toBe('pages/web/VideoDetail/VideoDetail');
   });
 });

@@ -1,7 +1,11 @@
 // The health-service tab's menu and the small pure steps behind its screen.
 import { parseYuanToFen } from '@/components/money';
 import { settings } from '@/config/settings';
-import { buildQuery } from '@/platform/router';
+import { pageUrl, SERIOUS_ILL_TAB, type PageUrl, type TabPath } from '@/domain/routes';
+import { MY_BALANCE } from '@/domain/routes/account';
+import { CONSULT_FORM, CONSULT_RECORDS, HEALTH_VIDEOS, SERIOUS_ILL_RECORDS } from '@/domain/routes/consult';
+import { MALL_ENTRY } from '@/domain/routes/mall';
+import { WEB_PAGE } from '@/domain/routes/web';
 
 export const SERVICE_PAGE_TAG = 'service';
 export const DATE_TIMER_ID = 'service_date_update';
@@ -14,10 +18,10 @@ export type ServiceAction =
   'twwz' | 'zjfw' | 'wzjl' | 'zjjl' | 'myBalance' | 'chronic' | 'psychological' | 'more' | 'shop' | 'spwz';
 
 export interface ActionTarget {
-  /** page address; none: the action does nothing */
-  url?: string;
-  /** switch to a tab instead of pushing a page */
-  tab?: boolean;
+  /** page address; neither this nor a tab: the action does nothing */
+  url?: PageUrl;
+  /** a tab to switch to instead of pushing a page */
+  tab?: TabPath;
   /** passes the login gate first */
   login?: boolean;
 }
@@ -27,27 +31,23 @@ export function healthWebUrl(path: string): string {
   return `${settings.healthWebBase.replace(/\/+$/, '')}${path}`;
 }
 
-const webView = (path: string) => `/pages/web/webView?url=${encodeURIComponent(healthWebUrl(path))}`;
+const webView = (path: string) => pageUrl(WEB_PAGE, { url: healthWebUrl(path) });
 
 /** The dispatcher's table; the picture-and-text tile is built from the store's service types. */
 export function serviceTargets(imageInquiryType: string): Record<ServiceAction, ActionTarget> {
   return {
-    twwz: {
-      url: `/pages/module/home/APhysicianVisits/APhysicianVisits?type=${encodeURIComponent(imageInquiryType)}`,
-    },
-    zjfw: { url: '/pages/module/home/seriousIll/seriousIll', tab: true, login: true },
-    wzjl: { url: '/pages/module/home/inquiry_list/inquiry_list' },
-    zjjl: { url: '/pages/module/home/serious-ill/serious-ill', login: true },
-    myBalance: { url: '/subPackageOne/module/mine/myBalance/myBalance' },
+    twwz: { url: pageUrl(CONSULT_FORM, { type: imageInquiryType }) },
+    zjfw: { tab: SERIOUS_ILL_TAB, login: true },
+    wzjl: { url: pageUrl(CONSULT_RECORDS) },
+    zjjl: { url: pageUrl(SERIOUS_ILL_RECORDS), login: true },
+    myBalance: { url: pageUrl(MY_BALANCE) },
     chronic: { url: webView('/h5/#/pages/disease/slowIndex') },
     psychological: { url: webView('/h5/#/pages/disease/psychologyIndex') },
-    more: { url: '/pages/module/home/healthVideo/healthVideo' },
-    shop: { url: '/pages/shoppingmall/before_retirementServiceSelect' },
+    more: { url: pageUrl(HEALTH_VIDEOS) },
+    shop: { url: pageUrl(MALL_ENTRY) },
     spwz: {},
   };
 }
-
-export const ARCHIVE_PAGE = '/pages/module/home/healthdatas/detail/healthy_detail';
 
 /** The account balance in fen: an empty, zero or unreadable value is 0. */
 export function balanceFen(reply: unknown): number {
@@ -73,12 +73,4 @@ export function newsRows(reply: unknown, max = 2): NewsRow[] {
   const records = reply && typeof reply === 'object' ? (reply as { records?: unknown }).records : undefined;
   if (!Array.isArray(records)) return [];
   return records.filter((r): r is NewsRow => !!r && typeof r === 'object').slice(0, max);
-}
-
-/** An article opens on the article page, a video on the video page; the whole row goes as query. */
-export function newsPage(item: NewsRow): string {
-  const page =
-    Number(item.type) === 2 ? '/pages/web/VideoDetail/VideoDetail' : '/pages/web/richText/richText';
-  const query = buildQuery(item);
-  return query ? `${page}?${query}` : page;
 }

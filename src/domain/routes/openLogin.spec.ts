@@ -13,9 +13,10 @@ import {
   type Router,
 } from '@/platform/router';
 import { vuex } from '@/store';
-import { openLoginOnce } from '@/pages/tabbar/my/navGuard';
-import { mixin_testLogin } from './gates';
-import { openLogin, resetOpening } from './nav';
+import { resetOpening } from '@/platform/router/openOnce';
+import { mixin_testLogin } from '@/mixins/gates';
+import { openLogin } from './navigate';
+import { openLoginOnTap } from './oneTap';
 
 const HOME = 'pages/index/index';
 const LOGIN = 'pages/module/login/login';
@@ -93,7 +94,7 @@ afterEach(() => {
 describe('opening the login page', () => {
   it('the gate, the tab pages and a sign-out in the same moment open one login page', async () => {
     expect(mixin_testLogin()).toBe(false);
-    openLoginOnce();
+    openLoginOnTap();
     openLogin();
     expect(mixin_testLogin()).toBe(false);
     await settle();

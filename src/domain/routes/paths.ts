@@ -1,0 +1,31 @@
+// The page paths the app may name. A registered path is one of the registry's own; the others
+// are the few targets that controls name although the registry lacks them, each on purpose:
+// opening one runs the framework's answer for a missing page ("此功能开发中"). A path that is
+// neither, a typo, fails the type check.
+import type { startPages } from '@/pageRegistry';
+import type { pageMetas } from '@/pageRegistry/pages';
+import type { subPackageMetas } from '@/pageRegistry/subPackages';
+import type { HOME_TAB, MY_TAB, SERIOUS_ILL_TAB, SERVICE_TAB } from './shell';
+
+/** A page of the registry. */
+export type RegisteredPath = (typeof startPages | typeof pageMetas | typeof subPackageMetas)[number]['path'];
+
+/** The targets that controls open though the registry does not hold them, on purpose. */
+export type UnregisteredPath =
+  // the bind-patient dialog of the older backend's patient check
+  | 'pages/modal/modal_bindUser'
+  // the device list of a member: the device card, the personal centre and real-name binding
+  | 'subPackageOne/module/mine/intelligent_hardware/intelligent_hardware'
+  // the watch centre of the personal centre's "设备中心"
+  | 'subPackageOne/module/mine/watchCentre/watchCentre'
+  // the older cart's product page, given the older goods id
+  | 'pages/productDetail/productDetail';
+
+export type PagePath = RegisteredPath | UnregisteredPath;
+
+/** The pages of the tab bar, which are switched to, never opened on top. */
+export type TabPath = typeof HOME_TAB | typeof SERVICE_TAB | typeof SERIOUS_ILL_TAB | typeof MY_TAB;
+
+// a page that the registry gains leaves the list above
+type Both = UnregisteredPath & RegisteredPath;
+export const noRegisteredPathIsListedAsMissing: [Both] extends [never] ? true : false = true;

@@ -2,8 +2,6 @@
 import { isRecord, textQuery, type Rec } from '@/common/mall';
 import type { Consignee, Id } from '@/types/domain';
 
-export const EDITOR_PAGE = '/pages/address/address';
-
 export const PHONE = /^1[3-9]\d{9}$/;
 
 export interface AddressForm {

@@ -1,8 +1,6 @@
 // The mall result page: the description it is opened with and what its button does.
 import { recordQuery, textQuery, type ResultDescription } from '@/common/mall';
 
-export const ORDER_LIST = '/pages/shoppingmall/commodityOrder/commodityOrder';
-
 export type ResultAction = 'home' | 'orders' | 'back' | 'mall' | 'none';
 
 const ACTIONS: Record<string, ResultAction> = {

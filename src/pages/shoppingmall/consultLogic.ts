@@ -3,8 +3,6 @@
 import { isRecord, parseJsonQuery, type Rec } from '@/common/mall';
 import { dateFormat } from '@/utils';
 
-export const OLDER_CHAT = 'subPackageOne/module/chat/chat';
-export const BIND_PATIENT = 'subPackageOne/module/mine/bindthepatient/bindthepatient';
 /** the older backend's answer when the consultation must be paid first */
 export const PAY_FIRST = 2437;
 

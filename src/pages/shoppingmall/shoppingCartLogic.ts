@@ -1,6 +1,7 @@
 // The older member cart: selection, quantities and the total live on the older backend; the
 // page recounts its flags from the rows it holds and splits the checkout by group.
-import { buildQuery } from '@/platform/router';
+import { pageUrl, type PageUrl } from '@/domain/routes';
+import { OLDER_CART_CONSULT, ORDER_CONFIRM } from '@/domain/routes/mall';
 import { jsonQuery, textQuery, type Rec } from '@/common/mall';
 
 export interface OlderCartLine {
@@ -16,9 +17,6 @@ export interface OlderCartLine {
   mallCommoditySpecificationName?: string;
   mallCommoditySpecificationPrice?: number | string;
 }
-
-export const CONSULT_CART = 'pages/shoppingmall/consult-cart';
-export const CONFIRM = 'pages/shoppingmall/confirm/confirm';
 
 export interface CartFlags {
   isChuFang: 0 | 1;
@@ -91,8 +89,8 @@ export const merchantOf = (rows: OlderCartLine[]): string => textQuery(rows[0]?.
  * The page a checkout of one group opens. Confirmation also gets the merchant record of the
  * rows (`selectPharmacy`): its delivery codes and its name for the goods card.
  */
-export function checkoutUrl(kind: 'consult' | 'confirm', rows: OlderCartLine[], merchant: Rec = {}): string {
-  if (kind === 'consult') return `${CONSULT_CART}?${buildQuery({ s: jsonQuery(rows) })}`;
+export function checkoutUrl(kind: 'consult' | 'confirm', rows: OlderCartLine[], merchant: Rec = {}): PageUrl {
+  if (kind === 'consult') return pageUrl(OLDER_CART_CONSULT, { s: jsonQuery(rows) });
   const reqlist = rows.map((r) => ({
     sysPharmacyId: r.sysPharmacyId,
     number: r.number,
@@ -105,13 +103,13 @@ export function checkoutUrl(kind: 'consult' | 'confirm', rows: OlderCartLine[], 
     number: r.number,
     ...(pharmacyName ? { pharmacyName } : {}),
   }));
-  return `${CONFIRM}?${buildQuery({
+  return pageUrl(ORDER_CONFIRM, {
     reqlist: jsonQuery(reqlist),
     proList: jsonQuery(proList),
     source: '2',
     pharmacyId: merchantOf(rows),
     orderDistribution: textQuery(merchant.orderDistribution),
-  })}`;
+  });
 }
 
 /**

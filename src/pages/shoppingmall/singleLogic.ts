@@ -1,7 +1,6 @@
 // The goods review form: one review per order line, then the order is finished.
 import { isRecord, type Rec } from '@/common/mall';
 
-export const RESULT_PAGE = 'pages/shoppingmall/allsuccess';
 export const REVIEWED = {
   title: '评价成功',
   content: '感谢您的热情评价，祝您身体健康、生活愉快',

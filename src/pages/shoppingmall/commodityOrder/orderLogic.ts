@@ -4,14 +4,6 @@ import { afterSalesOpen, detailAmount, isPointsOrder, isServiceType, type Rec } 
 import type { Id } from '@/types/domain';
 import { replyLost } from '@/utils/lostReply';
 
-export const ORDER_DETAIL = '/pages/shoppingmall/commodityOrder/details';
-export const LOGISTICS = '/pages/shoppingmall/commodityOrder/logistics';
-export const RESERVATION = '/pages/shoppingmall/commodityOrder/reservationInfo';
-export const RETURN_GOODS = '/pages/shoppingmall/commodityOrder/returnGoods';
-export const REVIEW_FORM = '/pages/shoppingmall/single';
-export const SERVICE_CENTRE = '/subPackageOne/module/mine/concat/concat';
-/** where paying again and a filed return end */
-export const RESULT_PAGE = '/pages/module/home/PingJiaYiSheng/successresult-pj/successresult-pj';
 export const UPDATE_ORDER = 'updateOrderDetails';
 
 export const PAID_AGAIN = { title: '支付成功', content: '订单支付成功！请在您的商城订单中查看物流进度' };

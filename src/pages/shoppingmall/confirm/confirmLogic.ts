@@ -17,9 +17,6 @@ import {
 } from '@/common/mall';
 import type { Consignee, Id } from '@/types/domain';
 
-export const ADDRESS_LIST = '/pages/address/addresslist?type=1';
-export const RESULT_PAGE = '/pages/shoppingmall/allsuccess';
-
 /** The allowed options in the fixed order 0 to 4; parts match the codes by numeric value. */
 export function deliveryOptions(orderDistribution: unknown): DistributionCode[] {
   const parts = textQuery(orderDistribution)

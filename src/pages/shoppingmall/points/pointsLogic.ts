@@ -7,10 +7,6 @@ import group4 from './static/group4.svg';
 import group5 from './static/group5.svg';
 
 export const POINTS_STORE = '69211';
-export const TASK_LIST = '/pages/shoppingmall/points/taskList';
-export const POINTS_LEDGER = '/subPackageOne/module/mine/pointsDetail/pointsDetail';
-export const ORDER_LIST = '/pages/shoppingmall/commodityOrder/commodityOrder';
-export const PRODUCT_DETAIL = '/pages/shoppingmall/productDetail';
 
 /** 100 points are 1 yuan, written without trailing zeros; anything but a count is 0. */
 export function pointsValue(points: unknown): string {

@@ -1,19 +1,15 @@
 // The older backend's mall order as the older order pages show it: the two-decimal split of its
 // amounts, the state texts of the list and of the detail, the buttons each state offers, and the
 // addresses the pages open.
-import { buildQuery } from '@/platform/router/url';
+import { pageUrl } from '@/domain/routes';
+import { CASHIER } from '@/domain/routes/consult';
+import { MALL_RESULT, OLDER_ORDER_DETAIL, OLDER_REFUND, REVIEW_FORM } from '@/domain/routes/mall';
 import { formatYuan, isRecord, jsonQuery, type Rec } from '@/common/mall';
 import { isNullOrEmpty } from '@/utils';
 import { asset } from '@/components/shared';
 import { olderPage } from '../../olderPage';
 
 export const ORDERPAY = 'ORDERPAY';
-export const ORDER_LIST = 'pages/shoppingmall/orders/order';
-export const ORDER_DETAILS = 'pages/shoppingmall/orders/details';
-export const REFUND = 'pages/shoppingmall/refund/refund';
-export const REVIEW = 'pages/shoppingmall/single';
-export const CASHIER = 'pages/modal/paymodal';
-export const RESULT = 'pages/shoppingmall/allsuccess';
 /** the list's page size */
 export const PAGE_SIZE = 6;
 /** how long an action of a card (and paying on the detail) keeps the next tap out */
@@ -224,22 +220,22 @@ export function memberId(stored: unknown): string {
   return typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '';
 }
 
-export const detailsUrl = (id: unknown) => `${ORDER_DETAILS}?${buildQuery({ id: String(id ?? '') })}`;
-export const refundUrl = (id: unknown) => `${REFUND}?${buildQuery({ id: String(id ?? '') })}`;
-export const reviewUrl = (id: unknown) => `${REVIEW}?${buildQuery({ id: String(id ?? '') })}`;
+export const detailsUrl = (id: unknown) => pageUrl(OLDER_ORDER_DETAIL, { id: String(id ?? '') });
+export const refundUrl = (id: unknown) => pageUrl(OLDER_REFUND, { id: String(id ?? '') });
+export const reviewUrl = (id: unknown) => pageUrl(REVIEW_FORM, { id: String(id ?? '') });
 export const cashierUrl = (id: unknown, member: string) =>
-  `${CASHIER}?${buildQuery({ s: jsonQuery({ type: 0, mallOrderId: id, memberId: member }) })}`;
+  pageUrl(CASHIER, { s: jsonQuery({ type: 0, mallOrderId: id, memberId: member }) });
 
 /** The result page after a refund application. */
 export const refundResultUrl = () =>
-  `${RESULT}?${buildQuery({
+  pageUrl(MALL_RESULT, {
     s: jsonQuery({
       title: '退款审核中',
       content: '您的申请正在审核中，请耐心等待。审核通过后退款金额将于7个工作日内返回到支付账号上',
       btn: '返回订单',
       img: asset('dn_static/gantanhao.png'),
     }),
-  })}`;
+  });
 
 /** A refund reason must hold more than blanks. */
 export const hasReason = (text: string): boolean => !isNullOrEmpty(text);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { parseUrl } from '@/platform/router/url';
 import OrderItem from './order-item.vue';
 import { prepareOrder } from './olderOrder';
 
@@ -16,7 +17,7 @@ const card = (state: number, distribution = 1) =>
   });
 const button = (w: ReturnType<typeof card>, label: string) =>
   w.findAll('button').find((b) => b.text() === label)!;
-const opened = () => navigateTo.mock.calls.map(([o]) => String((o as { url: string }).url).split('?')[0]);
+const opened = () => navigateTo.mock.calls.map(([o]) => parseUrl((o as { url: string }).url).route);
 
 beforeEach(() => {
   vi.useFakeTimers();

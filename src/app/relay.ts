@@ -3,7 +3,9 @@
 import { api } from '@/api';
 import { settings } from '@/config/settings';
 import { $emit } from '@/platform/bus';
-import { getCurrentPages, navigateTo, redirectTo } from '@/platform/router';
+import { open, replace } from '@/domain/routes';
+import { chatUrl, LIVE_ROOM } from '@/domain/routes/consult';
+import { getCurrentPages } from '@/platform/router';
 import { store, vuex } from '@/store';
 import type { Id } from '@/types/domain';
 
@@ -14,8 +16,6 @@ export const CHAT_SERVICES = [
   'CUSTOMER_SERVICE_IMAGE',
   'DAILY_PRESCRIBE_INQUIRY',
 ];
-export const LIVE_ROOM = 'subPackageLive/liveroom';
-export const CHAT_PAGE = '/subPackageTUI/TUI-Chat/chat';
 
 export interface ImMessageLike {
   from?: string;
@@ -48,9 +48,8 @@ export async function getHanderSession(bill: Bill): Promise<void> {
     const pages = getCurrentPages();
     if (pages.some((p) => p.route === LIVE_ROOM)) return;
     vuex('vuex_bill', { ...bill, sessionId });
-    const url = `${CHAT_PAGE}?conversationID=${encodeURIComponent(`GROUP${sessionId}`)}`;
-    const open = pages.length > 1 ? redirectTo({ url }) : navigateTo({ url });
-    open.catch(() => undefined);
+    const url = chatUrl(sessionId);
+    void (pages.length > 1 ? replace(url) : open(url));
     $emit('closeLoading');
     setTimeout(() => confrimEmit(readyOK()), 2000);
     return;

@@ -3,19 +3,17 @@
 // code's start step, creates the bill and runs the code's success step (open the room, open
 // the chat, or nothing while the caller waits for a doctor and the notice relay takes over).
 import { api } from '@/api';
-import { CHAT_PAGE } from '@/app/relay';
 import { genTestUserSig } from '@/config/imConfig';
 import { getImClient } from '@/im';
 import { $emit } from '@/platform/bus';
 import { nativeCallAsync } from '@/platform/native';
-import { navigateTo, redirectTo } from '@/platform/router';
+import { open, pageUrl, replace, type PageUrl } from '@/domain/routes';
+import { chatUrl, EXPERT_RESULT, LIVE_ROOM } from '@/domain/routes/consult';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { store, vuex } from '@/store';
 import type { Id, ServiceBill } from '@/types/domain';
 import { createOnce } from '@/utils/lostReply';
 
-export const ROOM_ROUTE = '/subPackageLive/liveroom';
-export const EXPERT_RESULT_ROUTE = '/subPackageLive/successresult-pj';
 export const START_THROTTLE_MS = 2000;
 /** after the session step, as the expert list does, so the room never waits for a notice */
 export const EXPERT_READY_DELAY_MS = 350;
@@ -40,12 +38,8 @@ const errText = (e: unknown): unknown =>
 const quietly = (what: string, p: Promise<unknown>) =>
   p.catch((e: { errMsg?: string } | undefined) => console.debug(`[bill] ${what} failed`, e?.errMsg ?? e));
 
-export function mixin_roomRoute(): string {
-  return ROOM_ROUTE;
-}
-
-export function chatUrl(sessionId: unknown): string {
-  return `${CHAT_PAGE}?conversationID=${encodeURIComponent(`GROUP${sessionId ?? ''}`)}`;
+export function mixin_roomRoute(): PageUrl {
+  return pageUrl(LIVE_ROOM);
 }
 
 /** IM sign-in as "0:" + mobile with a signature the backend issues; nothing is cached. */
@@ -132,25 +126,26 @@ const expertInit = async (params: BillParams): Promise<unknown> =>
 async function videoStep(billId: Id): Promise<void> {
   const bill = (await mixin_getBillInfo({ billId })) ?? {};
   // a doctor may have taken the bill while it loaded: keep the session the relay stored
-  const open = store.state.vuex_bill as ServiceBill | null;
+  const held = store.state.vuex_bill as ServiceBill | null;
   const kept =
-    open && open.sessionId && String(open.billId) === String(billId) ? { sessionId: open.sessionId } : {};
+    held && held.sessionId && String(held.billId) === String(billId) ? { sessionId: held.sessionId } : {};
   vuex('vuex_bill', { ...bill, ...kept });
-  await navigateTo({ url: ROOM_ROUTE });
+  await open(LIVE_ROOM);
 }
 
 async function chatStep(billId: Id): Promise<void> {
   await mixin_session_billInfo({ billId });
-  await redirectTo({ url: chatUrl((store.state.vuex_bill as ServiceBill).sessionId) });
+  await replace(chatUrl((store.state.vuex_bill as ServiceBill).sessionId));
 }
 
 async function expertVideoStep(billId: Id, params: BillParams): Promise<void> {
   if (params.form) {
-    await navigateTo({ url: EXPERT_RESULT_ROUTE });
+    await open(EXPERT_RESULT);
     return;
   }
   await mixin_session_billInfo({ billId });
-  await redirectTo({ url: `${ROOM_ROUTE}?billId=${encodeURIComponent(String(billId))}` });
+  // the room that did not open waits for nothing
+  if (!(await replace(LIVE_ROOM, { billId: String(billId) }))) return;
   setTimeout(() => $emit('room', { type: 'readyOK', dataPro: store.state.vuex_bill }), EXPERT_READY_DELAY_MS);
 }
 

@@ -25,3 +25,5 @@ export const WATCH_VENDING_MACHINE =
 export const WATCH_RETURN = 'subPackageOne/module/claimWatch/returnWatch' satisfies PagePath;
 
 export const WATCH_CENTRE = 'subPackageOne/module/mine/watchCentre/watchCentre' satisfies PagePath;
+/** binding an agent code, which the rights prompt offers */
+export const AGENT_CODE_BINDING = 'subPackageOne/module/mine/agentUserBind/agentUserBind' satisfies PagePath;

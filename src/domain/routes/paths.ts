@@ -12,14 +12,29 @@ export type RegisteredPath = (typeof startPages | typeof pageMetas | typeof subP
 
 /** The targets that controls open though the registry does not hold them, on purpose. */
 export type UnregisteredPath =
+  // the family archive's applications to view an archive, and adding a family member's archive
+  | 'pages/module/home/healthdatas/request_health'
+  | 'pages/module/home/healthdatas/addhealth'
+  // the health detail's blood-pressure card
+  | 'pages/module/home/healthdatasthdatas/XueYa/XueYa'
   // the bind-patient dialog of the older backend's patient check
   | 'pages/modal/modal_bindUser'
   // the device list of a member: the device card, the personal centre and real-name binding
   | 'subPackageOne/module/mine/intelligent_hardware/intelligent_hardware'
+  // binding an agent code, from the rights prompt
+  | 'subPackageOne/module/mine/agentUserBind/agentUserBind'
   // the watch centre of the personal centre's "设备中心"
   | 'subPackageOne/module/mine/watchCentre/watchCentre'
   // the older cart's product page, given the older goods id
-  | 'pages/productDetail/productDetail';
+  | 'pages/productDetail/productDetail'
+  // the record pages the request-accepted result names: expert records, expert consultations, visits
+  | '../gerenzhongxin/mingyijilu/mingyijilu'
+  | '../gerenzhongxin/WenZhenJiLu/ZhuanJiaWenZhen'
+  | '../gerenzhongxin/jiuzhenjilu/jiuzhenjilu'
+  // the second step of a serious-illness request
+  | 'pages/doctor/experts/ServiceFaQiTwo'
+  // the advice of an older expert appointment, under the older pages' own path
+  | 'chat/subPackageOne/module/chat/huanzhejianyi/huanzhejianyilist-detail';
 
 export type PagePath = RegisteredPath | UnregisteredPath;
 

@@ -71,6 +71,11 @@ describe('page addresses', () => {
       { a: undefined, b: null, c: '' },
       `/${PRODUCT_DETAIL}?c=`,
     ],
+    [
+      'a bill record as query keys',
+      { billId: 1, deptName: '心内科 & 全科', x: null },
+      `/${PRODUCT_DETAIL}?billId=1&deptName=%E5%BF%83%E5%86%85%E7%A7%91%20%26%20%E5%85%A8%E7%A7%91`,
+    ],
     ['a record as JSON', { s: { id: 7 } }, `/${PRODUCT_DETAIL}?s=%7B%22id%22%3A7%7D`],
   ])('%s', (_name, query, url) => {
     expect(pageUrl(PRODUCT_DETAIL, query)).toBe(url);

@@ -106,7 +106,3 @@ export function serviceNoticeOf(s: unknown): ServiceNotice {
   const v = readJsonQuery(s);
   return { title: str(v.title), content: str(v.cotnent) };
 }
-
-/** where the no-rights prompt leads */
-export const EQUITIES_PAGE = '/subPackageOne/module/mine/equities/equities';
-export const AGENT_BIND_PAGE = '/subPackageOne/module/mine/agentUserBind/agentUserBind';

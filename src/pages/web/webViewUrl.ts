@@ -2,6 +2,8 @@
 // http(s) pages are framed (a framed javascript: address would run in the app's own origin), and
 // the member's token and fields go only to the maker's own health web hosts.
 import { settings } from '@/config/settings';
+import { pageUrl, type PageUrl } from '@/domain/routes';
+import { DOCUMENT_VIEWER } from '@/domain/routes/web';
 
 export const TENANT_ID = '149';
 export const PLATFORM = 'app';
@@ -93,8 +95,6 @@ export function buildUrlWithUserInfo(
 /** The report analysis web page of the maker's health web host; it keeps a tenant of its own. */
 export const ANALYSIS_PAGE = '/h5/#/subPackageReport/dailyHealthReport/analysis';
 export const ANALYSIS_TENANT_ID = '30';
-/** The document viewer, which shows the address of its `url` query value. */
-export const DOCUMENT_VIEWER = '/pages/module/web-view/web-view';
 
 export interface AnalysisTarget {
   token: string;
@@ -125,8 +125,8 @@ export function analysisWebAddress(
 }
 
 /** The document viewer showing the analysis web page. */
-export function analysisViewerUrl(t: AnalysisTarget, base?: string): string {
-  return `${DOCUMENT_VIEWER}?url=${encodeURIComponent(analysisWebAddress(t, base))}`;
+export function analysisViewerUrl(t: AnalysisTarget, base?: string): PageUrl {
+  return pageUrl(DOCUMENT_VIEWER, { url: analysisWebAddress(t, base) });
 }
 
 // "%" that starts no valid escape

@@ -10,7 +10,6 @@ export const WAIT_TIMER = {
   page: 'physician',
   description: '医生分配等待计时器',
 };
-export const RECORD_LIST = '/pages/module/home/inquiry_list/inquiry_list?laiyuan=1';
 export const NO_DATE = '请选择出现症状时间';
 export const WAIT_TEXT = '正在为您分配医生，请耐心等待';
 

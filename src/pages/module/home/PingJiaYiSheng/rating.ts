@@ -2,7 +2,6 @@
 // chosen labels and the comment, sent with every field of the bill.
 
 export const MAX_COMMENT = 500;
-export const RESULT_PAGE = '/pages/module/home/PingJiaYiSheng/successresult-pj/successresult-pj';
 export const RATED_TITLE = '评价成功';
 export const RATED_CONTENT = '感谢您的评价，期待为您提供更好的服务';
 

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  readPage,
-  rowButtons,
-  rowName,
-  rowTap,
-  statusBadge,
-  statusText,
-  timelineRows,
-  withRecord,
-} from './records';
+import { readPage, rowButtons, rowName, rowTap, statusBadge, statusText, timelineRows } from './records';
 
 describe('record rows', () => {
   it.each([
@@ -53,12 +44,6 @@ describe('record rows', () => {
     expect(rowName(2, { targetRealName: '' } as never)).toBe('开药问诊');
     expect(rowName(0, {} as never)).toBe('视频问诊');
     expect(rowName(1, { targetRealName: '王立群' } as never)).toBe('王立群');
-  });
-
-  it('a record travels as encoded query keys', () => {
-    expect(withRecord('/p', { billId: 1, deptName: '心内科 & 全科', x: null })).toBe(
-      '/p?billId=1&deptName=%E5%BF%83%E5%86%85%E7%A7%91%20%26%20%E5%85%A8%E7%A7%91',
-    );
   });
 });
 

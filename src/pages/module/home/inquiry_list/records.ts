@@ -1,6 +1,5 @@
 // Consultation records: the tabs of the record list, the row badge and what a row tap does, the
 // buttons of a row, the paging rule, and the record detail's timeline.
-import { buildQuery } from '@/platform/router';
 import type { ServiceBill } from '@/types/domain';
 import { recordsOf } from '@/utils/pager';
 
@@ -9,12 +8,6 @@ export const PAGE_SIZE = 10;
 /** the end-of-list note shows from this many rows on */
 export const NO_MORE_SIZE = 5;
 
-export const DETAIL_PAGE = '/pages/module/home/inquiry_list/rapid_interrogation';
-/** the older copy of the IM chat, which the record list opens */
-export const RECORD_CHAT_PAGE = '/pages/TUI-Chat/chat';
-export const ADVICE_PAGE = '/subPackageOne/module/chat/huanzhejianyi/huanzhejianyilist-detail';
-export const RECIPE_PAGE = '/subPackageOne/module/mine/recipe/recipe';
-export const RATING_PAGE = '/pages/module/home/PingJiaYiSheng/PingJiaYiSheng';
 export const NO_AVATAR = '/static/cloud/no-avatar.png';
 export const CANCELLED = '此服务单已取消';
 
@@ -99,12 +92,6 @@ export function rowButtons(row: ServiceBill): RowButton[] {
   if (s === 6) out.push('rate');
   return out;
 }
-
-/** The record's fields as a page address; objects travel as JSON, nothing travels twice. */
-export const withRecord = (page: string, record: Record<string, unknown>): string => {
-  const q = buildQuery(record);
-  return q ? `${page}?${q}` : page;
-};
 
 export const avatarOf = (row: ServiceBill): string =>
   (typeof row.targetAvatar === 'string' && row.targetAvatar) || NO_AVATAR;

@@ -44,8 +44,6 @@ export function statusChip(serviceStatus: unknown): StatusChip | null {
 
 export const POPUP_TITLE = '系统消息';
 export const POPUP_CONTENT = '服务正在预约中，请耐心等待';
-export const RECORD_PAGE = '/pages/module/home/serviceRecord/serviceRecord';
-export const RATING_PAGE = '/pages/module/home/PingJiaYiSheng/PingJiaYiSheng';
 
 /** Up to status 3 (and a missing one) the service is still being booked: the popup answers. */
 export function detailTarget(bill: { serviceStatus?: unknown; ltAppointment?: unknown }): 'popup' | 'record' {

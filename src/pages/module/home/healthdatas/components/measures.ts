@@ -4,8 +4,8 @@
 import type { HealthDataRecord, Id } from '@/types/domain';
 import type { RegistrationName } from './ruler';
 import { escapeHtml } from '@/utils/html';
-
-const HOME = '/pages/module/home/healthdatas';
+import type { PagePath } from '@/domain/routes';
+import { BLOOD_SUGAR_ENTRY, HEART_RATE_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY } from '@/domain/routes/health';
 
 export interface RulerSpec {
   /** the field of the value this ruler sets */
@@ -148,7 +148,7 @@ export interface HistorySpec {
   column?: string;
   /** the personal range is asked for before every reload on show */
   rangeFirst: boolean;
-  entry: string;
+  entry: PagePath;
 }
 
 export const HISTORY_PAGES = {
@@ -163,7 +163,7 @@ export const HISTORY_PAGES = {
     list: 'table',
     column: '空腹',
     rangeFirst: false,
-    entry: `${HOME}/XueTang/UpdateXueTang`,
+    entry: BLOOD_SUGAR_ENTRY,
   },
   heartRate: {
     title: '心率',
@@ -175,7 +175,7 @@ export const HISTORY_PAGES = {
     unit: '次/分',
     list: 'cards',
     rangeFirst: true,
-    entry: `${HOME}/XinLv/UpdateXinLv`,
+    entry: HEART_RATE_ENTRY,
   },
   uricAcid: {
     title: '尿酸',
@@ -188,7 +188,7 @@ export const HISTORY_PAGES = {
     list: 'table',
     column: '尿酸',
     rangeFirst: false,
-    entry: `${HOME}/naiosuan/Updatenaiosuan`,
+    entry: URIC_ACID_ENTRY,
   },
   weight: {
     title: '体重',
@@ -203,7 +203,7 @@ export const HISTORY_PAGES = {
     unit: 'kg',
     list: 'bmiRows',
     rangeFirst: false,
-    entry: `${HOME}/TiZhong/UpdateTiZhong`,
+    entry: WEIGHT_ENTRY,
   },
 } satisfies Record<string, HistorySpec>;
 

@@ -1,5 +1,6 @@
 // The check-machine pages: the fifteen categories, how a history record reads and the item chart.
-import { buildQuery } from '@/platform/router';
+import { pageUrl, type PageUrl } from '@/domain/routes';
+import { CHECK_CHART, CHECK_DAYS, CHECK_DETAILS } from '@/domain/routes/health';
 import { ABNORMAL_COLOR, monthDayTime, NORMAL_COLOR, plotValue, type ChartOption } from './chartOption';
 
 /** The categories as the backend names them (8 and 12 with full-width parentheses). */
@@ -21,11 +22,11 @@ export const TYPE_LIST = [
   '体温',
 ] as const;
 
-export const MORE_DIR = 'pages/module/home/healthdatas/detail/more';
+const MORE_PAGES = { date: CHECK_DAYS, details: CHECK_DETAILS, chart: CHECK_CHART } as const;
 
 /** A page of the check-machine folder with its query, every value encoded. */
-export function morePage(name: 'date' | 'details' | 'chart', query: Record<string, unknown>): string {
-  return `/${MORE_DIR}/${name}?${buildQuery(query)}`;
+export function morePage(name: keyof typeof MORE_PAGES, query: Record<string, unknown>): PageUrl {
+  return pageUrl(MORE_PAGES[name], query);
 }
 
 export interface CheckRecord {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CONSULT_RECORD } from '@/domain/routes/consult';
 import {
   bmiMark,
   latestRecords,
@@ -180,7 +181,7 @@ describe('consultation records', () => {
 
   it('puts every plain field into the address, encoded', () => {
     const url = recordUrl(
-      '/p',
+      CONSULT_RECORD,
       { billId: 5, deptName: '心内科&x=1', nested: { a: 1 }, none: null },
       { serviceStatusText: '待评价' },
     );

@@ -1,7 +1,7 @@
 // The rules behind the personal health detail and the family archive: the report day, the
 // score texts, the latest value of each card, the measurement reminder options, the bill state
 // badges and which member a detail page shows.
-import { buildQuery } from '@/platform/router';
+import { pageUrl, type PagePath, type PageUrl } from '@/domain/routes';
 import type { Id, ServiceBill } from '@/types/domain';
 import { bmi } from '../../components/measures';
 
@@ -271,10 +271,10 @@ export function recordButtons(bill: ServiceBill): RecordButton[] {
 }
 
 /** Every plain field of a record as query keys, plus `extra`. */
-export function recordUrl(path: string, bill: ServiceBill, extra: Record<string, unknown> = {}): string {
+export function recordUrl(path: PagePath, bill: ServiceBill, extra: Record<string, unknown> = {}): PageUrl {
   const fields: Record<string, unknown> = {};
   for (const [k, v] of Object.entries({ ...bill, ...extra })) {
     if (v !== undefined && v !== null && typeof v !== 'object') fields[k] = v;
   }
-  return `${path}?${buildQuery(fields)}`;
+  return pageUrl(path, fields);
 }

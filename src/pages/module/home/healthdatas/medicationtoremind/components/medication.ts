@@ -1,6 +1,7 @@
 // Medication plans: the frequency dictionary lookup, the list's paging rule, the day count read
 // from a query, and the checks before a plan is saved.
-import { buildQuery } from '@/platform/router';
+import { pageUrl, type PageUrl } from '@/domain/routes';
+import { MEDICATION_EDITOR } from '@/domain/routes/health';
 import type { DictItem } from '@/types/domain';
 import { recordsOf } from '@/utils/pager';
 
@@ -8,7 +9,6 @@ export const PAGE_SIZE = 15;
 /** the list's end line shows from this many rows on */
 export const NO_MORE_SIZE = 6;
 export const FREQUENCY_DICT = 'remind_frequency';
-export const EDITOR = '/pages/module/home/healthdatas/medicationtoremind/addmedicationtoreminds';
 
 export const NO_FREQUENCY = '请选择用药频率!';
 export const NO_NAME = '请输入药品名称!';
@@ -68,7 +68,7 @@ export function planProblem(d: PlanDraft): string | null {
 }
 
 /** The editor's address: adding with the member only, editing with the plan's fields and `update`. */
-export function editorUrl(memberId: string, plan?: Record<string, unknown>): string {
+export function editorUrl(memberId: string, plan?: Record<string, unknown>): PageUrl {
   const fields: Record<string, unknown> = { memberId };
   if (plan) {
     for (const [k, v] of Object.entries(plan)) {
@@ -76,5 +76,5 @@ export function editorUrl(memberId: string, plan?: Record<string, unknown>): str
     }
     fields.update = true;
   }
-  return `${EDITOR}?${buildQuery(fields)}`;
+  return pageUrl(MEDICATION_EDITOR, fields);
 }

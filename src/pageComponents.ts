@@ -4,13 +4,13 @@ import type { Component } from 'vue';
 import Placeholder from './platform/router/Placeholder.vue';
 import { installTags, installTagsAndDriven } from './components/tags';
 import { loadPullRefresh } from './platform/router/pullRefresh';
-import { entryPage, pageGroup, tabBar } from './pageRegistry';
+import { entryPage, offlinePage, pageGroup, tabBar } from './pageRegistry';
 import type { PageLoaders } from './pageMaps/types';
 // the no-network page must open while offline, when no chunk can be fetched
 import NoNetwork from './pages/module/web-view/noNetwork/noNetwork.vue';
 import { keepPicture } from './pages/module/web-view/noNetwork/picture';
 
-const EAGER: Record<string, Component> = { 'pages/module/web-view/noNetwork/noNetwork': NoNetwork };
+const EAGER: Record<string, Component> = { [offlinePage]: NoNetwork };
 
 // Only the start page and the tabs are mapped here. The map of every other page (a chunk
 // name each) would weigh on the start, so each group's map is a chunk of its own.

@@ -58,7 +58,7 @@ function setup(o: { bill?: Record<string, any>; sign?: any; failEnter?: Error } 
     billCancel: vi.fn(async () => true),
     finishSession: vi.fn(async () => true),
     navigateBack: vi.fn(async () => undefined),
-    navigateTo: vi.fn(async () => undefined),
+    openChat: vi.fn(async () => undefined),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     toast: vi.fn(),
@@ -398,15 +398,13 @@ describe('the call', () => {
     expect(room.state.billInfo).toEqual({ targetRealName: '李医生', deptName: '儿科' });
   });
 
-  it('flips the camera and opens the chat in watch mode on top', async () => {
+  it('flips the camera and opens the chat of the bill on top', async () => {
     const { room, rtc, deps } = await inCall();
     room.switchCamera();
     room.switchCamera();
     expect(rtc.calls.filter((c) => c.name === 'switchCamera').map((c) => c.args[0])).toEqual([false, true]);
     await room.openChat();
-    expect(deps.navigateTo).toHaveBeenCalledWith(
-      '/subPackageTUI/TUI-Chat/chat?watch=no&conversationID=GROUPS7',
-    );
+    expect(deps.openChat).toHaveBeenCalledWith('S7');
   });
 
   it('a malformed room event changes nothing', async () => {

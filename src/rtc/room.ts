@@ -84,7 +84,8 @@ export interface RoomDeps {
   billCancel: (bill: Rec) => Promise<unknown>;
   finishSession: (bill: Rec) => Promise<unknown>;
   navigateBack: () => Promise<unknown>;
-  navigateTo: (url: string) => Promise<unknown>;
+  /** the bill's chat over the room, watching */
+  openChat: (sessionId: string) => Promise<unknown>;
   showLoading: (title: string) => void;
   hideLoading: () => void;
   toast: (title: string) => void;
@@ -317,10 +318,7 @@ export function createRoom(deps: RoomDeps) {
   }
 
   function openChat() {
-    const sid = deps.bill().sessionId ?? '';
-    return deps.navigateTo(
-      `/subPackageTUI/TUI-Chat/chat?watch=no&conversationID=${encodeURIComponent(`GROUP${sid}`)}`,
-    );
+    return deps.openChat(String(deps.bill().sessionId ?? ''));
   }
 
   function setViews(v: { big: HTMLElement | null; local: HTMLElement | null }) {

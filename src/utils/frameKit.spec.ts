@@ -30,7 +30,7 @@ describe('forceBackToMy', () => {
     expect(router.switchTab).not.toHaveBeenCalled();
   });
 
-  it('switches to the tab when the relaunch fails, and relaunches again when it throws', async () => {
+  it('switches to the tab when the relaunch fails or throws', async () => {
     router.reLaunch.mockRejectedValueOnce({ errMsg: 'reLaunch:fail' });
     forceBackToMy();
     await flush();
@@ -40,7 +40,9 @@ describe('forceBackToMy', () => {
       throw new Error('no router');
     });
     forceBackToMy();
-    expect(router.reLaunch).toHaveBeenCalledTimes(3);
+    await flush();
+    expect(router.reLaunch).toHaveBeenCalledTimes(2);
+    expect(router.switchTab).toHaveBeenCalledTimes(2);
   });
 });
 

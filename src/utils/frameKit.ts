@@ -1,23 +1,17 @@
 // What the web-page container, the partner pages and the map page share: the way back to the
 // personal-centre tab, the status-bar offset, and listening to the framed page's messages.
 import { onBeforeUnmount, type Ref } from 'vue';
-import { onUnload, reLaunch, switchTab } from '@/platform/router';
+import { MY_TAB, relaunch, toTab } from '@/domain/routes';
+import { onUnload } from '@/platform/router';
 import { getSystemInfoSync } from '@/platform/system';
 
-export const MY_TAB = '/pages/tabbar/my/my';
 export const LOADING_TEXT = '页面加载中...';
 export const LOAD_FAILED = '页面加载失败';
 export const REFUSED_TEXT = '该页面地址无法打开';
 
-/** Relaunches on the personal-centre tab; switches to it when that fails, relaunches once more when it throws. */
+/** Relaunches on the personal-centre tab; switches to it when the framework refuses that. */
 export function forceBackToMy(): void {
-  try {
-    Promise.resolve(reLaunch({ url: MY_TAB })).catch(() => {
-      Promise.resolve(switchTab({ url: MY_TAB })).catch(() => undefined);
-    });
-  } catch {
-    Promise.resolve(reLaunch({ url: MY_TAB })).catch(() => undefined);
-  }
+  void relaunch(MY_TAB).then((done) => done || toTab(MY_TAB));
 }
 
 /** The phone's status-bar height in px; 20 when the platform reports none or zero, or fails. */

@@ -27,3 +27,7 @@ export const WATCH_RETURN = 'subPackageOne/module/claimWatch/returnWatch' satisf
 export const WATCH_CENTRE = 'subPackageOne/module/mine/watchCentre/watchCentre' satisfies PagePath;
 /** binding an agent code, which the rights prompt offers */
 export const AGENT_CODE_BINDING = 'subPackageOne/module/mine/agentUserBind/agentUserBind' satisfies PagePath;
+/** changing the membership package, which the app does not have */
+export const PACKAGE_CHANGE = 'pages/personalcenter/medicineman/setMealChange' satisfies PagePath;
+/** the watch's guide after a membership is opened, which the app does not have */
+export const WATCH_GUIDE = 'subPackageOne/module/ble/watchCenter/sos' satisfies PagePath;

@@ -71,3 +71,11 @@ export const SERIOUS_ILL_PAY =
 export const SERIOUS_ILL_FORM_NEXT = 'pages/doctor/experts/ServiceFaQiTwo' satisfies PagePath;
 /** the province chooser of the hospital network */
 export const PROVINCE_CHOOSER = 'pages/module/home/cityChoose/cityChoose' satisfies PagePath;
+
+// the older chat's cards open pages the app does not have: a check order, a service package, a doctor
+export const OLDER_CHECK_ORDER =
+  'subPackageOne/module/gerenzhongxin/OrderJianCha/JianChaDetail/JianChaDetail' satisfies PagePath;
+export const OLDER_SERVICE_PACKAGE = 'subPackageOne/module/gerenzhongxin/order/order-fwb' satisfies PagePath;
+export const OLDER_DOCTOR = 'subPackageOne/module/doctor/doctordetail' satisfies PagePath;
+/** the in-call chat's service-package card, under the older pages' own path */
+export const ROOM_SERVICE_PACKAGE = 'gerenzhongxin/order/order-fwb' satisfies PagePath;

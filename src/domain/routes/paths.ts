@@ -21,6 +21,10 @@ export type UnregisteredPath =
   | 'pages/modal/modal_bindUser'
   // the device list of a member: the device card, the personal centre and real-name binding
   | 'subPackageOne/module/mine/intelligent_hardware/intelligent_hardware'
+  // changing the membership package, from the VIP detail
+  | 'pages/personalcenter/medicineman/setMealChange'
+  // the watch's guide that follows a membership in the first-use guide
+  | 'subPackageOne/module/ble/watchCenter/sos'
   // binding an agent code, from the rights prompt
   | 'subPackageOne/module/mine/agentUserBind/agentUserBind'
   // the watch centre of the personal centre's "设备中心"
@@ -33,6 +37,12 @@ export type UnregisteredPath =
   | '../gerenzhongxin/jiuzhenjilu/jiuzhenjilu'
   // the second step of a serious-illness request
   | 'pages/doctor/experts/ServiceFaQiTwo'
+  // the cards of the older chat: a check order, a service package, a doctor
+  | 'subPackageOne/module/gerenzhongxin/OrderJianCha/JianChaDetail/JianChaDetail'
+  | 'subPackageOne/module/gerenzhongxin/order/order-fwb'
+  | 'subPackageOne/module/doctor/doctordetail'
+  // the in-call chat's service-package card
+  | 'gerenzhongxin/order/order-fwb'
   // the advice of an older expert appointment, under the older pages' own path
   | 'chat/subPackageOne/module/chat/huanzhejianyi/huanzhejianyilist-detail';
 

@@ -5,7 +5,8 @@ import { api, type TokenResponse } from '@/api';
 import { webUrl } from '@/common/ap';
 import { settings } from '@/config/settings';
 import { mixin_loginInit } from '@/mixins';
-import { navigateTo } from '@/platform/router';
+import { open } from '@/domain/routes';
+import { DOCUMENT_VIEWER } from '@/domain/routes/web';
 import { vuex } from '@/store';
 import type { LoginForm } from '@/types/domain';
 import { encryption, encryptionIPhone } from '@/utils/cryptoUtil';
@@ -15,7 +16,6 @@ import { apiError, loadingManager, success, validate, warning } from '@/utils/To
 
 export { LOGIN_FORM, readLoginForm } from '@/utils/loginForm';
 export const PAGE_TAG = 'login';
-export const VIEWER = '/pages/module/web-view/web-view';
 export const CODE_SECONDS = 60;
 const LOGIN_DELAY = 1000;
 
@@ -228,8 +228,7 @@ export function useLoginPage() {
   }
 
   function openDocument(index: number) {
-    const url = `${VIEWER}?url=${encodeURIComponent(webUrl(index))}`;
-    void Promise.resolve(navigateTo({ url })).catch(() => {});
+    void open(DOCUMENT_VIEWER, { url: webUrl(index) });
   }
 
   function handClick(action: Action) {

@@ -7,8 +7,10 @@ import {
   readReturnParams,
   returnPageUrl,
   splitReturnAddress,
-  RETURN_WATCH,
 } from './claimLogic';
+import { WATCH_RETURN } from '@/domain/routes/account';
+
+const RETURN_WATCH = `/${WATCH_RETURN}`;
 
 describe('order cards', () => {
   it.each([

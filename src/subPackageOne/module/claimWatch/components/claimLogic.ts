@@ -1,13 +1,7 @@
 // What the watch pages decide without the screen: the order states and the card each shows,
 // the machine code inside a scanned text, the return page's query and the return address.
-import { buildQuery } from '@/platform/router';
-
-export const CLAIM_HUB = '/subPackageOne/module/claimWatch/claim';
-export const PLATFORM_DELIVERY = '/subPackageOne/module/claimWatch/platformDelivery';
-export const VENDING_MACHINE = '/subPackageOne/module/claimWatch/vendingMachineWatchList';
-export const RETURN_WATCH = '/subPackageOne/module/claimWatch/returnWatch';
-export const LOGISTICS = '/pages/shoppingmall/commodityOrder/logistics';
-export const RESULT_PAGE = '/pages/module/home/PingJiaYiSheng/successresult-pj/successresult-pj';
+import { pageUrl, type PageUrl } from '@/domain/routes';
+import { WATCH_RETURN } from '@/domain/routes/account';
 
 /** The hub lists the orders the partner has confirmed. */
 export const CLAIMED_STATE_LIST = '2,3,4,10';
@@ -78,7 +72,7 @@ export function machineCode(scanned: unknown): string | null {
 }
 
 /** The return page's address: the order's goods fields, return address and id, as JSON, encoded. */
-export function returnPageUrl(o: Rec): string {
+export function returnPageUrl(o: Rec): PageUrl {
   const data = {
     mallCommodityName: o.mallCommodityName ?? '',
     mallCommoditySpecificationName: o.mallCommoditySpecificationName ?? '',
@@ -86,7 +80,7 @@ export function returnPageUrl(o: Rec): string {
     salesReturnAddress: o.salesReturnAddress ?? '',
     mallOrderId: o.mallOrderId,
   };
-  return `${RETURN_WATCH}?${buildQuery({ data: JSON.stringify(data) })}`;
+  return pageUrl(WATCH_RETURN, { data: JSON.stringify(data) });
 }
 
 export interface ReturnParams {

@@ -2,7 +2,8 @@
 // shows its device chooser), give up with the toast and go back, and close on unload even when
 // the connection comes up after the page has gone.
 import { ref } from 'vue';
-import { navigateBack, onUnload } from '@/platform/router';
+import { back } from '@/domain/routes';
+import { onUnload } from '@/platform/router';
 import { info } from '@/utils/Toast';
 import { CONNECT_FAILED } from './bleMessages';
 import { getVendingMachineBle, type VendingMachineBle } from './vendingMachineBle';
@@ -18,7 +19,7 @@ export function useMachineConnection(ble: VendingMachineBle = getVendingMachineB
     if (backTimer || gone) return;
     backTimer = setTimeout(() => {
       backTimer = null;
-      if (!gone) navigateBack();
+      if (!gone) void back();
     }, 1000);
   }
 

@@ -1,11 +1,11 @@
 // The back mark of the membership pages: in the first-use guide it asks whether to end the guide.
 import { mixin_setUserGuide } from '@/mixins';
-import { navigateBack } from '@/platform/router';
+import { back } from '@/domain/routes';
 import { showModal } from '@/platform/ui';
 
 export async function guideBack(inGuide: boolean): Promise<void> {
   if (!inGuide) {
-    navigateBack({ delta: 1 }).catch(() => undefined);
+    void back();
     return;
   }
   const r = await showModal({

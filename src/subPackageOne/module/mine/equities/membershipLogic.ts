@@ -1,7 +1,8 @@
 // Membership packages and rights: the join of the backend's packages with the app's own entries,
 // the page after "立即开通", the validity texts of the package detail and its bottom bar.
 import { parseYuanToFen } from '@/components/money';
-import { buildQuery } from '@/platform/router/url';
+import { pageUrl, REAL_NAME_PAGE, type PageUrl } from '@/domain/routes';
+import { DAY_BAG_PURCHASE, TOP_UP } from '@/domain/routes/account';
 
 export interface MembershipSpec {
   commoditySpecificationId?: unknown;
@@ -40,11 +41,7 @@ export function joinPackages(records: unknown): MembershipSpec[] {
   });
 }
 
-export const BIND_PAGE = '/subPackageOne/module/mine/bindthepatient/bindthepatient';
-export const DAY_BAG_PAGE = '/subPackageOne/module/mine/dayBagPurchase/dayBagPurchase';
-export const TOP_UP_PAGE = '/subPackageOne/module/mine/topUp/topUp';
-
-export type NextPage = { how: 'navigate' | 'redirect'; url: string };
+export type NextPage = { how: 'navigate' | 'redirect'; url: PageUrl };
 
 /**
  * Where "立即开通" leads: real-name binding without an ID number; the package page when the
@@ -59,7 +56,7 @@ export function nextPage(
 ): NextPage {
   const idCard = user?.idCard;
   if (idCard === undefined || idCard === null || idCard === '') {
-    return { how: 'navigate', url: `${BIND_PAGE}?s=1` };
+    return { how: 'navigate', url: pageUrl(REAL_NAME_PAGE, { s: 1 }) };
   }
   const steps = isSteps ?? 'null';
   const balance = isRecord(account) ? account.balance : undefined;
@@ -67,9 +64,9 @@ export function nextPage(
   const need =
     typeof firstPrice === 'number' || typeof firstPrice === 'string' ? parseYuanToFen(firstPrice) : null;
   if (have !== null && need !== null && have >= need) {
-    return { how: 'redirect', url: `${DAY_BAG_PAGE}?${buildQuery({ isSteps: steps })}` };
+    return { how: 'redirect', url: pageUrl(DAY_BAG_PURCHASE, { isSteps: steps }) };
   }
-  return { how: 'redirect', url: `${TOP_UP_PAGE}?${buildQuery({ isSteps: steps, isTip: 1 })}` };
+  return { how: 'redirect', url: pageUrl(TOP_UP, { isSteps: steps, isTip: 1 }) };
 }
 
 export const ONE_DAY_CODE = 'VIP_BEX_WATCH_MEMBER';

@@ -4,8 +4,8 @@ import { computed, ref } from 'vue';
 import { api } from '@/api';
 import { mixin_load, mixin_routeIndex, reloadUser } from '@/mixins';
 import { getLocation } from '@/platform/location';
-import { navigateTo } from '@/platform/router';
-import { buildQuery } from '@/platform/router/url';
+import { open } from '@/domain/routes';
+import { WATCH_GUIDE } from '@/domain/routes/account';
 import { hideLoading } from '@/platform/ui';
 import { store } from '@/store';
 import { info } from '@/utils/Toast';
@@ -17,8 +17,6 @@ export interface RightShow {
   content?: string;
 }
 
-/** Not a page of the app: the framework answers it with its one message. */
-export const GUIDE_WATCH_PAGE = '/subPackageOne/module/ble/watchCenter/sos';
 const AFTER_RELOAD_MS = 500;
 
 const userId = () => (store.state.vuex_user as { id?: string | number }).id;
@@ -126,6 +124,5 @@ async function toGuideWatch(isSteps: unknown) {
   } catch {
     // no device list: the guide goes on without a watch
   }
-  const query = buildQuery({ ...watch, healthDataRecordList: '', isSteps: JSON.stringify(isSteps) });
-  navigateTo({ url: `${GUIDE_WATCH_PAGE}?${query}` }).catch(() => undefined);
+  void open(WATCH_GUIDE, { ...watch, healthDataRecordList: '', isSteps: JSON.stringify(isSteps) });
 }

@@ -4,7 +4,7 @@ import { api } from '@/api';
 import { settings } from '@/config/settings';
 import { $emit } from '@/platform/bus';
 import { open, replace } from '@/domain/routes';
-import { chatUrl, LIVE_ROOM } from '@/domain/routes/consult';
+import { chatUrl, LIVE_ROOM } from '@/domain/routes/pages';
 import { getCurrentPages } from '@/platform/router';
 import { store, vuex } from '@/store';
 import type { Id } from '@/types/domain';

@@ -8,7 +8,7 @@ import { getImClient } from '@/im';
 import { $emit } from '@/platform/bus';
 import { nativeCallAsync } from '@/platform/native';
 import { open, pageUrl, replace, type PageUrl } from '@/domain/routes';
-import { chatUrl, EXPERT_RESULT, LIVE_ROOM } from '@/domain/routes/consult';
+import { chatUrl, EXPERT_RESULT, LIVE_ROOM } from '@/domain/routes/pages';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { store, vuex } from '@/store';
 import type { Id, ServiceBill } from '@/types/domain';

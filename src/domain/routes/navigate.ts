@@ -2,7 +2,7 @@
 // refusal of the framework (a page the registry lacks, a full stack) ending in the log instead
 // of a rejection. The framework itself answers a page it lacks with its "此功能开发中" toast.
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/router';
-import { openPageOnce } from '@/platform/router/openOnce';
+import { openPageOnce, quietMove as move } from '@/platform/router/openOnce';
 import { buildQuery } from '@/platform/router/url';
 import type { PagePath, TabPath } from './paths';
 import { LOGIN_PAGE } from './shell';
@@ -25,26 +25,12 @@ function urlOf(to: PagePath | PageUrl, query?: QueryParams): string {
   return to.startsWith('/') ? to : pageUrl(to as PagePath, query);
 }
 
-/** Runs one framework move; true when it was made, false when the framework refused it. */
-function move(what: string, run: () => unknown): Promise<boolean> {
-  const failed = (e: unknown) => {
-    console.debug(`[routes] ${what} failed`, (e as { errMsg?: string } | undefined)?.errMsg ?? e);
-    return false;
-  };
-  try {
-    return Promise.resolve(run()).then(() => true, failed);
-  } catch (e) {
-    // no framework running (a test, a page outside the stack)
-    return Promise.resolve(failed(e));
-  }
-}
-
 /** Opens a page on top of the current one. */
 export function open(path: PagePath, query?: QueryParams): Promise<boolean>;
 export function open(url: PageUrl): Promise<boolean>;
 export function open(to: PagePath | PageUrl, query?: QueryParams): Promise<boolean> {
   const url = urlOf(to, query);
-  return move(`open ${url}`, () => navigateTo({ url }));
+  return move(url, () => navigateTo({ url }));
 }
 
 /** Puts a page in place of the current one. */
@@ -52,19 +38,19 @@ export function replace(path: PagePath, query?: QueryParams): Promise<boolean>;
 export function replace(url: PageUrl): Promise<boolean>;
 export function replace(to: PagePath | PageUrl, query?: QueryParams): Promise<boolean> {
   const url = urlOf(to, query);
-  return move(`replace with ${url}`, () => redirectTo({ url }));
+  return move(url, () => redirectTo({ url }));
 }
 
 /** Closes every page and opens this one. */
 export function relaunch(path: PagePath, query?: QueryParams): Promise<boolean> {
   const url = pageUrl(path, query);
-  return move(`relaunch ${url}`, () => reLaunch({ url }));
+  return move(url, () => reLaunch({ url }));
 }
 
 /** Shows a tab: the pages over the tabs close. */
 export function toTab(path: TabPath): Promise<boolean> {
   const url = pageUrl(path);
-  return move(`switch to ${url}`, () => switchTab({ url }));
+  return move(url, () => switchTab({ url }));
 }
 
 /** Goes back `delta` pages (one unless given). */

@@ -7,9 +7,14 @@ import { entryPage, globalStyle, missingPageText, pages, tabBar } from '@/pageRe
 import PageStack from '@/platform/router/PageStack.vue';
 import { createMemoryHistory, createRouter, parseUrl, setActiveRouter, type Router } from '@/platform/router';
 import * as ui from '@/platform/ui';
-import { PRODUCT_DETAIL, OLDER_PRODUCT_DETAIL } from './mall';
-import { HEALTH_PROFILE } from './health';
-import { NEWS_ARTICLE, NEWS_VIDEO, newsPage } from './web';
+import {
+  HEALTH_PROFILE,
+  NEWS_ARTICLE,
+  NEWS_VIDEO,
+  newsPage,
+  OLDER_PRODUCT_DETAIL,
+  PRODUCT_DETAIL,
+} from './pages';
 import {
   back,
   HOME_TAB,

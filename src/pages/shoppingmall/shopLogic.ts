@@ -2,7 +2,7 @@
 // record handed to product detail, the cart rules and total, the checkout split, and the
 // search history.
 import { pageUrl, type PagePath, type PageUrl } from '@/domain/routes';
-import { CATEGORIES, CATEGORY_GOODS, PRODUCT_DETAIL } from '@/domain/routes/mall';
+import { CATEGORIES, CATEGORY_GOODS, PRODUCT_DETAIL } from '@/domain/routes/pages';
 import { formatFen, isRecord, jsonQuery, parseYuanToFen, textQuery, type Rec } from '@/common/mall';
 
 /** The platform's own online pharmacy and its service type. */

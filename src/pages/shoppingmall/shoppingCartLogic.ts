@@ -1,7 +1,7 @@
 // The older member cart: selection, quantities and the total live on the older backend; the
 // page recounts its flags from the rows it holds and splits the checkout by group.
 import { pageUrl, type PageUrl } from '@/domain/routes';
-import { OLDER_CART_CONSULT, ORDER_CONFIRM } from '@/domain/routes/mall';
+import { OLDER_CART_CONSULT, ORDER_CONFIRM } from '@/domain/routes/pages';
 import { jsonQuery, textQuery, type Rec } from '@/common/mall';
 
 export interface OlderCartLine {

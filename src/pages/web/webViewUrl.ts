@@ -3,7 +3,7 @@
 // the member's token and fields go only to the maker's own health web hosts.
 import { settings } from '@/config/settings';
 import { pageUrl, type PageUrl } from '@/domain/routes';
-import { DOCUMENT_VIEWER } from '@/domain/routes/web';
+import { DOCUMENT_VIEWER } from '@/domain/routes/pages';
 
 export const TENANT_ID = '149';
 export const PLATFORM = 'app';

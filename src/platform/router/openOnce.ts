@@ -15,14 +15,19 @@ function stackRoutes(): string[] {
 // routes on their way up: a second call before the framework has shown the first is dropped
 const opening = new Set<string>();
 
-function quietly(what: string, go: () => unknown): Promise<void> {
-  const failed = (e: unknown) =>
-    console.debug(`[router] ${what} failed`, (e as { errMsg?: string })?.errMsg ?? e);
+/**
+ * Runs one move of the framework; true when it was made, false when the framework refused it
+ * (a page the registry lacks, a full stack, no framework running), which goes to the log.
+ */
+export function quietMove(what: string, run: () => unknown): Promise<boolean> {
+  const failed = (e: unknown) => {
+    console.debug(`[router] ${what} failed`, (e as { errMsg?: string } | undefined)?.errMsg ?? e);
+    return false;
+  };
   try {
-    return Promise.resolve(go()).then(() => undefined, failed);
+    return Promise.resolve(run()).then(() => true, failed);
   } catch (e) {
-    failed(e);
-    return Promise.resolve();
+    return Promise.resolve(failed(e));
   }
 }
 
@@ -45,7 +50,7 @@ export function openPageOnce(url: string, how: 'push' | 'replace' = 'push'): voi
       : how === 'replace'
         ? () => redirectTo({ url })
         : () => navigateTo({ url });
-  void quietly(`open ${route}`, go).finally(() => opening.delete(route));
+  void quietMove(`open ${route}`, go).finally(() => opening.delete(route));
 }
 
 /** For tests: forget pages whose opening never settled. */

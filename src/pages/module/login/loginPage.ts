@@ -6,7 +6,7 @@ import { webUrl } from '@/common/ap';
 import { settings } from '@/config/settings';
 import { mixin_loginInit } from '@/mixins';
 import { open } from '@/domain/routes';
-import { DOCUMENT_VIEWER } from '@/domain/routes/web';
+import { DOCUMENT_VIEWER } from '@/domain/routes/pages';
 import { vuex } from '@/store';
 import type { LoginForm } from '@/types/domain';
 import { encryption, encryptionIPhone } from '@/utils/cryptoUtil';

@@ -4,16 +4,17 @@ import { webUrl } from '@/common/ap';
 import { HARDWARE_PAGE, pageUrl, type PageUrl } from '@/domain/routes';
 import {
   ACCOUNT_INFO,
+  ADDRESS_LIST,
   CANCEL_ACCOUNT,
   CUSTOMER_SERVICE,
+  DOCUMENT_VIEWER,
   FEEDBACK,
+  ORDER_LIST,
   POINTS_LEDGER,
   VIP_DETAIL,
   WATCH_CENTRE,
   WITHDRAWALS,
-} from '@/domain/routes/account';
-import { ADDRESS_LIST, ORDER_LIST } from '@/domain/routes/mall';
-import { DOCUMENT_VIEWER } from '@/domain/routes/web';
+} from '@/domain/routes/pages';
 import { parseYuanToFen } from '@/components/money';
 import { hasUsableRights } from '@/mixins';
 import type { PatientDevice, SysCustomerExtraInfo } from '@/types/domain';

@@ -8,7 +8,7 @@ import { createMemoryHistory, createRouter, setActiveRouter, type Router } from 
 import { vuex } from '@/store';
 import type { SignedInUser } from '@/types/domain';
 import { timerManager } from '@/utils/timerManager';
-import { resetOneTap } from '@/domain/routes';
+import { resetOneTap } from '@/domain/routes/oneTap';
 import { DAY, stamp } from '@/test/stamp';
 
 export const API = 'http://api.test';

@@ -2,10 +2,15 @@
 import { parseYuanToFen } from '@/components/money';
 import { settings } from '@/config/settings';
 import { pageUrl, SERIOUS_ILL_TAB, type PageUrl, type TabPath } from '@/domain/routes';
-import { MY_BALANCE } from '@/domain/routes/account';
-import { CONSULT_FORM, CONSULT_RECORDS, HEALTH_VIDEOS, SERIOUS_ILL_RECORDS } from '@/domain/routes/consult';
-import { MALL_ENTRY } from '@/domain/routes/mall';
-import { WEB_PAGE } from '@/domain/routes/web';
+import {
+  CONSULT_FORM,
+  CONSULT_RECORDS,
+  HEALTH_VIDEOS,
+  MALL_ENTRY,
+  MY_BALANCE,
+  SERIOUS_ILL_RECORDS,
+  WEB_PAGE,
+} from '@/domain/routes/pages';
 
 export const SERVICE_PAGE_TAG = 'service';
 export const DATE_TIMER_ID = 'service_date_update';

@@ -2,8 +2,7 @@
 // amounts, the state texts of the list and of the detail, the buttons each state offers, and the
 // addresses the pages open.
 import { pageUrl } from '@/domain/routes';
-import { CASHIER } from '@/domain/routes/consult';
-import { MALL_RESULT, OLDER_ORDER_DETAIL, OLDER_REFUND, REVIEW_FORM } from '@/domain/routes/mall';
+import { CASHIER, MALL_RESULT, OLDER_ORDER_DETAIL, OLDER_REFUND, REVIEW_FORM } from '@/domain/routes/pages';
 import { formatYuan, isRecord, jsonQuery, type Rec } from '@/common/mall';
 import { isNullOrEmpty } from '@/utils';
 import { asset } from '@/components/shared';

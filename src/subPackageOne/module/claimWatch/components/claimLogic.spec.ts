@@ -8,7 +8,7 @@ import {
   returnPageUrl,
   splitReturnAddress,
 } from './claimLogic';
-import { WATCH_RETURN } from '@/domain/routes/account';
+import { WATCH_RETURN } from '@/domain/routes/pages';
 
 const RETURN_WATCH = `/${WATCH_RETURN}`;
 

@@ -1,7 +1,7 @@
 // What the watch pages decide without the screen: the order states and the card each shows,
 // the machine code inside a scanned text, the return page's query and the return address.
 import { pageUrl, type PageUrl } from '@/domain/routes';
-import { WATCH_RETURN } from '@/domain/routes/account';
+import { WATCH_RETURN } from '@/domain/routes/pages';
 
 /** The hub lists the orders the partner has confirmed. */
 export const CLAIMED_STATE_LIST = '2,3,4,10';

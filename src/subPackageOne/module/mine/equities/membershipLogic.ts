@@ -2,7 +2,7 @@
 // the page after "立即开通", the validity texts of the package detail and its bottom bar.
 import { parseYuanToFen } from '@/components/money';
 import { pageUrl, REAL_NAME_PAGE, type PageUrl } from '@/domain/routes';
-import { DAY_BAG_PURCHASE, TOP_UP } from '@/domain/routes/account';
+import { DAY_BAG_PURCHASE, TOP_UP } from '@/domain/routes/pages';
 
 export interface MembershipSpec {
   commoditySpecificationId?: unknown;

@@ -5,7 +5,7 @@ import { api } from '@/api';
 import { mixin_load, mixin_routeIndex, reloadUser } from '@/mixins';
 import { getLocation } from '@/platform/location';
 import { open } from '@/domain/routes';
-import { WATCH_GUIDE } from '@/domain/routes/account';
+import { WATCH_GUIDE } from '@/domain/routes/pages';
 import { hideLoading } from '@/platform/ui';
 import { store } from '@/store';
 import { info } from '@/utils/Toast';

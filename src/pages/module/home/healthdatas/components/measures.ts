@@ -5,7 +5,7 @@ import type { HealthDataRecord, Id } from '@/types/domain';
 import type { RegistrationName } from './ruler';
 import { escapeHtml } from '@/utils/html';
 import type { PagePath } from '@/domain/routes';
-import { BLOOD_SUGAR_ENTRY, HEART_RATE_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY } from '@/domain/routes/health';
+import { BLOOD_SUGAR_ENTRY, HEART_RATE_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY } from '@/domain/routes/pages';
 
 export interface RulerSpec {
   /** the field of the value this ruler sets */

@@ -1,6 +1,6 @@
 // The check-machine pages: the fifteen categories, how a history record reads and the item chart.
 import { pageUrl, type PageUrl } from '@/domain/routes';
-import { CHECK_CHART, CHECK_DAYS, CHECK_DETAILS } from '@/domain/routes/health';
+import { CHECK_CHART, CHECK_DAYS, CHECK_DETAILS } from '@/domain/routes/pages';
 import { ABNORMAL_COLOR, monthDayTime, NORMAL_COLOR, plotValue, type ChartOption } from './chartOption';
 
 /** The categories as the backend names them (8 and 12 with full-width parentheses). */

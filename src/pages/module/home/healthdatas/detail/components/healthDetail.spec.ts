@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONSULT_RECORD } from '@/domain/routes/consult';
+import { CONSULT_RECORD } from '@/domain/routes/pages';
 import {
   bmiMark,
   latestRecords,

@@ -1,7 +1,7 @@
 // Medication plans: the frequency dictionary lookup, the list's paging rule, the day count read
 // from a query, and the checks before a plan is saved.
 import { pageUrl, type PageUrl } from '@/domain/routes';
-import { MEDICATION_EDITOR } from '@/domain/routes/health';
+import { MEDICATION_EDITOR } from '@/domain/routes/pages';
 import type { DictItem } from '@/types/domain';
 import { recordsOf } from '@/utils/pager';
 

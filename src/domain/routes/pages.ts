@@ -23,13 +23,13 @@ export function newsPage(item: Readonly<Record<string, unknown>>): PageUrl {
 /** the personal health detail, given the member as `s` */
 export const HEALTH_DETAIL = 'pages/module/home/healthdatas/detail/healthy_detail' satisfies PagePath;
 /** the applications to view an archive, and adding a family member's archive, which the app does not have */
-export const ARCHIVE_REQUESTS = 'pages/module/home/healthdatas/request_health' satisfies PagePath;
-export const ARCHIVE_ADD = 'pages/module/home/healthdatas/addhealth' satisfies PagePath;
+export const ARCHIVE_REQUESTS = 'pages/module/home/healthdatas/request_health';
+export const ARCHIVE_ADD = 'pages/module/home/healthdatas/addhealth';
 
 /** a watch indicator's history */
 export const WATCH_INDICATOR = 'pages/module/home/healthdatas/detail/watch_compute_view' satisfies PagePath;
 /** the blood-pressure history, which the app does not have */
-export const BLOOD_PRESSURE_HISTORY = 'pages/module/home/healthdatasthdatas/XueYa/XueYa' satisfies PagePath;
+export const BLOOD_PRESSURE_HISTORY = 'pages/module/home/healthdatasthdatas/XueYa/XueYa';
 export const BLOOD_SUGAR_HISTORY = 'pages/module/home/healthdatas/XueTang/XueTang' satisfies PagePath;
 export const BLOOD_SUGAR_ENTRY = 'pages/module/home/healthdatas/XueTang/UpdateXueTang' satisfies PagePath;
 export const HEART_RATE_HISTORY = 'pages/module/home/healthdatas/XinLv/XinLv' satisfies PagePath;
@@ -104,9 +104,9 @@ export const CONSULT_RECORD = 'pages/module/home/inquiry_list/rapid_interrogatio
 'subPackageOne/module/doctor/experts/experts_inquiry/experts_inquiry_detail' satisfies PagePath;
 
 // the record pages that the request-accepted result names, which the app does not have
-export const EXPERT_RECORDS = '../gerenzhongxin/mingyijilu/mingyijilu' satisfies PagePath;
-export const EXPERT_CONSULTATIONS = '../gerenzhongxin/WenZhenJiLu/ZhuanJiaWenZhen' satisfies PagePath;
-export const VISIT_RECORDS = '../gerenzhongxin/jiuzhenjilu/jiuzhenjilu' satisfies PagePath;
+export const EXPERT_RECORDS = '../gerenzhongxin/mingyijilu/mingyijilu';
+export const EXPERT_CONSULTATIONS = '../gerenzhongxin/WenZhenJiLu/ZhuanJiaWenZhen';
+export const VISIT_RECORDS = '../gerenzhongxin/jiuzhenjilu/jiuzhenjilu';
 
 /** the natively rendered system dialog, given its `msg` record */
 export const DIALOG = 'pages/modal/modal' satisfies PagePath;
@@ -114,25 +114,24 @@ export const DIALOG = 'pages/modal/modal' satisfies PagePath;
 export const EXPERT_REFUND = 'pages/module/home/inquiry_list/tuikuan' satisfies PagePath;
 export const EXPERT_REFUND_RESULT = 'pages/module/home/inquiry_list/TuiKuanSuccess' satisfies PagePath;
 /** the older appointment's advice, under the path the older pages give it, which the app does not have */
-export const OLDER_ADVICE =
-  'chat/subPackageOne/module/chat/huanzhejianyi/huanzhejianyilist-detail' satisfies PagePath;
+export const OLDER_ADVICE = 'chat/subPackageOne/module/chat/huanzhejianyi/huanzhejianyilist-detail';
 /** the appointment record of a serious-illness service */
 export const SERIOUS_ILL_RECORD = 'pages/module/home/serviceRecord/serviceRecord' satisfies PagePath;
 /** the prepaid purchase of a serious-illness service */
 export const SERIOUS_ILL_PAY =
   'pages/module/home/seriousIll/seriousIllnessPay/seriousIllnessPay' satisfies PagePath;
 /** the second step of a serious-illness request, given the request as JSON, which the app does not have */
-export const SERIOUS_ILL_FORM_NEXT = 'pages/doctor/experts/ServiceFaQiTwo' satisfies PagePath;
+export const SERIOUS_ILL_FORM_NEXT = 'pages/doctor/experts/ServiceFaQiTwo';
 /** the province chooser of the hospital network */
 export const PROVINCE_CHOOSER = 'pages/module/home/cityChoose/cityChoose' satisfies PagePath;
 
 // the older chat's cards open pages the app does not have: a check order, a service package, a doctor
 export const OLDER_CHECK_ORDER =
-  'subPackageOne/module/gerenzhongxin/OrderJianCha/JianChaDetail/JianChaDetail' satisfies PagePath;
-export const OLDER_SERVICE_PACKAGE = 'subPackageOne/module/gerenzhongxin/order/order-fwb' satisfies PagePath;
-export const OLDER_DOCTOR = 'subPackageOne/module/doctor/doctordetail' satisfies PagePath;
+  'subPackageOne/module/gerenzhongxin/OrderJianCha/JianChaDetail/JianChaDetail';
+export const OLDER_SERVICE_PACKAGE = 'subPackageOne/module/gerenzhongxin/order/order-fwb';
+export const OLDER_DOCTOR = 'subPackageOne/module/doctor/doctordetail';
 /** the in-call chat's service-package card, under the older pages' own path */
-export const ROOM_SERVICE_PACKAGE = 'gerenzhongxin/order/order-fwb' satisfies PagePath;
+export const ROOM_SERVICE_PACKAGE = 'gerenzhongxin/order/order-fwb';
 
 // ----- The mall: shopping, orders, addresses and the points park -----
 
@@ -170,7 +169,7 @@ export const OLDER_CART_CONSULT = 'pages/shoppingmall/consult-cart' satisfies Pa
 export const OLDER_ORDER_LIST = 'pages/shoppingmall/orders/order' satisfies PagePath;
 export const OLDER_ORDER_DETAIL = 'pages/shoppingmall/orders/details' satisfies PagePath;
 export const OLDER_REFUND = 'pages/shoppingmall/refund/refund' satisfies PagePath;
-export const OLDER_PRODUCT_DETAIL = 'pages/productDetail/productDetail' satisfies PagePath;
+export const OLDER_PRODUCT_DETAIL = 'pages/productDetail/productDetail';
 
 // the sample order's screens, one after the other
 export const SAMPLE_TRADE_SUCCESS = 'pages/shoppingmall/trade-success' satisfies PagePath;
@@ -202,10 +201,10 @@ export const WATCH_VENDING_MACHINE =
   'subPackageOne/module/claimWatch/vendingMachineWatchList' satisfies PagePath;
 export const WATCH_RETURN = 'subPackageOne/module/claimWatch/returnWatch' satisfies PagePath;
 
-export const WATCH_CENTRE = 'subPackageOne/module/mine/watchCentre/watchCentre' satisfies PagePath;
+export const WATCH_CENTRE = 'subPackageOne/module/mine/watchCentre/watchCentre';
 /** binding an agent code, which the rights prompt offers */
-export const AGENT_CODE_BINDING = 'subPackageOne/module/mine/agentUserBind/agentUserBind' satisfies PagePath;
+export const AGENT_CODE_BINDING = 'subPackageOne/module/mine/agentUserBind/agentUserBind';
 /** changing the membership package, which the app does not have */
-export const PACKAGE_CHANGE = 'pages/personalcenter/medicineman/setMealChange' satisfies PagePath;
+export const PACKAGE_CHANGE = 'pages/personalcenter/medicineman/setMealChange';
 /** the watch's guide after a membership is opened, which the app does not have */
-export const WATCH_GUIDE = 'subPackageOne/module/ble/watchCenter/sos' satisfies PagePath;
+export const WATCH_GUIDE = 'subPackageOne/module/ble/watchCenter/sos';

@@ -5,52 +5,58 @@
 import type { startPages } from '@/pageRegistry';
 import type { pageMetas } from '@/pageRegistry/pages';
 import type { subPackageMetas } from '@/pageRegistry/subPackages';
-import type { HOME_TAB, MY_TAB, SERIOUS_ILL_TAB, SERVICE_TAB } from './shell';
+import type * as pages from './pages';
+import type * as shell from './shell';
 
 /** A page of the registry. */
 export type RegisteredPath = (typeof startPages | typeof pageMetas | typeof subPackageMetas)[number]['path'];
 
-/** The targets that controls open though the registry does not hold them, on purpose. */
+/**
+ * The targets that controls open though the registry does not hold them, each deliberately (the
+ * Parts name them): one named here opens the framework's "此功能开发中"; any other path that is not
+ * registered fails the type check.
+ */
 export type UnregisteredPath =
   // the family archive's applications to view an archive, and adding a family member's archive
-  | 'pages/module/home/healthdatas/request_health'
-  | 'pages/module/home/healthdatas/addhealth'
+  | typeof pages.ARCHIVE_REQUESTS
+  | typeof pages.ARCHIVE_ADD
   // the health detail's blood-pressure card
-  | 'pages/module/home/healthdatasthdatas/XueYa/XueYa'
+  | typeof pages.BLOOD_PRESSURE_HISTORY
   // the bind-patient dialog of the older backend's patient check
-  | 'pages/modal/modal_bindUser'
+  | typeof shell.BIND_USER_DIALOG
   // the device list of a member: the device card, the personal centre and real-name binding
-  | 'subPackageOne/module/mine/intelligent_hardware/intelligent_hardware'
+  | typeof shell.HARDWARE_PAGE
   // changing the membership package, from the VIP detail
-  | 'pages/personalcenter/medicineman/setMealChange'
+  | typeof pages.PACKAGE_CHANGE
   // the watch's guide that follows a membership in the first-use guide
-  | 'subPackageOne/module/ble/watchCenter/sos'
+  | typeof pages.WATCH_GUIDE
   // binding an agent code, from the rights prompt
-  | 'subPackageOne/module/mine/agentUserBind/agentUserBind'
+  | typeof pages.AGENT_CODE_BINDING
   // the watch centre of the personal centre's "设备中心"
-  | 'subPackageOne/module/mine/watchCentre/watchCentre'
+  | typeof pages.WATCH_CENTRE
   // the older cart's product page, given the older goods id
-  | 'pages/productDetail/productDetail'
+  | typeof pages.OLDER_PRODUCT_DETAIL
   // the record pages the request-accepted result names: expert records, expert consultations, visits
-  | '../gerenzhongxin/mingyijilu/mingyijilu'
-  | '../gerenzhongxin/WenZhenJiLu/ZhuanJiaWenZhen'
-  | '../gerenzhongxin/jiuzhenjilu/jiuzhenjilu'
+  | typeof pages.EXPERT_RECORDS
+  | typeof pages.EXPERT_CONSULTATIONS
+  | typeof pages.VISIT_RECORDS
   // the second step of a serious-illness request
-  | 'pages/doctor/experts/ServiceFaQiTwo'
+  | typeof pages.SERIOUS_ILL_FORM_NEXT
   // the cards of the older chat: a check order, a service package, a doctor
-  | 'subPackageOne/module/gerenzhongxin/OrderJianCha/JianChaDetail/JianChaDetail'
-  | 'subPackageOne/module/gerenzhongxin/order/order-fwb'
-  | 'subPackageOne/module/doctor/doctordetail'
+  | typeof pages.OLDER_CHECK_ORDER
+  | typeof pages.OLDER_SERVICE_PACKAGE
+  | typeof pages.OLDER_DOCTOR
   // the in-call chat's service-package card
-  | 'gerenzhongxin/order/order-fwb'
+  | typeof pages.ROOM_SERVICE_PACKAGE
   // the advice of an older expert appointment, under the older pages' own path
-  | 'chat/subPackageOne/module/chat/huanzhejianyi/huanzhejianyilist-detail';
+  | typeof pages.OLDER_ADVICE;
 
 export type PagePath = RegisteredPath | UnregisteredPath;
 
 /** The pages of the tab bar, which are switched to, never opened on top. */
-export type TabPath = typeof HOME_TAB | typeof SERVICE_TAB | typeof SERIOUS_ILL_TAB | typeof MY_TAB;
+export type TabPath =
+  typeof shell.HOME_TAB | typeof shell.SERVICE_TAB | typeof shell.SERIOUS_ILL_TAB | typeof shell.MY_TAB;
 
-// a page that the registry gains leaves the list above
-type Both = UnregisteredPath & RegisteredPath;
-export const noRegisteredPathIsListedAsMissing: [Both] extends [never] ? true : false = true;
+// a page that the registry gains leaves the list above: the check fails while it is in both
+type Never<T extends never> = T;
+export type NoRegisteredPathListedAsMissing = Never<UnregisteredPath & RegisteredPath>;

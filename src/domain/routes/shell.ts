@@ -9,9 +9,8 @@ export const NO_NETWORK_PAGE = offlinePage;
 export const RIGHTS_PROMPT = rightsPromptPage;
 /** real-name completion, which the rights gate opens with `s` 1 */
 export const REAL_NAME_PAGE = 'subPackageOne/module/mine/bindthepatient/bindthepatient' satisfies PagePath;
-export const BIND_USER_DIALOG = 'pages/modal/modal_bindUser' satisfies PagePath;
-export const HARDWARE_PAGE =
-  'subPackageOne/module/mine/intelligent_hardware/intelligent_hardware' satisfies PagePath;
+export const BIND_USER_DIALOG = 'pages/modal/modal_bindUser';
+export const HARDWARE_PAGE = 'subPackageOne/module/mine/intelligent_hardware/intelligent_hardware';
 
 export const HOME_TAB = 'pages/index/index' satisfies PagePath;
 export const SERVICE_TAB = 'pages/tabbar/service/service' satisfies PagePath;

@@ -31,9 +31,8 @@ afterAll(async () => {
   server?.close();
 });
 
-/** Milliseconds the page takes for a small request, the large download, an upload and a fixed piece of work. */
-async function timings(page: Page) {
-  await page.goto(origin);
+/** Milliseconds the page takes for a small request, the large download and an upload. */
+async function link(page: Page) {
   return page.evaluate(
     async ({ up }) => {
       const time = async (f: () => Promise<unknown>) => {
@@ -41,36 +40,47 @@ async function timings(page: Page) {
         await f();
         return performance.now() - t0;
       };
-      const work = () => {
-        let x = 0;
-        for (let i = 0; i < 1e7; i++) x += Math.sqrt(i);
-        return Promise.resolve(x);
-      };
-      await work(); // compiled before it is timed
       return {
-        small: await time(() => fetch('/small?1').then((r) => r.text())),
+        small: await time(() => fetch('/small').then((r) => r.text())),
         down: await time(() => fetch('/big').then((r) => r.arrayBuffer())),
         up: await time(() =>
           fetch('/up', { method: 'POST', body: new Uint8Array(up) }).then((r) => r.text()),
         ),
-        work: Math.min(await time(work), await time(work), await time(work)),
       };
     },
     { up: UP_BYTES },
   );
 }
 
+/** Milliseconds the page takes for a fixed piece of work. */
+const work = (page: Page) =>
+  page.evaluate(() => {
+    const t0 = performance.now();
+    let x = 0;
+    for (let i = 0; i < 1e7; i++) x += Math.sqrt(i);
+    return x > 0 ? performance.now() - t0 : NaN;
+  });
+
 describe('the mid-range phone', () => {
   it('slows the page to the link and CPU of the phone', async () => {
-    const context = await browser.newContext();
-    const plain = await timings(await context.newPage());
-    const phone = await context.newPage();
+    // two contexts, so that the pages never share a renderer
+    const contexts = [await browser.newContext(), await browser.newContext()];
+    const [plain, phone] = await Promise.all(contexts.map((c) => c.newPage()));
     await asMidPhone(phone);
-    const slow = await timings(phone);
-    await context.close();
+    await plain.goto(origin);
+    await phone.goto(origin);
+    const fast = await link(plain);
+    const slow = await link(phone);
+    // in turns, the quickest of each: the machine is shared, and a busy moment slows either
+    const times: [number[], number[]] = [[], []];
+    for (let i = 0; i < 6; i++) {
+      times[0].push(await work(plain));
+      times[1].push(await work(phone));
+    }
+    await Promise.all(contexts.map((c) => c.close()));
 
     const linkMs = (bytes: number, kbit: number) => (bytes * 8) / kbit;
-    expect(plain.small).toBeLessThan(MID_PHONE.roundTripMs);
+    expect(fast.small).toBeLessThan(MID_PHONE.roundTripMs);
     expect(slow.small).toBeGreaterThanOrEqual(MID_PHONE.roundTripMs * 0.95);
     // the link's time for the bytes, not eight times more or less (bits against bytes)
     const down = linkMs(DOWN_BYTES, MID_PHONE.downKbit);
@@ -79,7 +89,7 @@ describe('the mid-range phone', () => {
     const up = linkMs(UP_BYTES, MID_PHONE.upKbit);
     expect(slow.up).toBeGreaterThanOrEqual(up * 0.9);
     expect(slow.up).toBeLessThan(up * 3 + 1000);
-    // the machine is shared: the ratio is loose, but far from none
-    expect(slow.work / plain.work).toBeGreaterThan(2.5);
+    // about 4× on an idle machine, less on a busy one, and 1× without the slowdown
+    expect(Math.min(...times[1]) / Math.min(...times[0])).toBeGreaterThan(2);
   }, 30_000);
 });

@@ -1,7 +1,7 @@
 // The mall order's codes and the texts the screens show for them, in one table, with the rules
 // by which order amounts are shown.
 import { PAYTYPE_NAME } from '@/common/ap';
-import { formatFen, FULL_YUAN_SIGN, parseYuanToFen, POINTS_UNIT, YUAN_SIGN, yuanText } from './money';
+import { formatFen, FULL_YUAN_SIGN, parseYuanToFen, POINTS_UNIT, YUAN_SIGN, yuanText } from '@/domain/money';
 
 export const ORDER_STATE_TEXT: Readonly<Record<number, string>> = {
   0: '已取消',

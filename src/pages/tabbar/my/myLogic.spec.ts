@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { formatFen } from '@/components/money';
 import {
   accountFigures,
   badgeText,
@@ -11,6 +10,7 @@ import {
   type DeviceRow,
 } from './myLogic';
 import { DAY, member, stamp } from './tabs.testkit';
+import { formatFen } from '@/domain/money';
 
 describe('membership line', () => {
   it.each([

@@ -2,9 +2,9 @@
 // badges, the watch flag and the sign-out's own set of cleared keys.
 import { webUrl } from '@/common/ap';
 import { buildQuery } from '@/platform/router/url';
-import { parseYuanToFen } from '@/components/money';
 import { hasUsableRights } from '@/mixins';
 import type { PatientDevice, SysCustomerExtraInfo } from '@/types/domain';
+import { parseYuanToFen } from '@/domain/money';
 
 export const MEMBER_TEXT = '黄金会员';
 export const JOIN_TEXT = '立即开通享受更多权益';

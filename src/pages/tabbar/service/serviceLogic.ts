@@ -1,7 +1,7 @@
 // The health-service tab's menu and the small pure steps behind its screen.
-import { parseYuanToFen } from '@/components/money';
 import { settings } from '@/config/settings';
 import { buildQuery } from '@/platform/router';
+import { parseYuanToFen } from '@/domain/money';
 
 export const SERVICE_PAGE_TAG = 'service';
 export const DATE_TIMER_ID = 'service_date_update';

@@ -13,9 +13,10 @@ import { getMenuButtonBoundingClientRect, getSystemInfoSync } from '@/platform/s
 import { showModal, showToast } from '@/platform/ui';
 import { store, vuex } from '@/store';
 import type { ReceivedCallback, ReceivedRequest, SignedInUser } from '@/types/domain';
-import { dateFormat, debounce } from '@/utils';
+import { debounce } from '@/utils';
 import { timerManager } from '@/utils/timerManager';
 import { imLink } from './imLink';
+import { dateFormat } from '@/domain/dates';
 
 export const PERMISSION_PURPOSES = {
   'CALL_PHONE,ACCESS_BACKGROUND_LOCATION': {

@@ -9,7 +9,6 @@ import {
   reminderDays,
   reminderMarked,
   REMINDER_OPTIONS,
-  reportDay,
   reportRows,
   shownMember,
   statusOf,
@@ -23,18 +22,6 @@ const rec = (type: number, head: unknown, tail: unknown = head, extra = {}) => (
   dataJsonOnJson: { head, tail },
   updateTime: '2026-05-02 08:30:00',
   ...extra,
-});
-
-describe('report day', () => {
-  it.each([
-    ['11:59 on 3 May', new Date(2026, 4, 3, 11, 59, 0), '2026年05月01日'],
-    ['exactly noon', new Date(2026, 4, 3, 12, 0, 0, 0), '2026年05月01日'],
-    ['just after noon', new Date(2026, 4, 3, 12, 0, 0, 1), '2026年05月02日'],
-    ['12:01 on 1 March, across the month', new Date(2026, 2, 1, 12, 1), '2026年02月28日'],
-    ['9:00 on 1 January, across the year', new Date(2026, 0, 1, 9, 0), '2025年12月30日'],
-  ])('%s', (_, now, day) => {
-    expect(reportDay(now)).toBe(day);
-  });
 });
 
 describe('score texts', () => {

@@ -1,31 +1,11 @@
-// The rules behind the personal health detail and the family archive: the report day, the
-// score texts, the latest value of each card, the measurement reminder options, the bill state
-// badges and which member a detail page shows.
+// The rules behind the personal health detail and the family archive: the score texts, the
+// latest value of each card, the measurement reminder options, the bill state badges and which
+// member a detail page shows.
 import { buildQuery } from '@/platform/router';
 import type { Id, ServiceBill } from '@/types/domain';
-import { bmi } from '../../components/measures';
+import { bmiText } from '../../components/measures';
 
 type Rec = Record<string, any>;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/**
- * The day whose daily report is shown: from just after 12:00:00 today yesterday, before that
- * the day before yesterday; as "yyyy年mm月dd日".
- */
-export function reportDay(now: Date = new Date()): string {
-  const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0, 0, 0);
-  const back = now.getTime() > noon.getTime() ? 86400000 : 172800000;
-  const d = new Date(now.getTime() - back);
-  return `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
-}
-
-/** A report's own `reportTime` ("yyyy-mm-dd…" or "yyyy年mm月dd日") as "yyyy年mm月dd日"; '' otherwise. */
-export function cnDate(text: unknown): string {
-  if (typeof text !== 'string') return '';
-  const m = /^(\d{4})[年/-](\d{1,2})[月/-](\d{1,2})/.exec(text.trim());
-  return m ? `${m[1]}年${pad(Number(m[2]))}月${pad(Number(m[3]))}日` : '';
-}
 
 export interface ScoreRow {
   name: string;
@@ -173,7 +153,7 @@ export function manualValue(v: unknown): string {
 export function bmiMark(record: Rec | null | undefined): string | null {
   const v = value(record);
   if (!v || !hasValue(v.head) || Number(v.head) === 0) return null;
-  return `BMI：${bmi(v.head, v.tail)}`;
+  return `BMI：${bmiText(v.head, v.tail)}`;
 }
 
 export const isAbnormal = (record: Rec | null | undefined) => Number(record?.isAbnormal) === 1;

@@ -1,5 +1,5 @@
-// Expert consultation records: the tabs, the dictionary badges, what a row tap does and the row
-// buttons; and for the older appointment detail the order state texts, the 15-minute rule, the
+// Expert consultation records: the tabs, the dictionary badges and what a row tap does (the row
+// buttons follow the bill rules); and for the older appointment detail the order state texts, the 15-minute rule, the
 // bottom bar and the refund request.
 import { parseDateTime } from '@/domain/dates';
 import type { DictItem, ServiceBill } from '@/types/domain';
@@ -32,20 +32,6 @@ export function expertRowTap(tab: number, row: ServiceBill): ExpertTap {
   if (s === 2 || !isSet(row.targetUserId)) return 'booking';
   if (s === 9) return 'cancelled';
   return 'detail';
-}
-
-export type ExpertButton = 'advice' | 'recipe' | 'details' | 'video' | 'cancelled' | 'rate';
-
-export function expertButtons(tab: number, row: ServiceBill): ExpertButton[] {
-  const s = Number(row.serviceStatus);
-  const out: ExpertButton[] = [];
-  if (isSet(row.mdtProposalId)) out.push('advice');
-  if (isSet(row.prescriptionId)) out.push('recipe');
-  if (s !== 9) out.push('details');
-  if (s === 4 && tab === 0) out.push('video');
-  if (s === 9) out.push('cancelled');
-  if (s === 6) out.push('rate');
-  return out;
 }
 
 /** First tap runs; taps within the guard after it are dropped. */

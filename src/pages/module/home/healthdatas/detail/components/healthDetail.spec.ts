@@ -4,14 +4,12 @@ import {
   latestRecords,
   popupNumber,
   pressureValue,
-  recordButtons,
   recordUrl,
   reminderDays,
   reminderMarked,
   REMINDER_OPTIONS,
   reportRows,
   shownMember,
-  statusOf,
   stepRow,
   stripValue,
   watchValue,
@@ -143,28 +141,6 @@ describe('member shown by s', () => {
 });
 
 describe('consultation records', () => {
-  it.each([
-    [
-      'state 6 with prescription and advice',
-      { serviceStatus: 6, prescriptionId: 7, mdtProposalId: 8 },
-      ['advice', 'recipe', 'detail', 'rate'],
-    ],
-    ['state 9', { serviceStatus: 9 }, ['cancelled']],
-    ['state 3', { serviceStatus: 3, mdtProposalId: null }, []],
-    ['state 4', { serviceStatus: 4 }, ['detail']],
-  ])('buttons: %s', (_, bill, buttons) => {
-    expect(recordButtons(bill)).toEqual(buttons);
-  });
-
-  it.each([
-    [3, '待接诊', 'rgba(153, 153, 153, 1.0)'],
-    [2, '处理中', 'rgba(23, 146, 255, 1)'],
-    [6, '待评价', 'rgba(0, 166, 33, 1)'],
-    [42, '', 'rgba(153, 153, 153, 1.0)'],
-  ])('state %i reads %j', (s, text, color) => {
-    expect(statusOf(s)).toMatchObject({ text, color });
-  });
-
   it('puts every plain field into the address, encoded', () => {
     const url = recordUrl(
       '/p',

@@ -1,6 +1,6 @@
 // The rules behind the personal health detail and the family archive: the score texts, the
-// latest value of each card, the measurement reminder options, the bill state badges and which
-// member a detail page shows.
+// latest value of each card, the measurement reminder options and which member a detail page
+// shows.
 import { buildQuery } from '@/platform/router';
 import type { Id, ServiceBill } from '@/types/domain';
 import { bmiText } from '../../components/measures';
@@ -207,48 +207,11 @@ export function reminderDays(reply: unknown): number {
 
 // ---- consultation records ------------------------------------------------------------------
 
-const GREY = { color: 'rgba(153, 153, 153, 1.0)', bg: 'rgba(153, 153, 153, .15)' };
-const BLUE = { color: 'rgba(23, 146, 255, 1)', bg: 'rgba(23, 146, 255, .15)' };
-const GREEN = { color: 'rgba(0, 166, 33, 1)', bg: 'rgba(0, 166, 33, .15)' };
-
-export const BILL_STATUS: Record<number, { text: string; color: string; bg: string }> = {
-  [-1]: { text: '错误', ...GREY },
-  0: { text: '处理中', ...GREY },
-  1: { text: '处理中', ...GREY },
-  2: { text: '处理中', ...BLUE },
-  3: { text: '待接诊', ...GREY },
-  4: { text: '服务中', ...GREEN },
-  5: { text: '转诊中', ...GREY },
-  6: { text: '待评价', ...GREEN },
-  7: { text: '已完成', ...GREY },
-  8: { text: '已完成', ...GREY },
-  9: { text: '取消', ...GREY },
-  10: { text: '派单发起中', ...GREY },
-  11: { text: '派单抢单中', ...GREY },
-  12: { text: '派单补充中', ...GREY },
-};
-
-export const statusOf = (s: unknown) => BILL_STATUS[Number(s)] ?? { text: '', ...GREY };
-
 /** The consultation tabs: the service code each lists and its name. */
 export const RECORD_TABS = [
   { code: 'DAILY_VIDEO_INQUIRY', name: '视频问诊' },
   { code: 'DAILY_IMAGE_INQUIRY', name: '图文问诊' },
 ] as const;
-
-export type RecordButton = 'advice' | 'recipe' | 'detail' | 'cancelled' | 'rate';
-
-/** The buttons along a record row, in screen order. */
-export function recordButtons(bill: ServiceBill): RecordButton[] {
-  const s = Number(bill.serviceStatus);
-  const out: RecordButton[] = [];
-  if (hasValue(bill.mdtProposalId)) out.push('advice');
-  if (hasValue(bill.prescriptionId)) out.push('recipe');
-  if (s !== 9 && s !== 3) out.push('detail');
-  if (s === 9) out.push('cancelled');
-  if (s === 6) out.push('rate');
-  return out;
-}
 
 /** Every plain field of a record as query keys, plus `extra`. */
 export function recordUrl(path: string, bill: ServiceBill, extra: Record<string, unknown> = {}): string {

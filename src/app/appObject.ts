@@ -12,6 +12,7 @@ import { setStorageSync } from '@/platform/storage';
 import { getMenuButtonBoundingClientRect, getSystemInfoSync } from '@/platform/system';
 import { showModal, showToast } from '@/platform/ui';
 import { store, vuex } from '@/store';
+import { signOut } from '@/domain/session';
 import type { ReceivedCallback, ReceivedRequest, SignedInUser } from '@/types/domain';
 import { debounce } from '@/utils';
 import { timerManager } from '@/utils/timerManager';
@@ -111,11 +112,7 @@ export function logout(request: ReceivedRequest): void {
   imClient()
     ?.logout()
     .catch(() => undefined);
-  vuex('vuex_user', {});
-  vuex('vuex_auth', {});
-  vuex('vuex_access_token', '');
-  // the open bill carries the patient's illness description: it goes with the session
-  vuex('vuex_bill', {});
+  void signOut('logout');
   if (request.back) openLogin();
 }
 

@@ -2,6 +2,7 @@
 import { api } from '@/api';
 import { genTestUserSig } from '@/config/imConfig';
 import { $emit, listenerCount } from '@/platform/bus';
+import { signOut } from '@/domain/session';
 import { store, vuex } from '@/store';
 import type { ReceivedCallback, ReceivedRequest, SignedInUser, TokenResponse } from '@/types/domain';
 import { readLoginForm } from '@/utils/loginForm';
@@ -25,10 +26,7 @@ function signInWith(token: TokenResponse): Promise<SignedInUser> {
   vuex('vuex_access_token', token.access_token);
   vuex('vuex_auth', token);
   return reloadUser().catch((err) => {
-    vuex('vuex_access_token', '');
-    vuex('vuex_auth', {});
-    vuex('vuex_user', {});
-    vuex('vuex_bill', {});
+    void signOut('failedSignIn');
     throw err;
   });
 }

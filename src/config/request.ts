@@ -185,6 +185,11 @@ function sameOriginAsApi(config: RequestConfig): boolean {
   }
 }
 
+/** With the network flag down (`vuex_isConnected` false), the no-network page shows, once. */
+export function showNoNetworkWhenOffline(isConnected: unknown): void {
+  if (isConnected === false) openPageOnce(NO_NETWORK_PAGE);
+}
+
 function toast(title: unknown): void {
   showToast({ title: String(title), icon: 'none' });
 }
@@ -208,7 +213,7 @@ function onRequest(config: RequestConfig): RequestConfig {
     headers.delete('source');
   }
 
-  if (store.state.vuex_isConnected === false) openPageOnce(NO_NETWORK_PAGE);
+  showNoNetworkWhenOffline(store.state.vuex_isConnected);
   return config;
 }
 

@@ -4,6 +4,7 @@
 // It runs on the platform's `fetch` (a general client cost the start chunk about 22 kB gzip).
 import { settings } from '@/config/settings';
 import { store, storeReady } from '@/store';
+import { currentMember } from '@/domain/member';
 import { rightsExpired, signOut } from '@/domain/session';
 import { $emit } from '@/platform/bus';
 import { openLogin, openPageOnce } from '@/mixins/nav';
@@ -248,9 +249,9 @@ function onResponse(response: HttpResponse): unknown {
   if (env.code === 2001) {
     if (!custom.notToast) toast(env.msg ?? '');
     $emit('received', { key: 'updateUserInfo' });
-    const user = store.state.vuex_user;
-    const extra = isRecord(user) && isRecord(user.sysCustomerExtraInfo) ? user.sysCustomerExtraInfo : null;
-    if (isRecord(user) && Object.keys(user).length > 0 && rightsExpired(extra)) {
+    const user = currentMember();
+    const extra = isRecord(user.sysCustomerExtraInfo) ? user.sysCustomerExtraInfo : null;
+    if (Object.keys(user).length > 0 && rightsExpired(extra)) {
       setTimeout(() => openPageOnce(RIGHTS_PAGE), FOLLOW_UP_DELAY);
     }
     return reject();

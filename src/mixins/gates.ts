@@ -1,7 +1,7 @@
 // The login gate, the rights and real-name gate, and the small page helpers.
 import { showLoading } from '@/platform/ui';
 import { hasUsableRights } from '@/domain/session';
-import { store } from '@/store';
+import { currentMember } from '@/domain/member';
 import type { SysCustomerExtraInfo } from '@/types/domain';
 import { backOne, HOME_TAB, open, openLogin, REAL_NAME_PAGE, RIGHTS_PROMPT, toTab } from './nav';
 
@@ -9,7 +9,7 @@ type UserLike = Readonly<Record<string, unknown>> & {
   readonly sysCustomerExtraInfo?: Readonly<SysCustomerExtraInfo> | null;
 };
 
-const user = (): UserLike => (store.state.vuex_user ?? {}) as UserLike;
+const user = (): UserLike => currentMember();
 
 const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 

@@ -3,6 +3,7 @@ import { api } from '@/api';
 import { genTestUserSig } from '@/config/imConfig';
 import { $emit, listenerCount } from '@/platform/bus';
 import { signOut } from '@/domain/session';
+import { currentMember } from '@/domain/member';
 import { store, vuex } from '@/store';
 import type { ReceivedCallback, ReceivedRequest, SignedInUser, TokenResponse } from '@/types/domain';
 import { readLoginForm } from '@/utils/loginForm';
@@ -82,7 +83,7 @@ export function mixin_loginInit(token: TokenResponse): Promise<SignedInUser> {
 
 /** Ends the first-use guide: saves the flag, reloads the user and goes home. */
 export async function mixin_setUserGuide(): Promise<void> {
-  const u = store.state.vuex_user as Readonly<Partial<SignedInUser>>;
+  const u = currentMember();
   try {
     await api.customerInfoEdit({
       sysCustomer: { id: u.id, realName: u.realName },

@@ -1,15 +1,14 @@
 // Page utilities every page reaches: login state, emptiness tests, date text (from the date
 // module), debounce.
 import { settings } from '@/config/settings';
-import { store } from '@/store';
 import { dateFormat } from '@/domain/dates';
+import { isSignedIn } from '@/domain/member';
 
 export { throttle, throttleAsync, throttleByKey } from './throttle';
 
 /** A member is signed in when the store holds a user with an id. */
 export function isLogin(): boolean {
-  const user = store.state.vuex_user as { id?: unknown } | null | undefined;
-  return !!user && user.id !== undefined && user.id !== null && user.id !== '';
+  return isSignedIn();
 }
 
 /** True for a record without own keys (and for no value at all). */

@@ -14,11 +14,6 @@ type UserLike = Readonly<Record<string, unknown>> | null | undefined;
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export function isSignedIn(user: UserLike): boolean {
-  const id = user?.id;
-  return id !== undefined && id !== null && id !== '';
-}
-
 /** The name line: the nickname, its prompt, or "未登录" for a visitor. */
 export function nameLine(signedIn: boolean, userInfo: UserLike): string {
   if (!signedIn) return '未登录';

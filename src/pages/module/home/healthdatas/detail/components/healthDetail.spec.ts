@@ -9,7 +9,6 @@ import {
   reminderMarked,
   REMINDER_OPTIONS,
   reportRows,
-  shownMember,
   stepRow,
   stripValue,
   watchValue,
@@ -123,20 +122,6 @@ describe('measurement reminders', () => {
     [{ totalDays: 'x' }, 0],
   ])('reads the interval of %j as %i', (reply, days) => {
     expect(reminderDays(reply)).toBe(days);
-  });
-});
-
-describe('member shown by s', () => {
-  const family = [{ memberId: 10001 }, { memberId: 10002 }, { memberId: 10003 }];
-  it.each([
-    ['none', undefined, 10001],
-    ['empty', '', 10001],
-    ['the member', '10001', 10001],
-    ['a bound relative', '10003', 10003],
-    ['a stranger', '99999', 10001],
-    ['not an id', '10002 OR 1=1', 10001],
-  ])('%s', (_, s, shown) => {
-    expect(shownMember(s, 10001, family)).toBe(shown);
   });
 });
 

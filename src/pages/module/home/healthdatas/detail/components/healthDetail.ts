@@ -1,8 +1,7 @@
 // The rules behind the personal health detail and the family archive: the score texts, the
-// latest value of each card, the measurement reminder options and which member a detail page
-// shows.
+// latest value of each card and the measurement reminder options.
 import { buildQuery } from '@/platform/router';
-import type { Id, ServiceBill } from '@/types/domain';
+import type { ServiceBill } from '@/types/domain';
 import { bmiText } from '../../components/measures';
 
 type Rec = Record<string, any>;
@@ -51,17 +50,6 @@ export function stepRow(result: unknown): ScoreRow {
 }
 
 // ---- members -------------------------------------------------------------------------------
-
-/**
- * The member a detail page shows: `s` when it names the signed-in member or one of the bound
- * family members, otherwise the signed-in member.
- */
-export function shownMember(s: unknown, ownId: Id, family: readonly { memberId?: unknown }[]): Id {
-  const wanted = typeof s === 'string' ? s.trim() : typeof s === 'number' ? String(s) : '';
-  if (wanted === '' || wanted === String(ownId)) return ownId;
-  const hit = family.find((f) => f && String(f.memberId) === wanted);
-  return hit ? (hit.memberId as Id) : ownId;
-}
 
 /** The card name of a member. */
 export const memberName = (realName: unknown) =>

@@ -18,7 +18,7 @@ import type { ReceivedCallback, ReceivedRequest, SignedInUser } from '@/types/do
 import { debounce } from '@/utils';
 import { timerManager } from '@/utils/timerManager';
 import { imLink } from './imLink';
-import { dateFormat } from '@/domain/dates';
+import { dateFormat } from '@/domain/dateCore';
 
 export const PERMISSION_PURPOSES = {
   'CALL_PHONE,ACCESS_BACKGROUND_LOCATION': {

@@ -11,7 +11,14 @@ vi.mock('@/platform/secureStorage', () => secure);
 import { $off, $on } from '@/platform/bus';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { lifeData, store, vuex } from '@/store';
-import { hasUsableRights, rightsExpired, SIGN_OUT_KEYS, signOut, type SignOutScope } from './session';
+import {
+  clearedValue,
+  hasUsableRights,
+  rightsExpired,
+  SIGN_OUT_KEYS,
+  signOut,
+  type SignOutScope,
+} from './session';
 
 afterEach(() => {
   $off('received');
@@ -43,7 +50,7 @@ describe('the ways out and their keys', () => {
     ],
     ['failedSignIn', ['vuex_access_token', 'vuex_auth', 'vuex_user', 'vuex_bill']],
   ])('%s writes %j, in that order, and nothing else', async (scope, keys) => {
-    expect(SIGN_OUT_KEYS[scope].map(([k]) => k)).toEqual(keys);
+    expect(SIGN_OUT_KEYS[scope]).toEqual(keys);
     signedIn();
     const before = { ...s() };
     await signOut(scope);
@@ -54,10 +61,10 @@ describe('the ways out and their keys', () => {
     expect(JSON.stringify(lifeData())).not.toContain('胸痛三天');
   });
 
-  it('makes each empty value fresh', () => {
-    const [, make] = SIGN_OUT_KEYS.personalCentre[0];
-    expect(make()).toEqual({});
-    expect(make()).not.toBe(make());
+  it('makes each cleared value fresh', () => {
+    expect(clearedValue('vuex_user')).toEqual({});
+    expect(clearedValue('vuex_user')).not.toBe(clearedValue('vuex_user'));
+    expect([clearedValue('vuex_access_token'), clearedValue('vuex_isConnected')]).toEqual(['', true]);
   });
 
   it('keeps the IM signature and the network flag on the shell logout', async () => {

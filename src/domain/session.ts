@@ -3,10 +3,10 @@
 // patient's illness description.
 import { $emit } from '@/platform/bus';
 import { getStorageInfoSync, removeStorageSync } from '@/platform/storage';
-import { vuex, type State, type StateKey } from '@/store';
+import { vuex, type StateKey } from '@/store';
 import type { ReceivedRequest, SysCustomerExtraInfo } from '@/types/domain';
 import { removeLoginForm } from '@/utils/loginForm';
-import { parseDateTime } from './dates';
+import { parseDateTime } from './dateCore';
 
 export type SignOutScope =
   /** the account contract's `received` logout (the app object signs IM out itself) */
@@ -20,39 +20,38 @@ export type SignOutScope =
   /** a sign-in whose user reload failed */
   | 'failedSignIn';
 
-type Write = readonly [StateKey, () => State[StateKey]];
-const to = <K extends StateKey>(key: K, value: () => State[K]): Write => [key, value];
+// the value each cleared key gets, made fresh at each sign-out
+const CLEARED: Readonly<Partial<Record<StateKey, () => unknown>>> = {
+  vuex_user: () => ({}),
+  vuex_auth: () => ({}),
+  vuex_access_token: () => '',
+  vuex_sign: () => ({}),
+  vuex_loginInfo: () => ({}),
+  vuex_isConnected: () => true,
+  vuex_bill: () => ({}),
+};
 
-const BILL = to('vuex_bill', () => ({}));
-const PERSONAL_CENTRE: readonly Write[] = [
-  to('vuex_user', () => ({})),
-  to('vuex_auth', () => ({})),
-  to('vuex_access_token', () => ''),
-  to('vuex_sign', () => ({})),
-  to('vuex_loginInfo', () => ({})),
-  BILL,
+const PERSONAL_CENTRE: readonly StateKey[] = [
+  'vuex_user',
+  'vuex_auth',
+  'vuex_access_token',
+  'vuex_sign',
+  'vuex_loginInfo',
+  'vuex_bill',
 ];
 
-/** The store writes of each way out, in their order; each value is made fresh. */
-export const SIGN_OUT_KEYS: Readonly<Record<SignOutScope, readonly Write[]>> = {
-  logout: [to('vuex_user', () => ({})), to('vuex_auth', () => ({})), to('vuex_access_token', () => ''), BILL],
-  expired: [
-    to('vuex_access_token', () => ''),
-    to('vuex_user', () => ({})),
-    to('vuex_loginInfo', () => ({})),
-    to('vuex_isConnected', () => true),
-    BILL,
-  ],
+/** The store keys each way out clears, in their order. */
+export const SIGN_OUT_KEYS: Readonly<Record<SignOutScope, readonly StateKey[]>> = {
+  logout: ['vuex_user', 'vuex_auth', 'vuex_access_token', 'vuex_bill'],
+  expired: ['vuex_access_token', 'vuex_user', 'vuex_loginInfo', 'vuex_isConnected', 'vuex_bill'],
   personalCentre: PERSONAL_CENTRE,
   // the personal centre's keys, the IM signature among them
   cancellation: PERSONAL_CENTRE,
-  failedSignIn: [
-    to('vuex_access_token', () => ''),
-    to('vuex_auth', () => ({})),
-    to('vuex_user', () => ({})),
-    BILL,
-  ],
+  failedSignIn: ['vuex_access_token', 'vuex_auth', 'vuex_user', 'vuex_bill'],
 };
+
+/** The value a key is cleared to: an empty record, an empty token, the network flag up. */
+export const clearedValue = (key: StateKey): unknown => CLEARED[key]?.();
 
 /** Plain storage entries an expired sign-in leaves behind; then every key naming a user, token or login. */
 export const EXPIRED_STORAGE_KEYS: readonly string[] = [
@@ -100,7 +99,7 @@ function clearExpiredStorage(): Promise<void> {
 export function signOut(scope: SignOutScope): Promise<void> {
   // the shell's logout (IM and the session) comes first
   if (scope === 'cancellation') $emit('received', { key: 'logout' } satisfies ReceivedRequest);
-  for (const [key, value] of SIGN_OUT_KEYS[scope]) vuex(key, value());
+  for (const key of SIGN_OUT_KEYS[scope]) vuex(key, clearedValue(key));
   if (scope === 'expired') return clearExpiredStorage();
   if (scope === 'personalCentre' || scope === 'cancellation') {
     // without the saved form, the login page cannot sign the member straight back in

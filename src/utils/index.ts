@@ -1,7 +1,7 @@
 // Page utilities every page reaches: login state, emptiness tests, date text (from the date
 // module), debounce.
 import { settings } from '@/config/settings';
-import { dateFormat } from '@/domain/dates';
+import { dateFormat } from '@/domain/dateCore';
 import { isSignedIn } from '@/domain/member';
 
 export { throttle, throttleAsync, throttleByKey } from './throttle';

@@ -2,7 +2,7 @@
 import { api } from '@/api';
 import { genTestUserSig } from '@/config/imConfig';
 import { $emit, listenerCount } from '@/platform/bus';
-import { signOut } from '@/domain/session';
+import { NO_RIGHTS_PACKAGE, signOut } from '@/domain/session';
 import { currentMember } from '@/domain/member';
 import { store, vuex } from '@/store';
 import type { ReceivedCallback, ReceivedRequest, SignedInUser, TokenResponse } from '@/types/domain';
@@ -55,7 +55,7 @@ async function afterLogin(user: SignedInUser): Promise<void> {
   if (!mixin_testPermission(2)) {
     await step('rights package', async () => {
       // the backend records the empty rights package for a member without rights
-      await api.addPackage({ packageCode: 'EMPTY_EQUITY', customerId: user.id, patientId: user.id });
+      await api.addPackage({ packageCode: NO_RIGHTS_PACKAGE, customerId: user.id, patientId: user.id });
       $emit('received', { key: 'updateUserInfo' } satisfies ReceivedRequest, () => {});
     });
   }

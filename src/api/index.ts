@@ -1,12 +1,11 @@
 // The backend API catalogue: one function per operation, built from the operation table.
 // Pages import `api` (or single operations) and never build requests to the main backend.
 import {
-  NO_NETWORK_PAGE,
+  showNoNetworkWhenOffline,
   type CustomOptions,
   type HttpRejection,
   type RequestOptions,
 } from '@/config/request';
-import { openPageOnce } from '@/mixins/nav';
 import { loadOnce } from '@/platform/once';
 import { store } from '@/store';
 import { buildOperation, type Operation } from './builder';
@@ -59,7 +58,7 @@ function deferred(name: string): Operation {
       } catch (e) {
         console.debug('[api] operation table not loaded', name, (e as Error)?.message ?? e);
         // offline, the call opens the no-network page, as every request does
-        if (store.state.vuex_isConnected === false) openPageOnce(NO_NETWORK_PAGE);
+        showNoNetworkWhenOffline(store.state.vuex_isConnected);
         throw notSent(name, options, '网络连接失败', 'request:fail');
       }
       const def = Object.hasOwn(rows, name) ? rows[name] : undefined;

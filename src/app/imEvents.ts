@@ -3,8 +3,8 @@
 import { EVENT, TYPES, type ImClient } from '@/im/types';
 import { $emit } from '@/platform/bus';
 import { showToast } from '@/platform/ui';
-import { store, vuex } from '@/store';
-import type { SignedInUser } from '@/types/domain';
+import { vuex } from '@/store';
+import { currentMember } from '@/domain/member';
 import { processes } from './appObject';
 import { imLink } from './imLink';
 import { onMessageReceived } from './relay';
@@ -14,7 +14,7 @@ export function imGender(code: unknown): string {
 }
 
 export function onSDKReady(): void {
-  const user = store.state.vuex_user as Partial<SignedInUser>;
+  const user = currentMember();
   imLink.client
     ?.updateMyProfile({
       nick: user.nickname || '',

@@ -3,12 +3,12 @@
 // {statusCode, data, config}; callers read the backend's message from `data.msg`.
 // It runs on the platform's `fetch` (a general client cost the start chunk about 22 kB gzip).
 import { settings } from '@/config/settings';
-import { store, storeReady, vuex } from '@/store';
+import { store, storeReady } from '@/store';
+import { currentMember } from '@/domain/member';
+import { rightsExpired, signOut } from '@/domain/session';
 import { $emit } from '@/platform/bus';
 import { openLogin, openPageOnce } from '@/mixins/nav';
 import { showToast } from '@/platform/ui';
-import { getStorageInfoSync, removeStorageSync } from '@/platform/storage';
-import { removeLoginForm } from '@/utils/loginForm';
 import { maskDigits } from '@/utils/mask';
 import type { CustomOptions } from '@/config/callOptions';
 
@@ -81,17 +81,6 @@ export { LOGIN_PAGE } from '@/mixins/nav';
 export const RIGHTS_PAGE = '/pages/modal/modal_code';
 /** delay before the login page or the rights prompt opens */
 export const FOLLOW_UP_DELAY = 1200;
-
-const SESSION_STORAGE_KEYS = [
-  'access_token',
-  'refresh_token',
-  'userInfo',
-  'loginForm',
-  'vuex_user',
-  'vuex_access_token',
-  'vuex_refresh_token',
-  'vuex_loginInfo',
-];
 
 const isRecord = (v: unknown): v is Record<string, any> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -197,44 +186,13 @@ function sameOriginAsApi(config: RequestConfig): boolean {
   }
 }
 
+/** With the network flag down (`vuex_isConnected` false), the no-network page shows, once. */
+export function showNoNetworkWhenOffline(isConnected: unknown): void {
+  if (isConnected === false) openPageOnce(NO_NETWORK_PAGE);
+}
+
 function toast(title: unknown): void {
   showToast({ title: String(title), icon: 'none' });
-}
-
-/** Local date-time text "yyyy-mm-dd hh:mm:ss"; empty or past means the rights have run out. */
-function rightsRunOut(user: unknown): boolean {
-  const expiry =
-    isRecord(user) && isRecord(user.sysCustomerExtraInfo) ? user.sysCustomerExtraInfo.rightsExpiryTime : null;
-  if (!nonEmpty(expiry)) return true;
-  const t = new Date(String(expiry).replace(/-/g, '/')).getTime();
-  return Number.isFinite(t) && t < Date.now();
-}
-
-function clearSignIn(): void {
-  vuex('vuex_access_token', '');
-  vuex('vuex_user', {});
-  vuex('vuex_loginInfo', {});
-  vuex('vuex_isConnected', true);
-  // the open bill carries the patient's illness description: it goes with the session
-  vuex('vuex_bill', {});
-  const failed = (e: unknown) => console.error('清除用户缓存失败:', (e as Error)?.message ?? e);
-  try {
-    for (const key of SESSION_STORAGE_KEYS) removeStorageSync(key);
-  } catch (e) {
-    failed(e);
-  }
-  try {
-    removeLoginForm().catch(failed);
-  } catch (e) {
-    failed(e);
-  }
-  try {
-    for (const key of getStorageInfoSync().keys) {
-      if (key.includes('user') || key.includes('token') || key.includes('login')) removeStorageSync(key);
-    }
-  } catch (e) {
-    failed(e);
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -256,7 +214,7 @@ function onRequest(config: RequestConfig): RequestConfig {
     headers.delete('source');
   }
 
-  if (store.state.vuex_isConnected === false) openPageOnce(NO_NETWORK_PAGE);
+  showNoNetworkWhenOffline(store.state.vuex_isConnected);
   return config;
 }
 
@@ -291,8 +249,9 @@ function onResponse(response: HttpResponse): unknown {
   if (env.code === 2001) {
     if (!custom.notToast) toast(env.msg ?? '');
     $emit('received', { key: 'updateUserInfo' });
-    const user = store.state.vuex_user;
-    if (isRecord(user) && Object.keys(user).length > 0 && rightsRunOut(user)) {
+    const user = currentMember();
+    const extra = isRecord(user.sysCustomerExtraInfo) ? user.sysCustomerExtraInfo : null;
+    if (Object.keys(user).length > 0 && rightsExpired(extra)) {
       setTimeout(() => openPageOnce(RIGHTS_PAGE), FOLLOW_UP_DELAY);
     }
     return reject();
@@ -323,7 +282,7 @@ function onError(error: unknown): Promise<never> {
 
   if (response.status === 424) {
     if (!custom.notToast) toast('未登录');
-    clearSignIn();
+    void signOut('expired');
     $emit('received', { key: 'logout' });
     if (!custom.notLogin) setTimeout(() => openLogin(), FOLLOW_UP_DELAY);
   }

@@ -11,6 +11,7 @@ import { nativeCallAsync } from '@/platform/native';
 import { navigateTo, redirectTo } from '@/platform/router';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { store, vuex } from '@/store';
+import { currentMember, memberId } from '@/domain/member';
 import type { Id, ServiceBill } from '@/types/domain';
 import { createOnce } from '@/utils/lostReply';
 
@@ -50,8 +51,7 @@ export function chatUrl(sessionId: unknown): string {
 
 /** IM sign-in as "0:" + mobile with a signature the backend issues; nothing is cached. */
 export async function timLogin(): Promise<unknown> {
-  const user = (store.state.vuex_user ?? {}) as Readonly<{ mobilePhone?: unknown }>;
-  const userID = `0:${user.mobilePhone ?? ''}`;
+  const userID = `0:${currentMember().mobilePhone ?? ''}`;
   try {
     const sig = await genTestUserSig(userID);
     if (!sig || !sig.userSig) throw new Error(NO_SIG);
@@ -201,9 +201,8 @@ type BillRequest = { serviceItemCode: string; patientId: Id; terminalType: numbe
 
 /** The running bill of this service and patient that a start whose reply was lost made. */
 async function openBillOf(request: BillRequest): Promise<Id | null> {
-  const user = (store.state.vuex_user ?? {}) as Readonly<{ id?: Id }>;
   const reply = await api.servicebillPage(
-    { initiatorId: user.id, serviceItemCode: request.serviceItemCode, current: 1, size: 10 },
+    { initiatorId: memberId(), serviceItemCode: request.serviceItemCode, current: 1, size: 10 },
     { custom: { notToast: true } },
   );
   const rows = Array.isArray(reply?.records) ? (reply.records as Record<string, unknown>[]) : [];
@@ -248,8 +247,7 @@ async function start(serviceItemCode: string, params: BillParams): Promise<void>
   }
   await loginAndGoOn();
   if (!netUp()) throw NET_DOWN;
-  const user = (store.state.vuex_user ?? {}) as Readonly<{ id?: Id }>;
-  const request: BillRequest = { serviceItemCode, patientId: user.id as Id, terminalType: 0, ...params };
+  const request: BillRequest = { serviceItemCode, patientId: memberId() as Id, terminalType: 0, ...params };
   await hooks.init(params);
   // the member sees the bill being made, however long the backend takes
   showLoading({ mask: true });

@@ -3,7 +3,7 @@
 // and a submission whose reply was lost is looked for among the member's unpaid orders.
 import { api } from '@/api';
 import type { Id, MallOrder } from '@/types/domain';
-import { parseYuanToFen } from './money';
+import { parseYuanToFen } from '@/domain/money';
 
 const int = (v: unknown): number | null => {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;

@@ -2,7 +2,8 @@
 // record handed to product detail, the cart rules and total, the checkout split, and the
 // search history.
 import { buildQuery } from '@/platform/router';
-import { formatFen, isRecord, jsonQuery, parseYuanToFen, textQuery, type Rec } from '@/common/mall';
+import { isRecord, jsonQuery, textQuery, type Rec } from '@/common/mall';
+import { formatFen, parseYuanToFen } from '@/domain/money';
 
 /** The platform's own online pharmacy and its service type. */
 export const ONLINE_PHARMACY_ID = '102017';

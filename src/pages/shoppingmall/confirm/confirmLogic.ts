@@ -4,7 +4,6 @@ import {
   DISTRIBUTIONS,
   isRecord,
   listQuery,
-  parseYuanToFen,
   PICKUP,
   recordQuery,
   textQuery,
@@ -16,6 +15,7 @@ import {
   type ResultDescription,
 } from '@/common/mall';
 import type { Consignee, Id } from '@/types/domain';
+import { parseYuanToFen } from '@/domain/money';
 
 export const ADDRESS_LIST = '/pages/address/addresslist?type=1';
 export const RESULT_PAGE = '/pages/shoppingmall/allsuccess';

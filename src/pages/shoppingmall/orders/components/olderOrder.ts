@@ -2,10 +2,11 @@
 // amounts, the state texts of the list and of the detail, the buttons each state offers, and the
 // addresses the pages open.
 import { buildQuery } from '@/platform/router/url';
-import { formatYuan, isRecord, jsonQuery, type Rec } from '@/common/mall';
+import { isRecord, jsonQuery, type Rec } from '@/common/mall';
 import { isNullOrEmpty } from '@/utils';
 import { asset } from '@/components/shared';
 import { olderPage } from '../../olderPage';
+import { formatYuan } from '@/domain/money';
 
 export const ORDERPAY = 'ORDERPAY';
 export const ORDER_LIST = 'pages/shoppingmall/orders/order';

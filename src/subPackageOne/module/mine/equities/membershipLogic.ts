@@ -1,7 +1,7 @@
 // Membership packages and rights: the join of the backend's packages with the app's own entries,
 // the page after "立即开通", the validity texts of the package detail and its bottom bar.
-import { parseYuanToFen } from '@/components/money';
 import { buildQuery } from '@/platform/router/url';
+import { parseYuanToFen } from '@/domain/money';
 
 export interface MembershipSpec {
   commoditySpecificationId?: unknown;

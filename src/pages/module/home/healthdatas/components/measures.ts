@@ -1,6 +1,8 @@
 // The measure family: what each entry page and each history page is made of, the record an
 // entry page saves, and the small rules of the history lists (source names, BMI, the heart-rate
 // card). The pages are table-driven from here.
+import { bmi } from '@/domain/bmi';
+import { dateFormat } from '@/domain/dates';
 import type { HealthDataRecord, Id } from '@/types/domain';
 import type { RegistrationName } from './ruler';
 import { escapeHtml } from '@/utils/html';
@@ -246,14 +248,8 @@ export function sourceText(code: unknown): string {
   return Number.isInteger(n) && n >= 0 && n < SOURCES.length ? SOURCES[n] : '';
 }
 
-/** Weight over the square of the height in metres, two decimals; "一" when it cannot be computed. */
-export function bmi(head: unknown, tail: unknown): string {
-  const w = Number(head);
-  const h = Number(tail);
-  if (head === null || head === '' || tail === null || tail === '') return '一';
-  if (!Number.isFinite(w) || !Number.isFinite(h) || w <= 0 || h <= 0) return '一';
-  return (w / (h / 100) ** 2).toFixed(2);
-}
+/** The BMI of a weight record (`head` kg, `tail` cm); "一" when it cannot be computed. */
+export const bmiText = (head: unknown, tail: unknown): string => bmi(head, tail) ?? '一';
 
 export const WEARING_ERROR = '佩戴方式不正确';
 
@@ -336,9 +332,7 @@ export function chartOption(spec: HistorySpec, list: readonly ShownRecord[]): Re
 
 /** The date row of an entry page: "yyyy-mm-dd", with the time "yyyy-mm-dd hh:mm". */
 export function dateText(d: Date, withTime: boolean): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  const day = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-  return withTime ? `${day} ${p(d.getHours())}:${p(d.getMinutes())}` : day;
+  return dateFormat(withTime ? 'YYYY-mm-dd HH:MM' : 'YYYY-mm-dd', d);
 }
 
 /**

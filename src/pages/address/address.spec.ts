@@ -5,6 +5,7 @@ import {
   backend,
   bizError,
   boot,
+  HOME_TAB,
   byText,
   http,
   ok,
@@ -12,7 +13,7 @@ import {
   shutdown,
   signIn,
   type Booted,
-} from '@/pages/shoppingmall/mall.testkit';
+} from '@/test/kit';
 import AddressList from './addresslist.vue';
 import Address from './address.vue';
 
@@ -49,8 +50,6 @@ const api = backend([
   http.post(`${API}/api/mall/consignee`, () => ok(true)),
   http.put(`${API}/api/mall/consignee`, () => ok(true)),
 ]);
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => api.server.close());
 
 let b: Booted;
 const chosen = vi.fn();
@@ -60,14 +59,12 @@ beforeEach(() => {
   ui.showToast.mockClear();
   resetApp();
   signIn();
-  api.sent.length = 0;
   chosen.mockClear();
   $on('chooseAddress', chosen);
 });
 afterEach(() => {
   $off('chooseAddress');
   shutdown(b);
-  api.server.resetHandlers();
 });
 
 const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
@@ -75,7 +72,7 @@ const cards = () => [...b.page().querySelectorAll<HTMLElement>('[data-test="addr
 
 describe('the address list', () => {
   it('in choose mode hands the tapped address back; "修改" opens the editor and hands nothing', async () => {
-    b = await boot(LIST, AddressList, { type: 1 });
+    b = await boot(LIST, AddressList, { type: 1 }, { over: HOME_TAB });
     expect(api.of('/api/mall/consignee/page')[0].query).toEqual({
       customerId: '10001',
       current: '1',
@@ -109,7 +106,7 @@ describe('the address list', () => {
   });
 
   it('in manage mode a tap on a card does nothing', async () => {
-    b = await boot(LIST, AddressList);
+    b = await boot(LIST, AddressList, {}, { over: HOME_TAB });
     cards()[0].click();
     await b.settle();
     expect(chosen).not.toHaveBeenCalled();
@@ -125,18 +122,23 @@ describe('the address editor', () => {
   };
 
   it('edits the address it was opened with and goes back after saving', async () => {
-    b = await boot(EDITOR, Address, {
-      type: 2,
-      id: 60002,
-      name: '林建国',
-      phone: '13900139001',
-      province: '北京市',
-      city: '北京市',
-      area: '海淀区',
-      location: '北京市  北京市  海淀区',
-      address: '中关村',
-      isDefault: 1,
-    });
+    b = await boot(
+      EDITOR,
+      Address,
+      {
+        type: 2,
+        id: 60002,
+        name: '林建国',
+        phone: '13900139001',
+        province: '北京市',
+        city: '北京市',
+        area: '海淀区',
+        location: '北京市  北京市  海淀区',
+        address: '中关村',
+        isDefault: 1,
+      },
+      { over: HOME_TAB },
+    );
     expect(b.page().textContent).toContain('修改收货人');
     await fill('input[type="tel"]', '13900139002');
     byText(b.page(), 'button', '保存').click();
@@ -167,7 +169,7 @@ describe('the address editor', () => {
   });
 
   it('deletes without asking, with isDefault 0; a failure says "删除失败" and stays', async () => {
-    b = await boot(EDITOR, Address, { type: 2, id: 60002, name: '林建国' });
+    b = await boot(EDITOR, Address, { type: 2, id: 60002, name: '林建国' }, { over: HOME_TAB });
     api.server.use(http.put(`${API}/api/mall/consignee`, () => bizError('地址不存在'), { once: true }));
     byText(b.page(), 'button', '删除').click();
     await b.settle();
@@ -183,7 +185,7 @@ describe('the address editor', () => {
   });
 
   it('checks before sending anything', async () => {
-    b = await boot(EDITOR, Address);
+    b = await boot(EDITOR, Address, {}, { over: HOME_TAB });
     expect(b.page().textContent).toContain('添加收货人');
     expect(b.page().textContent).not.toContain('删除');
     await fill('input[type="text"]', '周明');

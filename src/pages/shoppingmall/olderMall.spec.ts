@@ -4,6 +4,7 @@ import {
   API,
   backend,
   boot,
+  HOME_TAB,
   byText,
   http,
   HttpResponse,
@@ -12,7 +13,7 @@ import {
   shutdown,
   signIn,
   type Booted,
-} from './mall.testkit';
+} from '@/test/kit';
 import OlderHome from './shpping-index.vue';
 import OlderCart from './shopping-cart.vue';
 
@@ -56,8 +57,6 @@ const api = backend([
     ok({ deptId: Number(params.id), name: 'Vellora 网上药房', orderDistribution: '0,2' }),
   ),
 ]);
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => api.server.close());
 
 let b: Booted | undefined;
 beforeEach(() => {
@@ -66,7 +65,6 @@ beforeEach(() => {
   ui.showToast.mockClear();
   resetApp();
   signIn();
-  api.sent.length = 0;
 });
 afterEach(() => {
   shutdown(b);
@@ -78,7 +76,7 @@ const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string'
 
 describe('older mall home', () => {
   it('shows a goods price with two decimals and opens a product detail that reads the goods', async () => {
-    b = await boot(HOME, OlderHome);
+    b = await boot(HOME, OlderHome, {}, { over: HOME_TAB });
     await vi.waitFor(() => expect(b!.page().querySelector('[data-test="goods"]')).not.toBeNull());
     const card = b.page().querySelector<HTMLElement>('[data-test="goods"]')!;
     expect(card.querySelector('.oh__price')!.textContent!.trim()).toBe('¥9.90');
@@ -101,7 +99,7 @@ describe('older mall home', () => {
       setStorageSync('MEMBERID', '60001');
       setStorageSync('SID', 'old-sid-60001');
     }
-    b = await boot(HOME, OlderHome);
+    b = await boot(HOME, OlderHome, {}, { over: HOME_TAB });
     b.page().querySelector<HTMLElement>('[aria-label="菜单"]')!.click();
     await b.settle();
     const items = [...document.body.querySelectorAll<HTMLElement>('.van-popover__action')];
@@ -116,7 +114,7 @@ describe('older mall home', () => {
 describe('older cart checkout', () => {
   it('hands confirmation the merchant and its delivery codes with the selected ordinary rows', async () => {
     setStorageSync('MEMBERID', '60001');
-    b = await boot(CART, OlderCart);
+    b = await boot(CART, OlderCart, {}, { over: HOME_TAB });
     byText(b.page(), 'button', '结算').click();
     await b.settle();
     expect(api.of('/api/admin/pharmacy/102017')).toHaveLength(1);

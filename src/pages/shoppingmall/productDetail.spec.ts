@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, backend, boot, http, ok, resetApp, shutdown, signIn, type Booted } from './mall.testkit';
+import { API, backend, boot, HOME_TAB, http, ok, resetApp, shutdown, signIn, type Booted } from '@/test/kit';
 import ProductDetail from './productDetail.vue';
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
@@ -36,8 +36,6 @@ const api = backend([
     return ok({ id: 70001, orderDistribution: '0,2' });
   }),
 ]);
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => api.server.close());
 
 let b: Booted;
 beforeEach(() => {
@@ -46,14 +44,12 @@ beforeEach(() => {
   ui.showToast.mockClear();
   resetApp();
   signIn();
-  api.sent.length = 0;
   goods = { ...GOODS };
   specs = SPECS;
   merchantHold = null;
 });
 afterEach(() => {
   shutdown(b);
-  api.server.resetHandlers();
 });
 
 const el = (sel: string) => b.page().querySelector<HTMLElement>(sel);
@@ -70,7 +66,7 @@ describe('product detail', () => {
   it('refuses to buy until the merchant’s delivery codes have arrived, then hands them on', async () => {
     let release!: () => void;
     merchantHold = new Promise<void>((r) => (release = r));
-    b = await boot(ROUTE, ProductDetail, QUERY);
+    b = await boot(ROUTE, ProductDetail, QUERY, { over: HOME_TAB });
     await buy();
     expect(toasts()).toEqual(['商家信息加载中，请稍后再试']);
     expect(b.routes().at(-1)).toBe(ROUTE);
@@ -94,17 +90,17 @@ describe('product detail', () => {
     ['absent', undefined],
   ])('a price of %s shows no price area, also for points goods', async (_n, price) => {
     goods = { ...GOODS, price };
-    b = await boot(ROUTE, ProductDetail, QUERY);
+    b = await boot(ROUTE, ProductDetail, QUERY, { over: HOME_TAB });
     expect(el('[data-test="price"]')).toBeNull();
     shutdown(b);
-    b = await boot(ROUTE, ProductDetail, { ...QUERY, commodityType: 2 });
+    b = await boot(ROUTE, ProductDetail, { ...QUERY, commodityType: 2 }, { over: HOME_TAB });
     expect(el('[data-test="price"]')).toBeNull();
     expect(el('.pd__buy')?.textContent?.trim()).toBe('立即兑换');
   });
 
   it('goods without specifications open an empty popup that buys nothing', async () => {
     specs = [];
-    b = await boot(ROUTE, ProductDetail, QUERY);
+    b = await boot(ROUTE, ProductDetail, QUERY, { over: HOME_TAB });
     el('.pd__buy')!.click();
     await b.settle();
     expect(el('[data-test="spec-popup"]')).toBeNull();

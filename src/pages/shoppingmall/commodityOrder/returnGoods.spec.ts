@@ -6,6 +6,7 @@ import {
   backend,
   bizError,
   boot,
+  HOME_TAB,
   byText,
   http,
   HttpResponse,
@@ -14,7 +15,7 @@ import {
   shutdown,
   signIn,
   type Booted,
-} from '../mall.testkit';
+} from '@/test/kit';
 import ReturnGoods from './returnGoods.vue';
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
@@ -42,22 +43,17 @@ const api = backend([
   }),
 ]);
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => api.server.close());
-
 let b: Booted;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   ui.showToast.mockClear();
   resetApp();
   signIn();
-  api.sent.length = 0;
   filed = null;
   orderState = 2;
 });
 afterEach(() => {
   shutdown(b);
-  api.server.resetHandlers();
 });
 
 const submit = async () => {
@@ -68,7 +64,7 @@ const sentTo = (path: string) => api.of(path).length;
 
 describe('the return request', () => {
   it('a failed second step, the page left and reopened: 提交 finishes the return without a second filing', async () => {
-    b = await boot(ROUTE, ReturnGoods, { id: '90001' });
+    b = await boot(ROUTE, ReturnGoods, { id: '90001' }, { over: HOME_TAB });
     api.server.use(
       http.put(
         `${API}/api/mall/order/refund`,
@@ -83,7 +79,7 @@ describe('the return request', () => {
     expect(filed).not.toBeNull();
     shutdown(b);
 
-    b = await boot(ROUTE, ReturnGoods, { id: '90001' });
+    b = await boot(ROUTE, ReturnGoods, { id: '90001' }, { over: HOME_TAB });
     await submit();
     expect(sentTo('/api/mall/orderrefundapplication')).toBe(1);
     expect(sentTo('/api/mall/order/refund')).toBe(2);
@@ -98,7 +94,7 @@ describe('the return request', () => {
         once: true,
       }),
     );
-    b = await boot(ROUTE, ReturnGoods, { id: '90001' });
+    b = await boot(ROUTE, ReturnGoods, { id: '90001' }, { over: HOME_TAB });
     const box = b.page().querySelector<HTMLTextAreaElement>('textarea')!;
     expect(box.hasAttribute('maxlength')).toBe(false);
     box.value = '坏'.repeat(600);
@@ -110,7 +106,7 @@ describe('the return request', () => {
   });
 
   it('with no request on file the page files one', async () => {
-    b = await boot(ROUTE, ReturnGoods, { id: '90001' });
+    b = await boot(ROUTE, ReturnGoods, { id: '90001' }, { over: HOME_TAB });
     await submit();
     expect(sentTo('/api/mall/orderrefundapplication')).toBe(1);
     expect(api.of('/api/mall/orderrefundapplication')[0].body).toMatchObject({

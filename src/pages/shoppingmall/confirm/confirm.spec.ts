@@ -5,6 +5,7 @@ import {
   backend,
   bizError,
   boot,
+  HOME_TAB,
   byText,
   http,
   HttpResponse,
@@ -13,7 +14,7 @@ import {
   shutdown,
   signIn,
   type Booted,
-} from '../mall.testkit';
+} from '@/test/kit';
 import Confirm from './confirm.vue';
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
@@ -112,9 +113,6 @@ function sheetPays(settles = true) {
   };
 }
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => api.server.close());
-
 let b: Booted;
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -127,7 +125,6 @@ beforeEach(() => {
   // pages of earlier tests are torn down without their unload
   $off('chooseAddress');
   $off('COUPON');
-  api.sent.length = 0;
   budgets = [{ reply: { commodityMoneyTotal: 179.7, moneyTotal: 179.7, freight: 0, serviceType: 1 } }];
   budgetCount = 0;
   consignees = [OTHER, { ...HOME, isDefault: 1 }];
@@ -139,7 +136,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   shutdown(b);
-  api.server.resetHandlers();
 });
 
 const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
@@ -155,7 +151,7 @@ const deferred = () => {
 };
 
 async function open(query: Record<string, unknown> = QUERY) {
-  b = await boot(ROUTE, Confirm, query);
+  b = await boot(ROUTE, Confirm, query, { over: HOME_TAB });
   await b.settle();
 }
 

@@ -10,7 +10,7 @@ import {
   watchFlag,
   type DeviceRow,
 } from './myLogic';
-import { DAY, member, stamp } from './tabs.testkit';
+import { DAY, member, stamp } from '@/test/kit';
 
 describe('membership line', () => {
   it.each([

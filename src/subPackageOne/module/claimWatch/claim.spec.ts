@@ -29,7 +29,7 @@ vi.mock('./components/vendingMachineBle', () => ({
   getVendingMachineBle: () => ({ textBLE_Open: device.textBLE_Open }),
 }));
 
-import { bootAt, member, resetApp, shutdown, signIn, tap, type Booted } from '@/pages/tabbar/my/tabs.testkit';
+import { boot as bootPage, member, resetApp, shutdown, signIn, tap, type Booted } from '@/test/kit';
 import Claim from './claim.vue';
 import { readReturnParams } from './components/claimLogic';
 
@@ -56,7 +56,7 @@ async function boot(randomNumber = '880101', orders: unknown = []) {
   const { vuex, store } = await import('@/store');
   vuex('vuex_user', { ...(store.state.vuex_user as object), randomNumber });
   api.watchIndent.mockResolvedValue(orders);
-  b = await bootAt(HUB, Claim);
+  b = await bootPage(HUB, Claim);
 }
 
 async function typeCode(code: string) {
@@ -243,7 +243,7 @@ describe('the claimed watches', () => {
   it('a failed list leaves the claim ways', async () => {
     signIn(member());
     api.watchIndent.mockRejectedValue({ statusCode: 500 });
-    b = await bootAt(HUB, Claim);
+    b = await bootPage(HUB, Claim);
     expect(b.page().querySelector('[data-test="ways"]')).not.toBeNull();
     expect(b.page().querySelector('[data-test="back-to-list"]')).toBeNull();
   });

@@ -8,7 +8,7 @@ import { entryPage, globalStyle, missingPageText, pages, tabBar } from '@/pageRe
 import PageStack from '@/platform/router/PageStack.vue';
 import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';
 import { $emit, listenerCount } from '@/platform/bus';
-import { member, resetApp, signIn } from '@/pages/tabbar/my/tabs.testkit';
+import { member, resetApp, signIn } from '@/test/kit';
 import { BLE_RESPONSE_EVENT, type VendingMachineBle } from './components/vendingMachineBle';
 import { hex } from './components/vendingMachineCommands';
 import ClaimPage from './vendingMachineWatchList.vue';

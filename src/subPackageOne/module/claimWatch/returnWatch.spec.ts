@@ -16,7 +16,7 @@ vi.mock('@/platform/deviceActions', async (importOriginal) => ({
 
 import ApBottomBtn from '@/components/ap-bottom-btn/ap-bottom-btn.vue';
 import ApUpload from '@/components/ap-upload/ap-upload.vue';
-import { bootAt, resetApp, shutdown, signIn, tap, type Booted } from '@/pages/tabbar/my/tabs.testkit';
+import { boot as bootPage, resetApp, shutdown, signIn, tap, type Booted } from '@/test/kit';
 import { buildQuery } from '@/platform/router';
 import ReturnWatch from './returnWatch.vue';
 
@@ -39,7 +39,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function boot(data: string | null = DATA) {
   signIn();
-  b = await bootAt(ROUTE, ReturnWatch, data === null ? '' : buildQuery({ data }));
+  b = await bootPage(ROUTE, ReturnWatch, data === null ? '' : buildQuery({ data }));
   await flushPromises();
 }
 async function fill(sel: string, value: string) {

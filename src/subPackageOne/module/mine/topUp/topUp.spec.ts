@@ -5,13 +5,16 @@ import {
   API,
   backend,
   boot,
+  HOME_TAB,
   http,
   HttpResponse,
   ok,
   shutdown,
   type Booted,
-} from '@/pages/shoppingmall/mall.testkit';
-import { member, resetApp, signIn } from '@/pages/tabbar/my/tabs.testkit';
+  member,
+  resetApp,
+  signIn,
+} from '@/test/kit';
 import TopUp from './topUp.vue';
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn() }));
@@ -58,9 +61,6 @@ const api = backend([
   http.post(`${API}/api/mall/order/pay/dailyRight`, () => ok(true)),
 ]);
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => api.server.close());
-
 let b: Booted;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -68,7 +68,6 @@ beforeEach(() => {
   ui.showLoading.mockClear();
   resetApp();
   signIn(member({ randomNumber: 'AG01' } as never));
-  api.sent.length = 0;
   orders = {};
   nextOrder = 880001;
   loseSubmitReply = false;
@@ -82,7 +81,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   shutdown(b);
-  api.server.resetHandlers();
   document.body.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove());
 });
 
@@ -92,7 +90,7 @@ const payBodies = () => api.of('/api/mall/order/pay').map((s) => s.body.orderId)
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function open(query: Record<string, unknown> = {}) {
-  b = await boot(ROUTE, TopUp, query);
+  b = await boot(ROUTE, TopUp, query, { over: HOME_TAB });
 }
 
 async function topUp(amount: string) {

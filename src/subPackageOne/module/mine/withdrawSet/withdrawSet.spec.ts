@@ -8,7 +8,7 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 const api = vi.hoisted(() => ({ goWithdraw: vi.fn() }));
 vi.mock('@/api', () => ({ api }));
 
-import { bootAt, member, resetApp, shutdown, signIn, type Booted } from '@/pages/tabbar/my/tabs.testkit';
+import { boot, member, resetApp, shutdown, signIn, type Booted } from '@/test/kit';
 import WithdrawSet from './withdrawSet.vue';
 
 const ROUTE = 'subPackageOne/module/mine/withdrawSet/withdrawSet';
@@ -21,7 +21,7 @@ const type = async (name: string, text: string) => {
   await b!.settle();
 };
 const submit = async () => {
-  b!.page().querySelector<HTMLElement>('[data-test="submit"]')!.click();
+  b!.page().querySelector<HTMLElement>('[data-test="submit"] button')!.click();
   await b!.settle();
 };
 
@@ -41,7 +41,7 @@ afterEach(() => {
 describe('WeChat withdrawal', () => {
   it('without a WeChat binding, needs the typed account, sends it and reports success', async () => {
     signIn(member({ miniOpenid: '' } as never));
-    b = await bootAt(ROUTE, WithdrawSet, 'num=120');
+    b = await boot(ROUTE, WithdrawSet, 'num=120');
     await type('wx-name', '林晓雨');
     await submit();
     expect(toasts()).toEqual(['请输入微信账号']);
@@ -60,7 +60,7 @@ describe('WeChat withdrawal', () => {
 
   it('with a binding sends the mini-program account, whatever is typed', async () => {
     signIn(member({ miniOpenid: 'o-mini-1' } as never));
-    b = await bootAt(ROUTE, WithdrawSet, 'num=50');
+    b = await boot(ROUTE, WithdrawSet, 'num=50');
     await type('wx-account', 'typed');
     await submit();
     expect(api.goWithdraw.mock.calls[0][0]).toMatchObject({ weChatPaymentAccount: 'o-mini-1' });
@@ -69,7 +69,7 @@ describe('WeChat withdrawal', () => {
 
   it('an Alipay payee needs no WeChat account', async () => {
     signIn(member({ miniOpenid: '' } as never));
-    b = await bootAt(ROUTE, WithdrawSet, 'num=50');
+    b = await boot(ROUTE, WithdrawSet, 'num=50');
     await type('ali-name', '林晓雨');
     await type('ali-account', 'lin@example.com');
     await submit();

@@ -41,14 +41,20 @@ export const HOME_TAB = 'pages/index/index';
 // taken before any test can fake the clock: flush() waits on the real event loop too
 const realTimeout = globalThis.setTimeout.bind(globalThis);
 const macrotask = () => new Promise<void>((r) => realTimeout(r, 0));
+const realNow = performance.now.bind(performance);
 
 // ---------------------------------------------------------------------------------------------
 // flush, deferred
 
+// the apps the tests have started and not taken down yet
+const running = new Set<RunningApp>();
 // requests the stand-in backends have taken and not answered yet
 let inFlight = 0;
-// how many more rounds flush() gives a request that is held (a test's deferred reply)
-const HELD_ROUNDS = 20;
+// how long flush() waits on an unanswered request before it takes it for one the test holds back
+const HELD_MS = 60;
+// With a page up, flush() gives it this long at least: a page may fetch a chunk of its own
+// (a picker's data, a dialog) before it sends or draws anything, and nothing here can see that.
+const PAGE_MS = 45;
 
 // the lazily loaded components on screen whose code is not in yet
 function loading(vnode: VNode | null | undefined, out: Promise<unknown>[]): void {
@@ -67,13 +73,17 @@ function loading(vnode: VNode | null | undefined, out: Promise<unknown>[]): void
 /**
  * Lets what is under way finish: the page stack's moves, promise chains, the backend's replies
  * and what they start, lazily loaded components, zero-delay timers and renders. It never moves a
- * fake clock: timers due later stay due.
+ * fake clock: timers due later stay due (on the real clock, with a page up, those due within
+ * a few tens of milliseconds run).
  */
 export async function flush(): Promise<void> {
-  let held = 0;
+  const start = realNow();
   for (let round = 0; ; round++) {
-    if (hasActiveRouter()) await activeRouter().idle();
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    // on a fake clock a move that waits for the next frame waits for the test to move the clock
+    const fake = vi.isFakeTimers();
+    for (const app of running)
+      await (fake ? Promise.race([app.router.idle(), macrotask()]) : app.router.idle());
+    if (fake) await vi.advanceTimersByTimeAsync(0);
     await macrotask();
     await nextTick();
     const loads: Promise<unknown>[] = [];
@@ -82,7 +92,9 @@ export async function flush(): Promise<void> {
       await Promise.all(loads);
       continue;
     }
-    if (round >= 2 && (inFlight === 0 || held++ >= HELD_ROUNDS)) return;
+    const spent = realNow() - start;
+    if (round < 2 || (inFlight > 0 && spent < HELD_MS) || (running.size > 0 && spent < PAGE_MS)) continue;
+    return;
   }
 }
 
@@ -259,8 +271,6 @@ export interface RunningApp {
   /** flush(), for this app */
   settle(): Promise<void>;
 }
-
-const running = new Set<RunningApp>();
 
 /** Starts the page stack on a memory history, as the app starts it, and lets it settle. */
 export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {

@@ -13,15 +13,10 @@ import {
   shutdown,
   signIn,
   type Booted,
+  toasts,
 } from '@/test/kit';
 import AddressList from './addresslist.vue';
 import Address from './address.vue';
-
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 
 const LIST = 'pages/address/addresslist';
 const EDITOR = 'pages/address/address';
@@ -56,7 +51,6 @@ const chosen = vi.fn();
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  ui.showToast.mockClear();
   resetApp();
   signIn();
   chosen.mockClear();
@@ -67,7 +61,6 @@ afterEach(() => {
   shutdown(b);
 });
 
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const cards = () => [...b.page().querySelectorAll<HTMLElement>('[data-test="address-card"]')];
 
 describe('the address list', () => {

@@ -13,15 +13,10 @@ import {
   shutdown,
   signIn,
   type Booted,
+  toasts,
 } from '@/test/kit';
 import OlderHome from './shpping-index.vue';
 import OlderCart from './shopping-cart.vue';
-
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 
 const OLD = 'http://old.test/a03';
 const HOME = 'pages/shoppingmall/shpping-index';
@@ -62,7 +57,6 @@ let b: Booted | undefined;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  ui.showToast.mockClear();
   resetApp();
   signIn();
 });
@@ -72,7 +66,6 @@ afterEach(() => {
 });
 
 const top = () => b!.router.getCurrentPages().at(-1)!;
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 
 describe('older mall home', () => {
   it('shows a goods price with two decimals and opens a product detail that reads the goods', async () => {

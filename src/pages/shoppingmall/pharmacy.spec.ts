@@ -14,10 +14,9 @@ import {
 } from '@/test/kit';
 import Pharmacy from './pharmacy.vue';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }));
+const ui = vi.hoisted(() => ({ showModal: vi.fn() }));
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
   showModal: ui.showModal,
 }));
 
@@ -74,7 +73,6 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  ui.showToast.mockClear();
   ui.showModal.mockReset();
   resetApp();
   signIn();

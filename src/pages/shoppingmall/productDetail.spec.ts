@@ -1,12 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, backend, boot, HOME_TAB, http, ok, resetApp, shutdown, signIn, type Booted } from '@/test/kit';
+import {
+  API,
+  backend,
+  boot,
+  HOME_TAB,
+  http,
+  ok,
+  resetApp,
+  shutdown,
+  signIn,
+  type Booted,
+  toasts,
+} from '@/test/kit';
 import ProductDetail from './productDetail.vue';
-
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 
 const ROUTE = 'pages/shoppingmall/productDetail';
 const CONFIRM = 'pages/shoppingmall/confirm/confirm';
@@ -41,7 +47,6 @@ let b: Booted;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  ui.showToast.mockClear();
   resetApp();
   signIn();
   goods = { ...GOODS };
@@ -53,7 +58,6 @@ afterEach(() => {
 });
 
 const el = (sel: string) => b.page().querySelector<HTMLElement>(sel);
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 
 async function buy() {
   el('.pd__buy')!.click();

@@ -15,14 +15,9 @@ import {
   shutdown,
   signIn,
   type Booted,
+  toasts,
 } from '@/test/kit';
 import ReturnGoods from './returnGoods.vue';
-
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 
 const ROUTE = 'pages/shoppingmall/commodityOrder/returnGoods';
 const ORDER = { id: 90001, orderState: 2, orderType: 9, moneyTotal: 43.8, createTime: '2026-12-20 10:00:00' };
@@ -46,7 +41,6 @@ const api = backend([
 let b: Booted;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  ui.showToast.mockClear();
   resetApp();
   signIn();
   filed = null;
@@ -85,7 +79,7 @@ describe('the return request', () => {
     expect(sentTo('/api/mall/order/refund')).toBe(2);
     expect(orderState).toBe(6);
     expect(b.routes()[1]).toBe('pages/module/home/PingJiaYiSheng/successresult-pj/successresult-pj');
-    expect(ui.showToast.mock.calls.map(([o]) => o.title)).not.toContain('该订单已提交退款申请');
+    expect(toasts()).not.toContain('该订单已提交退款申请');
   });
 
   it('the reason is taken as long as the member writes it; a backend refusal shows its message', async () => {
@@ -101,7 +95,7 @@ describe('the return request', () => {
     box.dispatchEvent(new Event('input'));
     await submit();
     expect(api.of('/api/mall/orderrefundapplication')[0].body.reason).toHaveLength(600);
-    expect(ui.showToast.mock.calls.map(([o]) => o.title)).toContain('退款理由不能超过500字');
+    expect(toasts()).toContain('退款理由不能超过500字');
     expect(b.routes()).toEqual(['pages/index/index', ROUTE]);
   });
 

@@ -14,14 +14,10 @@ import {
   shutdown,
   signIn,
   type Booted,
+  toasts,
 } from '@/test/kit';
 import Confirm from './confirm.vue';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 const sheet = vi.hoisted(() => ({ payAwakePartform: vi.fn() }));
 vi.mock('@/common/ap', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/common/ap')>();
@@ -117,7 +113,6 @@ let b: Booted;
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  ui.showToast.mockClear();
   sheet.payAwakePartform.mockReset();
   sheet.payAwakePartform.mockImplementation(sheetPays());
   resetApp();
@@ -138,7 +133,6 @@ afterEach(() => {
   shutdown(b);
 });
 
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const budgetBodies = () => api.of('/api/mall/order/budget').map((s) => s.body);
 const el = (sel: string) => b.page().querySelector<HTMLElement>(sel);
 const option = (label: string) => byText(b.page(), '.cf__option', label);

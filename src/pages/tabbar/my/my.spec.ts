@@ -2,14 +2,21 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { lifeData, store, vuex } from '@/store';
-import { API, boot, member, resetApp, shutdown, signIn, stamp, tap, text, type Booted } from '@/test/kit';
+import {
+  API,
+  boot,
+  clearToasts,
+  member,
+  resetApp,
+  shutdown,
+  signIn,
+  stamp,
+  tap,
+  text,
+  type Booted,
+  toasts,
+} from '@/test/kit';
 import My from './my.vue';
-
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 
 const ROUTE = 'pages/tabbar/my/my';
 const LOGIN = 'pages/module/login/login';
@@ -47,7 +54,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  ui.showToast.mockClear();
   resetApp();
   requests = [];
   hold = null;
@@ -60,7 +66,6 @@ afterEach(() => {
   server.resetHandlers();
 });
 
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const top = () => b.routes()[b.routes().length - 1];
 const count = (route: string) => b.routes().filter((r) => r === route).length;
 const defaultAvatar = () => b.page().querySelector('[data-test="avatar"] img')?.getAttribute('data-default');
@@ -82,9 +87,13 @@ describe('personal centre for a visitor', () => {
     await b.settle();
     const keys = ['vip', 'txpl', 'order', 'pointsDetail', 'device', 'like', 'address', 'account', 'xieyi'];
     keys.push('yinsi', 'lxkf', 'suggest', 'zxzh', 'outlog');
-    for (const key of keys) tap(b, key);
-    await b.settle();
-    expect(toasts()).toEqual(keys.map(() => '请先登录'));
+    // one at a time: the same toast while it is up is the one the member already sees
+    for (const key of keys) {
+      tap(b, key);
+      await b.settle();
+      expect(toasts(), key).toEqual(['请先登录']);
+      await clearToasts();
+    }
     expect(b.routes()).toEqual([ROUTE]);
     tap(b, 'sbzx');
     await b.settle();

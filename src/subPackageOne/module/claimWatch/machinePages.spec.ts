@@ -8,7 +8,7 @@ import { entryPage, globalStyle, missingPageText, pages, tabBar } from '@/pageRe
 import PageStack from '@/platform/router/PageStack.vue';
 import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';
 import { $emit, listenerCount } from '@/platform/bus';
-import { member, resetApp, signIn } from '@/test/kit';
+import { member, resetApp, signIn, toasts } from '@/test/kit';
 import { BLE_RESPONSE_EVENT, type VendingMachineBle } from './components/vendingMachineBle';
 import { hex } from './components/vendingMachineCommands';
 import ClaimPage from './vendingMachineWatchList.vue';
@@ -17,11 +17,6 @@ import LaunchPage from './launch.vue';
 const CLAIM = 'subPackageOne/module/claimWatch/vendingMachineWatchList';
 const LAUNCH = 'subPackageOne/module/claimWatch/launch';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 const scan = vi.hoisted(() => ({ scanCode: vi.fn() }));
 vi.mock('@/platform/scanner', () => scan);
 const rental = vi.hoisted(() => ({ startRental: vi.fn() }));
@@ -118,7 +113,6 @@ async function open(route: string, component: Component, query: string) {
 }
 
 const routes = () => router!.getCurrentPages().map((p) => p.route);
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const called = (name: string) => backend.calls.filter(([n]) => n === name).map(([, a]) => a);
 const tapIn = (el: HTMLElement | null, sel: string, i = 0) =>
   (el!.querySelectorAll<HTMLElement>(`[data-test="${sel}"]`)[i] as HTMLElement).click();
@@ -130,7 +124,6 @@ beforeEach(() => {
   resetApp();
   backend.calls.length = 0;
   for (const k of Object.keys(backend.handlers)) delete backend.handlers[k];
-  ui.showToast.mockClear();
   rental.startRental.mockClear();
   scan.scanCode.mockReset();
 });

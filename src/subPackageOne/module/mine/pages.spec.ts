@@ -3,18 +3,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { API, boot, member, resetApp, shutdown, signIn, type Booted } from '@/test/kit';
+import { API, boot, member, resetApp, shutdown, signIn, type Booted, toasts } from '@/test/kit';
 import MyBalance from './myBalance/myBalance.vue';
 import PointsDetail from './pointsDetail/pointsDetail.vue';
 import BindThePatient from './bindthepatient/bindthepatient.vue';
 import UserInfo from './userInfo/userInfo.vue';
 import type { previewImage } from '@/platform/media';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 const geo = vi.hoisted(() => ({ getLocation: vi.fn() }));
 vi.mock('@/platform/location', () => ({ getLocation: geo.getLocation }));
 const media = vi.hoisted(() => ({
@@ -96,7 +91,6 @@ let b: Booted | undefined;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  ui.showToast.mockClear();
   geo.getLocation.mockReset();
   resetApp();
   signIn(member());
@@ -111,7 +105,6 @@ afterEach(() => {
 });
 
 const on = (path: string) => requests.filter((r) => r.path === path);
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const reachBottom = async () => {
   b!.router.callHook(b!.router.top()!, 'reachBottom');
   await b!.settle();

@@ -14,13 +14,13 @@ import {
   member,
   resetApp,
   signIn,
+  toasts,
 } from '@/test/kit';
 import TopUp from './topUp.vue';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn() }));
+const ui = vi.hoisted(() => ({ showLoading: vi.fn() }));
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
   showLoading: ui.showLoading,
 }));
 const sheet = vi.hoisted(() => ({ payAwakePartform: vi.fn() }));
@@ -64,7 +64,6 @@ const api = backend([
 let b: Booted;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  ui.showToast.mockClear();
   ui.showLoading.mockClear();
   resetApp();
   signIn(member({ randomNumber: 'AG01' } as never));
@@ -84,7 +83,6 @@ afterEach(() => {
   document.body.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove());
 });
 
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const submits = () => api.of('/api/mall/order/submit');
 const payBodies = () => api.of('/api/mall/order/pay').map((s) => s.body.orderId);
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 const api = vi.hoisted(() => ({ goWithdraw: vi.fn() }));
 vi.mock('@/api', () => ({ api }));
 
-import { boot, member, resetApp, shutdown, signIn, type Booted } from '@/test/kit';
+import { boot, member, resetApp, shutdown, signIn, type Booted, toasts } from '@/test/kit';
 import WithdrawSet from './withdrawSet.vue';
 
 const ROUTE = 'subPackageOne/module/mine/withdrawSet/withdrawSet';
 let b: Booted | undefined;
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const type = async (name: string, text: string) => {
   const input = b!.page().querySelector<HTMLInputElement>(`[data-test="${name}"]`)!;
   input.value = text;
@@ -29,7 +23,6 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   resetApp();
-  ui.showToast.mockClear();
   api.goWithdraw.mockReset();
   api.goWithdraw.mockResolvedValue(true);
 });

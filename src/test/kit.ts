@@ -255,6 +255,8 @@ export interface AppOptions {
   /** the shared components' global tags are installed as the app installs them; false leaves them out */
   tags?: boolean;
   plugins?: Plugin[];
+  /** false: returns once the start is asked for, without waiting for it (a start `registry.ready` holds) */
+  wait?: boolean;
 }
 
 export type LifecycleHook = keyof HookMap;
@@ -306,7 +308,9 @@ export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {
     settle: flush,
   };
   running.add(app);
-  await router.start();
+  const started = router.start();
+  if (opts.wait === false) return app;
+  await started;
   await flush();
   return app;
 }
@@ -369,9 +373,19 @@ export async function boot(
   };
 }
 
-/** Takes the app down; every app still up goes after each test. */
-export function shutdown(app: RunningApp | undefined): void {
+/**
+ * Takes the app down: each page unloads, top first, as when the member leaves it (its timers and
+ * listeners go with it), and the stack unmounts. `reload` takes it down as a reload of the
+ * document does: no page unloads, and the history stays for the next app to start on. Every app
+ * still up goes after each test.
+ */
+export function shutdown(app: RunningApp | undefined, opts: { reload?: boolean } = {}): void {
   if (!app || !running.delete(app)) return;
+  const { stack, tabs } = app.router.state;
+  if (!opts.reload) {
+    for (const entry of [...stack].reverse()) app.router.callHook(entry, 'unload');
+    for (const entry of tabs) if (!stack.includes(entry)) app.router.callHook(entry, 'unload');
+  }
   app.wrapper.unmount();
   app.router.destroy();
   if (hasActiveRouter() && activeRouter() === app.router) setActiveRouter(null);

@@ -274,8 +274,12 @@ export interface RunningApp {
   settle(): Promise<void>;
 }
 
-/** Starts the page stack on a memory history, as the app starts it, and lets it settle. */
+/**
+ * Starts the page stack on a memory history, as the app starts it, and lets it settle; an app
+ * the test started before goes first (one app at a time, as on the phone).
+ */
 export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {
+  for (const app of [...running]) shutdown(app);
   const history = typeof opts.at === 'object' ? opts.at : createMemoryHistory(opts.at ?? '');
   const own = opts.pages ?? {};
   const router = createRouter(
@@ -310,9 +314,24 @@ export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {
   running.add(app);
   const started = router.start();
   if (opts.wait === false) return app;
-  await started;
+  await framed(started);
   await flush();
   return app;
+}
+
+/**
+ * Waits for a move of the page stack; on a fake clock the clock moves on frame by frame until the
+ * move is done, since a page comes up only on the frame after it was drawn.
+ */
+async function framed<T>(move: Promise<T>): Promise<T> {
+  if (!vi.isFakeTimers()) return move;
+  let done = false;
+  const result = move.finally(() => (done = true));
+  for (let i = 0; i < 50 && !done; i++) {
+    await macrotask();
+    if (!done) await vi.advanceTimersByTimeAsync(16);
+  }
+  return result;
 }
 
 export interface BootOptions extends Omit<AppOptions, 'at'> {
@@ -350,7 +369,7 @@ export async function boot(
     pages: { ...opts.pages, [route]: component },
   });
   if (opts.over) {
-    await app.router.navigateTo({ url: `/${url}` });
+    await framed(app.router.navigateTo({ url: `/${url}` }));
     await flush();
   }
   const entry = () => {

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineAsyncComponent, defineComponent, h, ref } from 'vue';
 import { showToast as vantToast } from 'vant';

@@ -119,7 +119,7 @@ export function deferred<T = void>(): Deferred<T> {
 // toasts: what the member saw, read from the page, whichever code showed it
 
 const seen: string[] = [];
-// the text each toast on screen showed when it was last taken down
+// the text each toast on screen showed when it was last read; a toast that goes is forgotten
 const onScreen = new WeakMap<Element, string>();
 
 function visible(el: HTMLElement): boolean {
@@ -168,11 +168,9 @@ export function toasts(): string[] {
 export async function clearToasts(): Promise<void> {
   closeToast(true);
   closePlainToast();
-  // the toast goes once its leave transition has run
-  for (let i = 0; i < 5 && document.querySelector('.van-toast:not([style*="display: none"])'); i++) {
-    await nextTick();
-    await macrotask();
-  }
+  // it counts as gone once its leave transition begins
+  await nextTick();
+  await macrotask();
   watcher?.takeRecords();
   look();
   seen.length = 0;
@@ -305,10 +303,8 @@ export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {
     history,
     wrapper,
     routes: () => router.getCurrentPages().map((p) => p.route),
-    pageOf: (route) =>
-      route === undefined
-        ? (wrapper.element.querySelector<HTMLElement>(`[data-route="${router.top()?.route}"]`) ?? null)
-        : wrapper.element.querySelector<HTMLElement>(`[data-route="${route}"]`),
+    pageOf: (route = router.top()?.route) =>
+      (wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-route="${route}"]`),
     settle: flush,
   };
   running.add(app);

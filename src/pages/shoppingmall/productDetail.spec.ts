@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   API,
   backend,
@@ -34,7 +34,7 @@ const SPECS = [
 let goods: Record<string, unknown>;
 let specs: unknown[];
 let merchantHold: Promise<void> | null;
-const api = backend([
+backend([
   http.get(`${API}/api/mall/commodity/commoditySpecification/list`, () => ok(specs)),
   http.get(`${API}/api/mall/commodity/:id`, () => ok(goods)),
   http.get(`${API}/api/admin/pharmacy/:id`, async () => {

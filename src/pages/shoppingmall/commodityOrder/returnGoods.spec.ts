@@ -1,6 +1,6 @@
 // The return request page against a mocked backend: a request is taken as filed only when the
 // backend holds one, so a return whose second step failed can be finished from a reopened page.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   API,
   backend,

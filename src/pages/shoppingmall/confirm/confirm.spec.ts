@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $emit, $off, listenerCount } from '@/platform/bus';
 import {
   API,
@@ -15,6 +15,7 @@ import {
   signIn,
   type Booted,
   toasts,
+  deferred,
 } from '@/test/kit';
 import Confirm from './confirm.vue';
 
@@ -138,11 +139,6 @@ const el = (sel: string) => b.page().querySelector<HTMLElement>(sel);
 const option = (label: string) => byText(b.page(), '.cf__option', label);
 const payButton = () => byText(b.page(), 'button', '立即支付');
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const deferred = () => {
-  let release!: () => void;
-  const hold = new Promise<void>((r) => (release = r));
-  return { hold, release };
-};
 
 async function open(query: Record<string, unknown> = QUERY) {
   b = await boot(ROUTE, Confirm, query, { over: HOME_TAB });
@@ -221,8 +217,8 @@ describe('delivery options and the budget', () => {
     const second = deferred();
     budgets = [
       { reply: { moneyTotal: 179.7, commodityMoneyTotal: 179.7 } },
-      { reply: { moneyTotal: 187.7, commodityMoneyTotal: 179.7, freight: 8 }, hold: first.hold },
-      { reply: { moneyTotal: 0.01, commodityMoneyTotal: 0.01 }, hold: second.hold },
+      { reply: { moneyTotal: 187.7, commodityMoneyTotal: 179.7, freight: 8 }, hold: first.promise },
+      { reply: { moneyTotal: 0.01, commodityMoneyTotal: 0.01 }, hold: second.promise },
     ];
     await open();
     option('包邮').click();
@@ -234,9 +230,9 @@ describe('delivery options and the budget', () => {
     expect(api.of('/api/mall/order/submit')).toEqual([]);
     expect(toasts()).toContain('订单金额计算中，请稍候');
 
-    second.release();
+    second.resolve();
     await b.settle();
-    first.release(); // the older reply arrives last and is dropped
+    first.resolve(); // the older reply arrives last and is dropped
     await b.settle();
     expect(el('[data-test="money-total"]')?.textContent).toBe('￥0.01');
     expect(el('[data-test="freight"]')).toBeNull();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { vuex } from '@/store';
 import { boot, flush, type Booted } from '@/test/kit';
 

@@ -1,6 +1,6 @@
 // The top-up page in the page framework against a mocked backend: one order per amount however
 // the payment goes, a lost submission reply, and "充值完成" in view before the membership step.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   API,
   backend,

@@ -6,7 +6,6 @@ vi.mock('@/platform/router', () => ({
   getCurrentPages: vi.fn(() => []),
   navigateTo: vi.fn(async () => ({})),
 }));
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/secureStorage', () => ({ removeSecure: vi.fn(async () => undefined) }));
 
 import { api } from './index';
@@ -14,7 +13,7 @@ import { startRows } from './catalogue';
 import { laterRows } from './catalogue/later';
 import { vuex } from '@/store';
 import { navigateTo } from '@/platform/router';
-import { showToast } from '@/platform/ui';
+import { toasts } from '@/test/kit';
 
 // Every operation as the backend contract lists it: name, method, path, how the argument goes.
 //   q query · j JSON body · f form body · p path only · n called without argument
@@ -501,7 +500,6 @@ describe('argument and option details', () => {
 describe('fixed and per-call custom options', () => {
   const fail = () =>
     server.use(mswHttp.all(`${API}/*`, () => HttpResponse.json({ code: 1, msg: '没有报告' })));
-  const toasts = () => vi.mocked(showToast).mock.calls.length;
 
   it.each([
     ['healthdatareportPage always', () => api.healthdatareportPage({ current: 1, size: 1 }), 0],
@@ -532,7 +530,7 @@ describe('fixed and per-call custom options', () => {
   ])('business error toast: %s', async (_n, call, count) => {
     fail();
     await expect(call()).rejects.toMatchObject({ data: { msg: '没有报告' } });
-    expect(toasts()).toBe(count);
+    expect(toasts()).toHaveLength(count);
   });
 
   it('checkToken does not open the login page on 424', async () => {

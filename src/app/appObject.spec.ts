@@ -31,6 +31,7 @@ const where = vi.hoisted(() => ({ getLocation: vi.fn() }));
 vi.mock('@/platform/location', () => where);
 
 import { compareVersion, getMessageNum, hide, launch, resetAppObjectForTests, show } from './appObject';
+import { flush } from '@/test/kit';
 
 const LOGIN = '/pages/module/login/login';
 
@@ -77,10 +78,6 @@ function backendAnswers(order: string[] = [], social: unknown = SOCIAL) {
   });
   api.testReplenish.mockImplementation(async () => (order.push('testReplenish'), true));
 }
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 const user = () => store.state.vuex_user as SignedInUser;
 const lifeUser = () => lifeData().vuex_user;

@@ -11,7 +11,6 @@ vi.mock('@/platform/router', () => ({
     return { errMsg: 'navigateTo:ok' };
   }),
 }));
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/secureStorage', () => ({
   removeSecure: vi.fn(async () => undefined),
   getSecure: vi.fn(async () => null),
@@ -25,7 +24,7 @@ import { lifeData, store, vuex } from '@/store';
 import { $off, $on } from '@/platform/bus';
 import { setStorageSync } from '@/platform/storage';
 import { navigateTo } from '@/platform/router';
-import { showToast } from '@/platform/ui';
+import { toasts } from '@/test/kit';
 import { removeSecure } from '@/platform/secureStorage';
 
 const API = 'http://api.test';
@@ -47,7 +46,6 @@ beforeEach(() => {
   vuex('vuex_isConnected', true);
 });
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const opened = () => vi.mocked(navigateTo).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.url));
 
 function reply(body: unknown, status = 200) {
@@ -306,7 +304,8 @@ describe('HTTP 424', () => {
     reply({ code: 1 }, 424);
     await Promise.allSettled([http.get('/t'), http.get('/t')]);
     expect(received).toEqual([{ key: 'logout' }, { key: 'logout' }]);
-    expect(toasts()).toEqual(['未登录', '未登录']);
+    // each reply shows "未登录"; the second comes while the first is up, so the member sees one
+    expect(toasts()).toEqual(['未登录']);
     vi.advanceTimersByTime(1300);
     expect(opened()).toEqual(['/pages/module/login/login']);
   });

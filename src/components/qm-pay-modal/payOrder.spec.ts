@@ -4,22 +4,19 @@ const api = vi.hoisted(() => ({ orderPay: vi.fn(), orderDetails: vi.fn() }));
 vi.mock('@/api', () => ({ api, default: api }));
 const sheet = vi.hoisted(() => ({ requestPayment: vi.fn() }));
 vi.mock('@/platform/payment', () => sheet);
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', () => ui);
 
 import type { PayMethod } from '@/types/domain';
 import { isUnconfirmed, payOrder, UNCONFIRMED } from './payOrder';
+import { toasts } from '@/test/kit';
 
 const ALIPAY: PayMethod = { type: 1, payType: 2, name: '支付宝支付', imgSrc: '' };
 const timing = { tries: 4, gapMs: 10, wait: () => Promise.resolve() };
 const NO_REPLY = { statusCode: 0, data: { msg: '网络连接失败' }, config: {}, errMsg: 'request:fail' };
-const toasts = () => ui.showToast.mock.calls.map((c) => c[0].title);
 
 beforeEach(() => {
   api.orderPay.mockReset().mockResolvedValue('alipay-info');
   api.orderDetails.mockReset();
   sheet.requestPayment.mockReset().mockResolvedValue({ errMsg: 'requestPayment:ok' });
-  ui.showToast.mockReset();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

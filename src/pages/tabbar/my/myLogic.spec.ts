@@ -8,7 +8,7 @@ import {
   watchFlag,
   type DeviceRow,
 } from './myLogic';
-import { DAY, member, stamp } from './tabs.testkit';
+import { DAY, member, stamp } from '@/test/kit';
 import { formatFen } from '@/domain/money';
 
 describe('membership line', () => {

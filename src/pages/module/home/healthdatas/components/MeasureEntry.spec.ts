@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { $off, $on } from '@/platform/bus';
 import { chooseImage } from '@/platform/media';
-import { API, bootAt, member, resetApp, shutdown, signIn, type Booted } from '@/pages/tabbar/my/tabs.testkit';
+import { API, boot, member, resetApp, shutdown, signIn, type Booted } from '@/test/kit';
 import UpdateXueTang from '../XueTang/UpdateXueTang.vue';
 
 vi.mock('@/platform/media', async (original) => ({
@@ -52,7 +52,7 @@ beforeEach(async () => {
   } as never);
   // the photo countdown's clock; everything else runs in real time
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  b = await bootAt(ROUTE, UpdateXueTang, 'id=10003');
+  b = await boot(ROUTE, UpdateXueTang, 'id=10003');
 });
 afterEach(() => {
   $off('newRecord', countNew);

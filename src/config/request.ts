@@ -6,7 +6,7 @@ import { settings } from '@/config/settings';
 import { store, storeReady, vuex } from '@/store';
 import { $emit } from '@/platform/bus';
 import { openLogin, openPageOnce } from '@/mixins/nav';
-import { showToast } from '@/platform/ui';
+import { clientTells, plain } from '@/config/feedback';
 import { getStorageInfoSync, removeStorageSync } from '@/platform/storage';
 import { removeLoginForm } from '@/utils/loginForm';
 import { maskDigits } from '@/utils/mask';
@@ -197,8 +197,9 @@ function sameOriginAsApi(config: RequestConfig): boolean {
   }
 }
 
-function toast(title: unknown): void {
-  showToast({ title: String(title), icon: 'none' });
+/** The client's toast for a failed reply, when the one rule of the feedback module says it shows one. */
+function tellIf(status: number, body: unknown, custom: CustomOptions, title: unknown): void {
+  if (clientTells(status, body, custom)) plain(String(title));
 }
 
 /** Local date-time text "yyyy-mm-dd hh:mm:ss"; empty or past means the rights have run out. */
@@ -285,11 +286,11 @@ function onResponse(response: HttpResponse): unknown {
   }
   const reject = () => Promise.reject(rejection(response.status, body, config));
   if (env.code === 1) {
-    if (!custom.notToast) toast(env.msg ?? '');
+    tellIf(response.status, body, custom, env.msg ?? '');
     return reject();
   }
   if (env.code === 2001) {
-    if (!custom.notToast) toast(env.msg ?? '');
+    tellIf(response.status, body, custom, env.msg ?? '');
     $emit('received', { key: 'updateUserInfo' });
     const user = store.state.vuex_user;
     if (isRecord(user) && Object.keys(user).length > 0 && rightsRunOut(user)) {
@@ -322,12 +323,12 @@ function onError(error: unknown): Promise<never> {
   const env = isRecord(body) ? body : {};
 
   if (response.status === 424) {
-    if (!custom.notToast) toast('未登录');
+    tellIf(424, body, custom, '未登录');
     clearSignIn();
     $emit('received', { key: 'logout' });
     if (!custom.notLogin) setTimeout(() => openLogin(), FOLLOW_UP_DELAY);
   }
-  if (response.status === 500 && nonEmpty(env.msg)) toast(env.msg);
+  if (response.status === 500) tellIf(500, body, custom, env.msg);
 
   debugLine(config, response.status, env.code, env.msg);
   return Promise.reject(rejection(response.status, body, config));

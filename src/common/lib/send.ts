@@ -1,8 +1,9 @@
 // What a request of the older helpers does: the form or JSON body, the `sessionid` header, the
 // older envelope {code, msg, data} with 200 for success and 100 for "log in first".
+import { plain } from '@/config/feedback';
 import { openLogin } from '@/mixins/nav';
 import { getStorageSync } from '@/platform/storage';
-import { hideLoading, showToast } from '@/platform/ui';
+import { hideLoading } from '@/platform/ui';
 import { maskDigits } from '@/utils/mask';
 import {
   DELETE_TYPE,
@@ -39,7 +40,7 @@ function headerValue(header: Record<string, string>, name: string): string | und
 }
 
 function toast(title: string): void {
-  showToast({ title, icon: 'none' });
+  plain(title);
 }
 
 function parse(text: string, dataType: string): unknown {

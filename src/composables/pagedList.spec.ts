@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPager, usePagedList, type Paging } from './pager';
+import { createPager, usePagedList, type Paging } from './pagedList';
 
 /** A backend list of `total` rows, paged as the backend pages it. */
 function backend(total: number) {

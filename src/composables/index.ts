@@ -7,7 +7,6 @@ export {
   plain,
   tell,
   tellFailure,
-  toast,
   toastKinds,
   toldMember,
   unanswered,

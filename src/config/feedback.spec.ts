@@ -9,16 +9,14 @@ const ui = vi.hoisted(() => ({
 vi.mock('@/platform/ui', () => ui);
 
 import {
-  info,
   notReady,
   plain,
   replyLost,
-  success,
+  tell,
   tellFailure,
   toldMember,
   unanswered,
   untoldText,
-  warning,
 } from './feedback';
 
 const last = () => ui.showToast.mock.calls.at(-1)?.[0];
@@ -28,9 +26,17 @@ beforeEach(() => ui.showToast.mockClear());
 describe('one set of defaults per kind of toast', () => {
   it.each([
     ['a plain message: 1.5 s, taps pass', () => plain('已复制'), { duration: 1500, mask: false }],
-    ['the helper info: 3 s, taps blocked', () => info('暂无可提现积分'), { duration: 3000, mask: true }],
-    ['the helper success: 3 s, taps blocked', () => success('注册成功'), { duration: 3000, mask: true }],
-    ['a warning: 3.5 s, taps blocked', () => warning('请输入手机号'), { duration: 3500, mask: true }],
+    [
+      'the helper info: 3 s, taps blocked',
+      () => tell('info', '暂无可提现积分'),
+      { duration: 3000, mask: true },
+    ],
+    [
+      'the helper success: 3 s, taps blocked',
+      () => tell('success', '注册成功'),
+      { duration: 3000, mask: true },
+    ],
+    ['a warning: 3.5 s, taps blocked', () => tell('warning', '请输入手机号'), { duration: 3500, mask: true }],
     [
       '"此功能开发中": 3 s, taps blocked',
       () => notReady(),

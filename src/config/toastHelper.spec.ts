@@ -9,7 +9,7 @@ vi.mock('@/platform/ui', () => ({
 
 import * as ui from '@/platform/ui';
 import { listKitOptions } from '@/utils/listKit';
-import { Toast } from './feedback';
+import { Toast } from './toastHelper';
 
 let t: Toast;
 const lastToast = () => vi.mocked(ui.showToast).mock.calls.at(-1)?.[0];

@@ -21,5 +21,5 @@ export {
   type ToastExtra,
   type ValidateRule,
   type ValidateOptions,
-} from '@/config/feedback';
+} from '@/config/toastHelper';
 export { listKitOptions } from './listKit';

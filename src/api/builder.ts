@@ -1,8 +1,9 @@
 // Turns a row of the operation table into a function (arg, options?) that makes exactly one
 // call on the HTTP client. Options merge into the request; the row's fixed `custom` record
 // is applied last, so no caller can drop, say, the `notToken` of the token endpoint.
-import { http, type CustomOptions, type RequestOptions } from '@/config/request';
+import { http, type CustomOptions, type HttpRejection, type RequestOptions } from '@/config/request';
 import type { OpDef } from './catalogue';
+import { isRecord as isPlainRecord } from './replies';
 
 export type Operation = (
   arg?: any,
@@ -79,7 +80,33 @@ function merge(...parts: (RequestOptions | undefined)[]): RequestOptions {
   return out;
 }
 
+/**
+ * A reply the row's check refuses: the call fails as one whose reply never came (nothing the
+ * page could show arrived), and the HTTP client has told the member nothing.
+ */
+function malformed(def: OpDef, custom: CustomOptions | undefined): HttpRejection {
+  console.debug('[api] reply not of its shape', def.path.split('?')[0], def.reply?.shape ?? '');
+  return {
+    statusCode: 0,
+    data: { msg: '网络连接失败' },
+    config: { url: def.path, method: def.method, custom: custom ?? {} },
+    errMsg: 'request:fail',
+  };
+}
+
 export function buildOperation(def: OpDef): Operation {
+  const call = buildCall(def);
+  const reply = def.reply;
+  if (!reply) return call;
+  return (arg, options, extra) =>
+    call(arg, options, extra).then((value) => {
+      if (reply(value)) return value;
+      const custom = isPlainRecord(options) && isPlainRecord(options.custom) ? options.custom : undefined;
+      throw malformed(def, { ...custom, ...def.custom });
+    });
+}
+
+function buildCall(def: OpDef): Operation {
   const send = defaultSend(def);
   return (arg?: unknown, options?: RequestOptions, extra?: unknown) => {
     const callerOptions = merge(options, def.customArg ? thirdAsOptions(extra) : undefined);

@@ -35,6 +35,9 @@ export const listOf = <T extends object = Record<string, any>>(): Reply<T[]> =>
 export const pageOf = <T extends object = Record<string, any>>(): Reply<PageReply<T>> =>
   shape<PageReply<T>>('page', (v) => isRecord(v) && Array.isArray(v.records) && v.records.every(isRecord));
 
+/** A list whose items the pages check themselves. */
+export const anyList: Reply<any[]> = shape<any[]>('list', Array.isArray);
+
 export const text: Reply<string> = shape<string>('text', (v) => typeof v === 'string');
 
 export const num: Reply<number> = shape<number>('number', (v) => typeof v === 'number' && Number.isFinite(v));

@@ -3,7 +3,7 @@
 // is applied last, so no caller can drop, say, the `notToken` of the token endpoint.
 import { http, type CustomOptions, type HttpRejection, type RequestOptions } from '@/config/request';
 import type { OpDef } from './catalogue';
-import { isRecord as isPlainRecord } from './replies';
+import { isRecord } from './replies';
 
 export type Operation = (
   arg?: any,
@@ -14,7 +14,8 @@ export type Operation = (
 const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const PLACEHOLDER = /\{(\w+)(?:\s*,\s*default\s+([^}]*))?\}/g;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
+/** An argument record: a plain record that is no file. */
+const isArgRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' &&
   v !== null &&
   !Array.isArray(v) &&
@@ -25,7 +26,7 @@ const empty = (v: unknown) => v === undefined || v === null || v === '';
 /** The value of one placeholder: the bare argument, or a field of the argument record. */
 function placeholderValue(name: string, arg: unknown): unknown {
   if (name === 'argument') return arg;
-  if (isRecord(arg)) return arg[name];
+  if (isArgRecord(arg)) return arg[name];
   // a bare value given where the path names a field
   return arg;
 }
@@ -40,7 +41,7 @@ export function fillPath(template: string, arg: unknown): string {
 }
 
 function pick(arg: unknown, fields: readonly string[]): Record<string, unknown> | undefined {
-  if (!isRecord(arg)) return undefined;
+  if (!isArgRecord(arg)) return undefined;
   const out: Record<string, unknown> = {};
   for (const f of fields) if (f in arg) out[f] = arg[f];
   return out;
@@ -49,7 +50,7 @@ function pick(arg: unknown, fields: readonly string[]): Record<string, unknown> 
 function asQuery(def: OpDef, arg: unknown): Record<string, unknown> | undefined {
   if (def.query) return { ...def.query };
   if (def.pick) return pick(arg, def.pick);
-  if (isRecord(arg)) return { ...arg };
+  if (isArgRecord(arg)) return { ...arg };
   if (def.bareKey && !empty(arg)) return { [def.bareKey]: arg };
   return undefined;
 }
@@ -63,7 +64,7 @@ function defaultSend(def: OpDef) {
 
 /** The third argument: a `custom` record, or a whole options record holding one. */
 function thirdAsOptions(extra: unknown): RequestOptions {
-  if (!isRecord(extra)) return {};
+  if (!isArgRecord(extra)) return {};
   return 'custom' in extra ? (extra as RequestOptions) : { custom: extra as CustomOptions };
 }
 
@@ -101,7 +102,7 @@ export function buildOperation(def: OpDef): Operation {
   return (arg, options, extra) =>
     call(arg, options, extra).then((value) => {
       if (reply(value)) return value;
-      const custom = isPlainRecord(options) && isPlainRecord(options.custom) ? options.custom : undefined;
+      const custom = isRecord(options) && isRecord(options.custom) ? options.custom : undefined;
       throw malformed(def, { ...custom, ...def.custom });
     });
 }
@@ -112,7 +113,7 @@ function buildCall(def: OpDef): Operation {
     const callerOptions = merge(options, def.customArg ? thirdAsOptions(extra) : undefined);
 
     if (def.method === 'UPLOAD') {
-      const file = isRecord(arg) ? arg : { filePath: arg };
+      const file = isArgRecord(arg) ? arg : { filePath: arg };
       return http.upload(def.path, {
         ...merge(callerOptions, { custom: def.custom }),
         filePath: file.filePath as string | Blob,
@@ -138,7 +139,7 @@ function buildCall(def: OpDef): Operation {
     if (def.body !== undefined) body = def.body;
 
     let request = merge(fixed, query ? { params: query } : undefined, callerOptions);
-    if (send === 'options' && isRecord(arg)) request = merge(fixed, arg as RequestOptions, callerOptions);
+    if (send === 'options' && isArgRecord(arg)) request = merge(fixed, arg as RequestOptions, callerOptions);
     if (def.paramsBody === 'arg') body = { params: arg };
     if (def.paramsBody === 'options') {
       body = { params: request.params };

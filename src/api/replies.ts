@@ -3,10 +3,9 @@
 // a dropped connection does, so pages need no checks of their own. The checks are of the shape
 // only (record, list, page, text, number); the fields stay the pages' to read.
 import type { PageReply } from '@/types/domain';
+import { isRecord } from '../config/shapes';
 
-/** A plain record: an object that is neither null nor a list. */
-export const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRecord };
 
 /** A reply's `records` that are rows; anything else holds none. */
 export function recordsOf<T = Record<string, unknown>>(reply: unknown): T[] {

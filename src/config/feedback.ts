@@ -4,6 +4,7 @@
 //
 // Every toast goes through the platform's `showToast`, so what the member sees is the toast in
 // the page (and a test may read it there, or from a mock of `@/platform/ui`).
+import { isRecord } from '@/config/shapes';
 import { showToast, type ToastOptions } from '@/platform/ui';
 import type { CustomOptions } from '@/config/callOptions';
 
@@ -40,8 +41,6 @@ export const notReady = (title: string = NOT_READY_TEXT) => tell('notReady', tit
 // ---------------------------------------------------------------------------------------------
 // "did the HTTP client already tell the member?"
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const nonEmpty = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /**

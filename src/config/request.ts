@@ -2,6 +2,7 @@
 // wrapper whose calls resolve with the unwrapped reply. Rejections are always plain records
 // {statusCode, data, config}; callers read the backend's message from `data.msg`.
 // It runs on the platform's `fetch` (a general client cost the start chunk about 22 kB gzip).
+import { isRecord } from '@/config/shapes';
 import { settings } from '@/config/settings';
 import { store, storeReady, vuex } from '@/store';
 import { $emit } from '@/platform/bus';
@@ -93,8 +94,6 @@ const SESSION_STORAGE_KEYS = [
   'vuex_loginInfo',
 ];
 
-const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const nonEmpty = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function base64(text: string): string {

@@ -1,5 +1,6 @@
 // What a request of the older helpers does: the form or JSON body, the `sessionid` header, the
 // older envelope {code, msg, data} with 200 for success and 100 for "log in first".
+import { isRecord } from '@/api/replies';
 import { plain } from '@/config/feedback';
 import { openLogin } from '@/mixins/nav';
 import { getStorageSync } from '@/platform/storage';
@@ -20,9 +21,6 @@ const APP_VERSION = '1.0.0';
 const BENIGN_MSGS = ['用户不存在!', '收货人不存在!'];
 /** $H3: JSON-bodied paths */
 const JSON_PATHS = ['/MallShoppingCart/insert', '/MallOrder/calculateTotalPriceByMemberId'];
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function encodeForm(data: Record<string, unknown>): string {
   const out: string[] = [];

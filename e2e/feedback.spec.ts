@@ -1,14 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import {
   lastSeq,
   layer,
-  requests,
+  planFailure as fail,
+  requestsOf as ops,
   resetStandin,
   showDormant,
   signIn,
   toast,
-  type Logged,
 } from './support.ts';
 
 // What the member is told and how taps wait, against the built app and the stand-in backend:
@@ -22,12 +22,6 @@ const SERVICE = '/#/pages/tabbar/service/service';
 const FEEDBACK = 'subPackageOne/module/mine/yijianfankui/feedback';
 const FEEDBACK_LIST = 'subPackageOne/module/mine/yijianfankui/feedback-list';
 const BALANCE = 'subPackageOne/module/mine/myBalance/myBalance';
-
-const ops = async (request: APIRequestContext, op: string, since = 0): Promise<Logged[]> =>
-  (await requests(request, since)).filter((r) => r.op === op);
-
-const fail = async (request: APIRequestContext, rule: Record<string, unknown>) =>
-  expect((await request.post('/__standin/fail', { data: rule })).ok()).toBe(true);
 
 /** Whether the page takes taps now (a toast that blocks them marks the body). */
 const tapsBlocked = (page: Page) =>

@@ -221,7 +221,7 @@ export const laterRows = {
     customArg: true,
   }),
   healthdateallinoneTime: get('/api/healthdata/healthdateallinone/doctor/time'),
-  healthdateallinoneList: get('/api/healthdata/healthdateallinone/doctor/list'),
+  healthdateallinoneList: get('/api/healthdata/healthdateallinone/doctor/list', { reply: pageOf() }),
   healthdateallinoneDetails: get('/api/healthdata/healthdateallinone/doctor/details'),
   healthdatarecordBLEHistory: post('/api/healthdata/healthdatarecord/lh/bluetooth/device'),
   healthdatarecordSleep: post('/api/healthdata/healthdatalhsleepdata'),
@@ -296,7 +296,7 @@ export const laterRows = {
   addConsignee: post('/api/mall/consignee'),
   updateConsignee: put('/api/mall/consignee'),
   getCommoditycategory: get('/api/mall/commoditycategory/page'),
-  searchCommodity: get('/api/mall/commodity/search'),
+  searchCommodity: get('/api/mall/commodity/search', { reply: pageOf() }),
   getCommodityDetail: get('/api/mall/commodity/{commodityId}', { reply: record() }),
   commoditySpecification: get('/api/mall/commodity/commoditySpecification/list', { reply: listOf() }),
   commoditySpecificationDTO: get('/api/mall/commodity/category/commoditySpecificationDTO'),
@@ -339,7 +339,7 @@ export const laterRows = {
   updateOrder: put('/api/mall/order'),
 
   // ----- mall: account, points, agents, membership -----
-  pointsBill: get('/api/mall/mallcustomerpointslog/page'),
+  pointsBill: get('/api/mall/mallcustomerpointslog/page', { reply: pageOf() }),
   pointsTaskRecord: put('/api/mall/mallcustomeraccount/points/one'),
   dailyRight: post('/api/mall/order/pay/dailyRight'),
   getRandomNumber: get('/api/mall/mallcustomeragent/customer/{customerId}', { reply: maybe(text) }),

@@ -24,9 +24,15 @@ function literalsWithVariable(path: string): string[] {
   const css = path.endsWith('.vue')
     ? [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
     : text;
+  // and the colours handed to UI kit components in the template (color="#...")
+  const attributes = path.endsWith('.vue')
+    ? [...text.replace(/<style[\s\S]*?<\/style>/g, '').matchAll(/="(#[0-9a-f]{3,8})"/gi)].map((m) => m[1])
+    : [];
   return [...css.matchAll(/^\s*([\w-]+)\s*:([^;]*)/gm)]
     .filter(([, prop]) => !prop.startsWith('--app-'))
-    .flatMap(([, , value]) => [...value.matchAll(/#[0-9a-f]{3,8}\b/gi)].map((m) => long(m[0])))
+    .flatMap(([, , value]) => [...value.matchAll(/#[0-9a-f]{3,8}\b/gi)].map((m) => m[0]))
+    .concat(attributes)
+    .map(long)
     .filter((hex) => themed.has(hex));
 }
 

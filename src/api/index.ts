@@ -10,10 +10,12 @@ import { loadOnce } from '@/platform/once';
 import { store } from '@/store';
 import { buildOperation, type Operation } from './builder';
 import { loadLaterRows, startRows, type OpDef, type OperationName } from './catalogue';
-import type { OperationTypes } from './types';
+import type { laterRows as laterTable } from './catalogue/later';
+import type { OperationArgs } from './types';
 
 export type { OperationName } from './catalogue';
 export * from './types';
+export { isRecord, recordsOf } from './replies';
 
 type Call<A, R> = [A] extends [void]
   ? (arg?: undefined, options?: RequestOptions) => Promise<R>
@@ -26,12 +28,17 @@ type ReportCall<A, R> = (
   custom?: CustomOptions | RequestOptions,
 ) => Promise<R>;
 
+type Rows = typeof startRows & typeof laterTable;
+/** What an operation resolves with: the type its row's reply check gives, else anything. */
+type ReplyOf<K extends OperationName> = Rows[K] extends OpDef<infer R> ? R : any;
+type ArgOf<K extends OperationName> = K extends keyof OperationArgs ? OperationArgs[K] : any;
+
 export type Api = {
   [K in OperationName]: K extends 'healthdatareportDetail' | 'healthdatareportResultDetail'
-    ? ReportCall<OperationTypes[K][0], OperationTypes[K][1]>
-    : K extends keyof OperationTypes
-      ? Call<OperationTypes[K][0], OperationTypes[K][1]>
-      : (arg?: any, options?: RequestOptions) => Promise<any>;
+    ? ReportCall<ArgOf<K>, ReplyOf<K>>
+    : K extends keyof OperationArgs
+      ? Call<ArgOf<K>, ReplyOf<K>>
+      : (arg?: any, options?: RequestOptions) => Promise<ReplyOf<K>>;
 };
 
 // the next call after a failed fetch fetches the chunk again

@@ -426,7 +426,9 @@ describe('IM client events', () => {
     im.setNetState('connected');
     expect(store.state.vuex_im_net_state).toBe('connected');
     im.kick();
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '您被踢下线', icon: 'error', mask: true });
+    expect(ui.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '您被踢下线', icon: 'error', mask: true }),
+    );
     expect(user()).toEqual({ id: 1 });
   });
   it('wires a client made after launch, before it signs in, and signs out only one that exists', async () => {
@@ -446,7 +448,9 @@ describe('IM client events', () => {
     await late.login({ userID: 'u1', userSig: fakeUserSig('u1') });
     expect(late.calls.some((c) => c.op === 'updateMyProfile')).toBe(true);
     late.kick();
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '您被踢下线', icon: 'error', mask: true });
+    expect(ui.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '您被踢下线', icon: 'error', mask: true }),
+    );
     $emit('received', { key: 'logout' });
     expect(late.calls.some((c) => c.op === 'logout')).toBe(true);
   });

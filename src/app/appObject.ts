@@ -1,5 +1,6 @@
 // The app object: launch, show and hide, the network watch, the IM client,
 // the account contract `received` and the unread recount (the IM client's events: imEvents.ts).
+import { plain } from '@/config/feedback';
 import { api } from '@/api';
 import { SDKAPPID } from '@/config/imConfig';
 import { getAppVersion, openURL, setScreenOrientation } from '@/platform/app';
@@ -10,7 +11,7 @@ import { startPermissionPurposeListener, stopPermissionPurposeListener } from '@
 import { openLogin } from '@/mixins/nav';
 import { setStorageSync } from '@/platform/storage';
 import { getMenuButtonBoundingClientRect, getSystemInfoSync } from '@/platform/system';
-import { showModal, showToast } from '@/platform/ui';
+import { showModal } from '@/platform/ui';
 import { store, vuex } from '@/store';
 import { signOut } from '@/domain/session';
 import { currentMember, memberId } from '@/domain/member';
@@ -151,7 +152,7 @@ export function launch(): void {
   });
 
   onNetworkStatusChange(({ isConnected }) => {
-    if (!isConnected) showToast({ title: '当前网络状态不佳', icon: 'none' });
+    if (!isConnected) plain('当前网络状态不佳');
     vuex('vuex_isConnected', isConnected);
   });
 
@@ -277,7 +278,7 @@ export async function checkVersionUpdate(record: { appVersion?: string } | null 
     });
     if (res.confirm) {
       openURL(location.origin + location.pathname);
-      showToast({ title: '请在应用商店更新', icon: 'none' });
+      plain('请在应用商店更新');
     }
   } else if (installed === record.appVersion) {
     vuex('vuex_hide', true);

@@ -19,6 +19,7 @@ vi.mock('@/platform/secureStorage', () => ({
 }));
 
 import { http, httpBaseConfig, type HttpRejection } from './request';
+import { toldMember } from './feedback';
 import { settings } from './settings';
 import { lifeData, store, vuex } from '@/store';
 import { $off, $on } from '@/platform/bus';
@@ -507,5 +508,24 @@ describe('files', () => {
     expect(r.statusCode).toBe(200);
     expect(auth).toBeNull();
     expect(r.data.size).toBe(3);
+  });
+});
+
+describe('the one answer to "did the client tell the member?"', () => {
+  it.each([
+    ['code 1', { code: 1, msg: '库存不足' }, 200, {}],
+    ['code 1 without toast', { code: 1, msg: '库存不足' }, 200, { notToast: true }],
+    ['code 2001', { code: 2001, msg: '暂无权益' }, 200, {}],
+    ['an odd code', { code: 7, msg: '?' }, 200, {}],
+    ['HTTP 424', { msg: 'x' }, 424, { notLogin: true }],
+    ['HTTP 424 without toast', { msg: 'x' }, 424, { notToast: true, notLogin: true }],
+    ['HTTP 500 with a message, without toast', { msg: '服务器开小差了' }, 500, { notToast: true }],
+    ['HTTP 500 without one', {}, 500, {}],
+    ['HTTP 404', { msg: 'Not Found' }, 404, {}],
+  ])('%s: toldMember matches the toast the client showed', async (_n, body, status, custom) => {
+    reply(body, status);
+    const r = await outcome(http.get(`${API}/t`, { custom }));
+    expect(r.ok).toBe(false);
+    expect(toldMember(r.value)).toBe(toasts().length > 0);
   });
 });

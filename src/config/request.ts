@@ -2,13 +2,14 @@
 // wrapper whose calls resolve with the unwrapped reply. Rejections are always plain records
 // {statusCode, data, config}; callers read the backend's message from `data.msg`.
 // It runs on the platform's `fetch` (a general client cost the start chunk about 22 kB gzip).
+import { isRecord } from '@/config/shapes';
 import { settings } from '@/config/settings';
 import { store, storeReady } from '@/store';
 import { currentMember } from '@/domain/member';
 import { rightsExpired, signOut } from '@/domain/session';
 import { $emit } from '@/platform/bus';
 import { openLogin, openPageOnce } from '@/mixins/nav';
-import { showToast } from '@/platform/ui';
+import { clientTells, plain } from '@/config/feedback';
 import { maskDigits } from '@/utils/mask';
 import type { CustomOptions } from '@/config/callOptions';
 
@@ -82,8 +83,6 @@ export const RIGHTS_PAGE = '/pages/modal/modal_code';
 /** delay before the login page or the rights prompt opens */
 export const FOLLOW_UP_DELAY = 1200;
 
-const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const nonEmpty = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function base64(text: string): string {
@@ -191,8 +190,9 @@ export function showNoNetworkWhenOffline(isConnected: unknown): void {
   if (isConnected === false) openPageOnce(NO_NETWORK_PAGE);
 }
 
-function toast(title: unknown): void {
-  showToast({ title: String(title), icon: 'none' });
+/** The client's toast for a failed reply, when the one rule of the feedback module says it shows one. */
+function tellIf(status: number, body: unknown, custom: CustomOptions, title: unknown): void {
+  if (clientTells(status, body, custom)) plain(String(title));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -243,11 +243,11 @@ function onResponse(response: HttpResponse): unknown {
   }
   const reject = () => Promise.reject(rejection(response.status, body, config));
   if (env.code === 1) {
-    if (!custom.notToast) toast(env.msg ?? '');
+    tellIf(response.status, body, custom, env.msg ?? '');
     return reject();
   }
   if (env.code === 2001) {
-    if (!custom.notToast) toast(env.msg ?? '');
+    tellIf(response.status, body, custom, env.msg ?? '');
     $emit('received', { key: 'updateUserInfo' });
     const user = currentMember();
     const extra = isRecord(user.sysCustomerExtraInfo) ? user.sysCustomerExtraInfo : null;
@@ -281,12 +281,12 @@ function onError(error: unknown): Promise<never> {
   const env = isRecord(body) ? body : {};
 
   if (response.status === 424) {
-    if (!custom.notToast) toast('未登录');
+    tellIf(424, body, custom, '未登录');
     void signOut('expired');
     $emit('received', { key: 'logout' });
     if (!custom.notLogin) setTimeout(() => openLogin(), FOLLOW_UP_DELAY);
   }
-  if (response.status === 500 && nonEmpty(env.msg)) toast(env.msg);
+  if (response.status === 500) tellIf(500, body, custom, env.msg);
 
   debugLine(config, response.status, env.code, env.msg);
   return Promise.reject(rejection(response.status, body, config));

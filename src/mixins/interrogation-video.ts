@@ -2,6 +2,7 @@
 // goes through here. It signs in to IM, refuses while the IM connection is down, runs the
 // code's start step, creates the bill and runs the code's success step (open the room, open
 // the chat, or nothing while the caller waits for a doctor and the notice relay takes over).
+import { plain as plainToast } from '@/config/feedback';
 import { api } from '@/api';
 import { CHAT_PAGE } from '@/app/relay';
 import { genTestUserSig } from '@/config/imConfig';
@@ -9,7 +10,7 @@ import { getImClient } from '@/im';
 import { $emit } from '@/platform/bus';
 import { nativeCallAsync } from '@/platform/native';
 import { navigateTo, redirectTo } from '@/platform/router';
-import { hideLoading, showLoading, showToast } from '@/platform/ui';
+import { hideLoading, showLoading } from '@/platform/ui';
 import { store, vuex } from '@/store';
 import { currentMember, memberId } from '@/domain/member';
 import type { Id, ServiceBill } from '@/types/domain';
@@ -59,7 +60,7 @@ export async function timLogin(): Promise<unknown> {
   } catch (e) {
     // never the signature itself: only what went wrong
     console.log('TIM登录失败:', errText(e));
-    showToast({ title: LOGIN_FAILED_TOAST, icon: 'none' });
+    plainToast(LOGIN_FAILED_TOAST);
     throw e;
   }
 }
@@ -96,7 +97,7 @@ export function mixin_getBillInfo(arg: { billId: Id }): Promise<ServiceBill> {
 
 function netUp(): boolean {
   if (store.state.vuex_im_net_state === 'connected') return true;
-  showToast({ title: NET_DOWN_TOAST, icon: 'none' });
+  plainToast(NET_DOWN_TOAST);
   return false;
 }
 
@@ -227,7 +228,7 @@ function startsOf(request: BillRequest) {
       create: async (r) => {
         const billId = billIdOf(await api.initServiceBill(r));
         if (billId === null) {
-          showToast({ title: '服务发起失败，请重试', icon: 'none' });
+          plainToast('服务发起失败，请重试');
           throw new Error('initServiceBill replied without a bill id');
         }
         return billId;

@@ -1,8 +1,10 @@
 // What a request of the older helpers does: the form or JSON body, the `sessionid` header, the
 // older envelope {code, msg, data} with 200 for success and 100 for "log in first".
+import { isRecord } from '@/api/replies';
+import { plain } from '@/config/feedback';
 import { openLogin } from '@/mixins/nav';
 import { getStorageSync } from '@/platform/storage';
-import { hideLoading, showToast } from '@/platform/ui';
+import { hideLoading } from '@/platform/ui';
 import { maskDigits } from '@/utils/mask';
 import {
   DELETE_TYPE,
@@ -20,9 +22,6 @@ const BENIGN_MSGS = ['用户不存在!', '收货人不存在!'];
 /** $H3: JSON-bodied paths */
 const JSON_PATHS = ['/MallShoppingCart/insert', '/MallOrder/calculateTotalPriceByMemberId'];
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function encodeForm(data: Record<string, unknown>): string {
   const out: string[] = [];
   for (const [k, v] of Object.entries(data)) {
@@ -39,7 +38,7 @@ function headerValue(header: Record<string, string>, name: string): string | und
 }
 
 function toast(title: string): void {
-  showToast({ title, icon: 'none' });
+  plain(title);
 }
 
 function parse(text: string, dataType: string): unknown {

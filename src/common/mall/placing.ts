@@ -1,6 +1,7 @@
 // Placing and paying mall orders as the backend sees them: an order counts as paid only when the
 // backend holds it paid, an order the member already made is paid again instead of a new one,
 // and a submission whose reply was lost is looked for among the member's unpaid orders.
+import { unanswered } from '@/config/feedback';
 import { api } from '@/api';
 import type { Id, MallOrder } from '@/types/domain';
 import { parseYuanToFen } from '@/domain/money';
@@ -34,7 +35,7 @@ export async function readStanding(orderId: Id): Promise<Standing | null> {
     return standingOf(await api.orderDetails({ id: orderId }, { custom: { notToast: true } }));
   } catch (e) {
     // a refusal says the order is not there (any more); no reply says nothing
-    return (e as { statusCode?: number })?.statusCode === 0 ? null : 'gone';
+    return unanswered(e) ? null : 'gone';
   }
 }
 

@@ -329,7 +329,8 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
         console.warn(`[router] ${e.errMsg}`);
         // one rule for every control whose page the registry lacks, unless the caller has its own
         if (!opts.fail && config.missingPageText && e.errMsg.endsWith(NOT_FOUND)) {
-          showToast({ title: config.missingPageText, icon: 'none' });
+          if (config.missingPageToast) config.missingPageToast(config.missingPageText);
+          else showToast({ title: config.missingPageText, icon: 'none' });
         }
         opts.fail?.(e);
         opts.complete?.(e);

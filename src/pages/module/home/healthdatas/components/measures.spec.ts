@@ -10,7 +10,6 @@ import {
   shownRecords,
   sourceText,
   startValues,
-  unannouncedFailure,
   type EntryKind,
   type ShownRecord,
 } from './measures';
@@ -171,20 +170,5 @@ describe('the history chart', () => {
     expect(o.xAxis.data).toEqual([]);
     expect(o.series[0].data).toEqual([]);
     expect(o.dataZoom[0]).toMatchObject({ startValue: 0, endValue: 0 });
-  });
-});
-
-describe('failures the HTTP client did not announce', () => {
-  it.each([
-    ['a business error', { statusCode: 200, data: { code: 1, msg: '数据格式不正确' } }, null],
-    ['a rights problem', { statusCode: 200, data: { code: 2001, msg: '暂无权益' } }, null],
-    ['not signed in', { statusCode: 424, data: { msg: '未登录' } }, null],
-    ['a server error with its message', { statusCode: 500, data: { msg: '服务器开小差了' } }, null],
-    ['a server error without one', { statusCode: 500, data: {} }, '保存失败'],
-    ['a dropped connection', { statusCode: 0, data: { msg: '网络连接失败' } }, '网络连接失败'],
-    ['an odd reply code', { statusCode: 200, data: { code: 7 } }, '保存失败'],
-    ['not a rejection at all', new Error('boom'), '保存失败'],
-  ])('%s', (_name, err, shown) => {
-    expect(unannouncedFailure(err, '保存失败')).toBe(shown);
   });
 });

@@ -334,18 +334,3 @@ export function chartOption(spec: HistorySpec, list: readonly ShownRecord[]): Re
 export function dateText(d: Date, withTime: boolean): string {
   return dateFormat(withTime ? 'YYYY-mm-dd HH:MM' : 'YYYY-mm-dd', d);
 }
-
-/**
- * What to tell the member about a failed request that the HTTP client did not announce itself
- * (a dropped connection, a time-out, a bare server error); null when it showed its message.
- */
-export function unannouncedFailure(err: unknown, fallback: string): string | null {
-  const e = err && typeof err === 'object' ? (err as { statusCode?: unknown; data?: unknown }) : {};
-  const data = e.data && typeof e.data === 'object' ? (e.data as { code?: unknown; msg?: unknown }) : {};
-  const status = typeof e.statusCode === 'number' ? e.statusCode : -1;
-  const msg = typeof data.msg === 'string' && data.msg.trim() !== '' ? data.msg : '';
-  if (status === 200 && (data.code === 1 || data.code === 2001)) return null;
-  if (status === 424) return null;
-  if (status === 500 && msg) return null;
-  return msg || fallback;
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPager, usePagedList, type Paging } from './pager';
 import { flush } from '@/test/kit';
+import { createPager, usePagedList, type Paging } from './pagedList';
 
 /** A backend list of `total` rows, paged as the backend pages it. */
 function backend(total: number) {

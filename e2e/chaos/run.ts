@@ -257,7 +257,8 @@ export async function runChaos(opts: ChaosOptions): Promise<ChaosResult> {
     for (const r of await takeRejections(page).catch(() => [] as string[])) count('unhandledRejections', r);
     if ((i + 1) % 50 === 0) {
       await newDuplicates();
-      opts.log?.(`chaos: ${i + 1}/${opts.actions} actions, ${findings.length} findings`);
+      const last = findings.length ? ` (last: ${findings[findings.length - 1]})` : '';
+      opts.log?.(`chaos: ${i + 1}/${opts.actions} actions, ${findings.length} findings${last}`);
     }
   }
 

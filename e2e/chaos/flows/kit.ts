@@ -29,11 +29,12 @@ export async function openPage(ctx: ChaosContext, hash: string): Promise<void> {
 }
 
 /**
- * Two records of the same content made within a few seconds count as one made twice (see the
- * twin check of the run). A member who means a second one takes longer than that: submits are
- * kept this far apart, counted from the moment the last one's requests had ended.
+ * Two records of the same content made within 3 s count as one made twice (see the twin check of
+ * the run; the backend stamps them to the second). A member who means a second one takes longer
+ * than that: submits are kept this far apart, counted from the moment the last one's requests
+ * had ended.
  */
-const SUBMIT_GAP_MS = 3200;
+const SUBMIT_GAP_MS = 4100;
 /** the longest a submit's requests are waited for (the run's faults delay them up to 2.5 s) */
 const SUBMIT_WAIT_MS = 3000;
 let lastSubmit = 0;

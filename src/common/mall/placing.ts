@@ -1,7 +1,6 @@
 // Placing and paying mall orders as the backend sees them: an order counts as paid only when the
 // backend holds it paid, an order the member already made is paid again instead of a new one,
 // and a submission whose reply was lost is looked for among the member's unpaid orders.
-import { unanswered } from '@/config/feedback';
 import { api } from '@/api';
 import type { Id, MallOrder } from '@/types/domain';
 import { parseYuanToFen } from '@/domain/money';
@@ -29,13 +28,15 @@ export function standingOf(order: unknown): Standing {
   return isPaidState(s) ? 'paid' : 'gone';
 }
 
-/** The order as the backend holds it now; null when it could not be read. */
+/**
+ * The order as the backend holds it now; null when it could not be read (no reply, a server
+ * failure, a refusal): only an order read back tells whether it is still there.
+ */
 export async function readStanding(orderId: Id): Promise<Standing | null> {
   try {
     return standingOf(await api.orderDetails({ id: orderId }, { custom: { notToast: true } }));
-  } catch (e) {
-    // a refusal says the order is not there (any more); no reply says nothing
-    return unanswered(e) ? null : 'gone';
+  } catch {
+    return null;
   }
 }
 

@@ -55,10 +55,14 @@ describe('payOrder: "支付成功" only for an order the backend holds paid', ()
     expect(api.orderDetails).toHaveBeenCalledTimes(asked);
   });
 
-  it('an order the backend no longer knows is not paid', async () => {
-    api.orderDetails.mockRejectedValueOnce({ statusCode: 200, data: { code: 1, msg: '订单不存在' } });
-    await expect(payOrder('O1', ALIPAY, timing)).rejects.toEqual(UNCONFIRMED);
-    expect(api.orderDetails).toHaveBeenCalledTimes(1);
+  it('a refused read tells nothing: the order is read again, and paid it counts', async () => {
+    api.orderDetails
+      .mockRejectedValueOnce({ statusCode: 200, data: { code: 1, msg: '操作失败' } })
+      .mockRejectedValueOnce({ statusCode: 500, data: { msg: '服务繁忙' } })
+      .mockResolvedValueOnce({ id: 'O1', orderState: 2 });
+    await expect(payOrder('O1', ALIPAY, timing)).resolves.toBeUndefined();
+    expect(api.orderDetails).toHaveBeenCalledTimes(3);
+    expect(toasts()).toEqual(['支付成功']);
   });
 
   it('a cancelled sheet reads nothing and fails with the platform error', async () => {

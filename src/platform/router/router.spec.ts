@@ -732,3 +732,39 @@ describe('the start waits for what the first page needs', () => {
     expect(routes()).toEqual(['p/a']);
   });
 });
+
+describe('a back onto an entry whose depth is stale', () => {
+  /** The entry under the top carries the top's depth, as one written while a move was under way. */
+  function staleBelow() {
+    const below = history.entries[history.index - 1];
+    below.state = { ...below.state!, depth: history.entries[history.index].state!.depth };
+  }
+
+  it('closes the top page all the same, and the entry is written anew', async () => {
+    await router.navigateTo({ url: '/p/b' });
+    await flush();
+    staleBelow();
+    history.go(-1);
+    await flush();
+    expect(routes()).toEqual(['p/a']);
+    expect(history.state).toMatchObject({ depth: 1 });
+    // and the next back is a back again
+    await router.navigateTo({ url: '/p/c' });
+    await flush();
+    history.go(-1);
+    await flush();
+    expect(routes()).toEqual(['p/a']);
+  });
+
+  it('a vetoing page keeps it, and the history is put back', async () => {
+    await router.navigateTo({ url: '/p/v' });
+    await flush();
+    veto = true;
+    staleBelow();
+    const at = history.index;
+    history.go(-1);
+    await flush();
+    expect(routes()).toEqual(['p/a', 'p/v']);
+    expect(history.index).toBe(at);
+  });
+});

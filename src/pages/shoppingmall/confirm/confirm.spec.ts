@@ -348,6 +348,23 @@ describe('submit and pay', () => {
     expect(b.routes()).toEqual(['pages/index/index', RESULT]);
   });
 
+  it('an order made whose read-back fails stays this page’s: the next tap reads it again and pays it', async () => {
+    await open();
+    api.server.use(
+      http.get(`${API}/api/mall/order/:id`, () => HttpResponse.json({ msg: '服务繁忙' }, { status: 500 }), {
+        once: true,
+      }),
+    );
+    payButton().click();
+    await b.settle();
+    expect(toasts()).toContain('订单金额有误，请稍后重试');
+    payButton().click();
+    await b.settle();
+    expect(api.of('/api/mall/order/submit')).toHaveLength(1);
+    expect(api.of('/api/mall/order/pay').map((x) => x.body.orderId)).toEqual([880001]);
+    expect(b.routes()).toEqual(['pages/index/index', RESULT]);
+  });
+
   it('a retry after a failed payment of an order cancelled meanwhile makes a new order', async () => {
     await open();
     sheet.payAwakePartform.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' });

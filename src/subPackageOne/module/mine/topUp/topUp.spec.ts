@@ -125,6 +125,23 @@ describe('top-up orders', () => {
     expect(toasts()).toContain('充值完成');
   });
 
+  it('an order that cannot be read back is paid again, not made anew', async () => {
+    await open();
+    sheet.payAwakePartform.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' });
+    await topUp('200');
+    await payInPopup();
+    document.querySelector<HTMLElement>('.qm-pay__close')!.click();
+    api.server.use(
+      http.get(`${API}/api/mall/order/:id`, () => HttpResponse.json({ msg: '服务繁忙' }, { status: 500 }), {
+        once: true,
+      }),
+    );
+    await topUp('200');
+    await payInPopup();
+    expect(submits()).toHaveLength(1);
+    expect(payBodies()).toEqual([880001, 880001]);
+  });
+
   it('another amount makes its own order', async () => {
     await open();
     sheet.payAwakePartform.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' });

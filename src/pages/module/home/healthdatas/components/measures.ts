@@ -7,6 +7,8 @@ import type { HealthDataRecord, Id } from '@/types/domain';
 import type { RegistrationName } from './ruler';
 import { escapeHtml } from '@/utils/html';
 
+type Rec = Record<string, unknown>;
+
 const HOME = '/pages/module/home/healthdatas';
 
 export interface RulerSpec {
@@ -130,6 +132,39 @@ export function saveBody(
     dataSource: 0,
     createUser: (spec.createUser === 'signedIn' ? signedInId : memberId) as Id,
   };
+}
+
+/** How long before a save its lost request may have made the record (clocks of phone and backend). */
+export const SAVED_WINDOW_MS = 5 * 60_000;
+
+/**
+ * Whether a record read back is the one a save whose reply was lost made: the same kind, values
+ * and source, stamped from shortly before the save on.
+ */
+export function isSavedRecord(row: unknown, body: HealthDataRecord, since: number): boolean {
+  if (!row || typeof row !== 'object') return false;
+  const r = row as { type?: unknown; dataJson?: unknown; dataSource?: unknown; createTime?: unknown };
+  const values = (v: unknown) => {
+    try {
+      const o = typeof v === 'string' ? JSON.parse(v) : v;
+      return o && typeof o === 'object' ? [Number((o as Rec).head), Number((o as Rec).tail)] : null;
+    } catch {
+      return null;
+    }
+  };
+  const a = values(r.dataJson);
+  const b = values(body.dataJson);
+  const at = new Date(String(r.createTime ?? '').replace(/-/g, '/')).getTime();
+  return (
+    Number(r.type) === Number(body.type) &&
+    Number(r.dataSource) === Number(body.dataSource) &&
+    !!a &&
+    !!b &&
+    a[0] === b[0] &&
+    a[1] === b[1] &&
+    Number.isFinite(at) &&
+    at >= since - SAVED_WINDOW_MS
+  );
 }
 
 // --- history pages --------------------------------------------------------------------------

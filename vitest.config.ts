@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.spec.ts', 'standin/**/*.spec.ts', 'build/**/*.spec.ts'],
+      include: ['src/**/*.spec.ts', 'standin/**/*.spec.ts', 'build/**/*.spec.ts', 'bench/**/*.spec.ts'],
       setupFiles: ['src/test/setup.ts'],
       server: { deps: { inline: ['vant'] } },
       env: { VITE_API_BASE: 'http://api.test', VITE_OLD_API_BASE: 'http://old.test' },

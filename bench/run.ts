@@ -1,6 +1,8 @@
 // `npm run bench`: builds the app and a bare Vue + Vant page with the same build settings,
 // serves both (the app with the stand-in backend), drives headless Chromium over each and
 // prints one table with their ratio; the figures go to bench-results.json as well.
+// The start is measured twice, on this machine as it is and as a mid-range phone on a slow 4G
+// link, three cold starts each, so every start figure has its ratio to the bare page from one run.
 // Run on demand; times vary with the machine, sizes do not.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -11,6 +13,19 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../standin/server.ts';
 import { memberSession, seedSession } from '../e2e/support.ts';
+import {
+  median,
+  splitStart,
+  table,
+  type Fetched,
+  type Profile,
+  type Run,
+  type Start,
+  type Starts,
+  type Target,
+  type Warm,
+} from './figures.ts';
+import { asMidPhone, describeMidPhone, MID_PHONE } from './midPhone.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const APP_PORT = Number(process.env.BENCH_PORT ?? 5214);
@@ -18,30 +33,27 @@ const APP_PORT = Number(process.env.BENCH_PORT ?? 5214);
 let barePort = 0;
 const ROUNDS = 20;
 const SHOPS = 1000;
+const STARTS = 3;
 const PROFILE = 'subPackageReport/dailyHealthReport/perfect';
 const LIGHT = 'pages/module/web-view/noNetwork/noNetwork';
+// the start page waits this long once the published version has come, then shows the first tab
+const START_WAIT_MS = 1500;
+const PUBLISH_PATH = '/api/admin/open/sysapppublish/publish';
 
-type Target = 'app' | 'bare';
-interface Figures {
-  startJsKb: number;
-  /** every script and stylesheet of the start, largest first */
-  startFiles: { file: string; kb: number }[];
-  startCssKb: number;
-  startPageMs: number;
-  firstTabMs: number;
-  longTasks: number[];
-  pushMedianMs: number;
-  heap1Kb: number;
-  heap10Kb: number;
-  heapPerPageKb: number;
-  tabSwitchMedianMs: number;
-  scrollMaxGapMs: number;
-  shopsShown: number;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2 : NaN;
+/** The tabs in the tab bar's order, and the page each target opens from its last tab. */
+const TABS: Record<Target, string[]> = {
+  app: [
+    'pages/index/index',
+    'pages/tabbar/service/service',
+    'pages/module/home/seriousIll/seriousIll',
+    'pages/tabbar/my/my',
+  ],
+  bare: ['home', 'service', 'ill', 'my'],
+};
+const OPENED: Record<Target, { route: string; control: string }> = {
+  // the home tab opens no page of its own: the member's name in the personal centre does
+  app: { route: PROFILE, control: '[data-test="name"]' },
+  bare: { route: 'detail', control: '[data-test="push"]' },
 };
 
 function build(): void {
@@ -99,7 +111,10 @@ const WATCH = () => {
   requestAnimationFrame(tick);
 };
 
-/** Time from a tap on `selector` (in the page) to the first frame that shows the layer of `route` on top. */
+/**
+ * Time from a tap on `selector` (in the page) to the first frame that shows the layer of `route`
+ * on top; NaN when it has not shown within 30 s.
+ */
 async function frameAfter(page: Page, route: string, selector: string, index = 0): Promise<number> {
   return page.evaluate(
     ({ r, sel, i }) =>
@@ -111,12 +126,37 @@ async function frameAfter(page: Page, route: string, selector: string, index = 0
           const layers = [...document.querySelectorAll<HTMLElement>('.app-page-layer')];
           const el = layers.filter((l) => l.getClientRects().length > 0).pop();
           if (el?.dataset.route === r && el.getBoundingClientRect().height > 0) done(Math.max(0, t - t0));
+          else if (t - t0 > 30000) done(NaN);
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       }),
     { r: route, sel: selector, i: index },
   );
+}
+
+/**
+ * Follows the page's requests; the returned function resolves once none has been open for
+ * `quietMs` (Playwright's own network idle is reached once per document, at the start page).
+ */
+function quietNetwork(page: Page): (quietMs?: number) => Promise<void> {
+  const open = new Set<unknown>();
+  let changed = Date.now();
+  page.on('request', (r) => {
+    open.add(r);
+    changed = Date.now();
+  });
+  const end = (r: unknown) => {
+    open.delete(r);
+    changed = Date.now();
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return async (quietMs = 500) => {
+    const give = Date.now() + 30000;
+    while ((open.size > 0 || Date.now() - changed < quietMs) && Date.now() < give)
+      await new Promise((r) => setTimeout(r, 50));
+  };
 }
 
 async function heapKb(page: Page): Promise<number> {
@@ -127,9 +167,9 @@ async function heapKb(page: Page): Promise<number> {
   return usedSize / 1000;
 }
 
-async function measure(browser: Browser, target: Target): Promise<Figures> {
+async function newContext(browser: Browser, target: Target): Promise<BrowserContext> {
   const origin = `http://127.0.0.1:${target === 'app' ? APP_PORT : barePort}`;
-  const context: BrowserContext = await browser.newContext({
+  const context = await browser.newContext({
     baseURL: origin,
     viewport: { width: 375, height: 812 },
     hasTouch: true,
@@ -144,30 +184,81 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
   // tsx keeps function names with a helper the page does not have
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(WATCH);
+  return context;
+}
+
+async function start(browser: Browser, target: Target, profile: Profile): Promise<Start> {
+  const context = await newContext(browser, target);
   const page = await context.newPage();
-  let js = 0;
-  let css = 0;
-  const files: { file: string; kb: number }[] = [];
-  page.on('response', async (res) => {
+  if (profile === 'mid') await asMidPhone(page);
+  const quiet = quietNetwork(page);
+  const bodies = new Map<string, { css: boolean; kb: number }>();
+  const read: Promise<void>[] = [];
+  page.on('response', (res) => {
     const type = res.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
-    const body = await res.body().catch(() => Buffer.alloc(0));
-    const kb = gzipSync(body, { level: 9 }).length / 1000;
-    files.push({ file: new URL(res.url()).pathname.split('/').pop() ?? '', kb: Math.round(kb * 10) / 10 });
-    if (type === 'script') js += kb;
-    else css += kb;
+    read.push(
+      res
+        .body()
+        .catch(() => Buffer.alloc(0))
+        .then((body) => {
+          if (!bodies.has(res.url()))
+            bodies.set(res.url(), {
+              css: type === 'stylesheet',
+              kb: gzipSync(body, { level: 9 }).length / 1000,
+            });
+        }),
+    );
   });
-  // the start page first (the app's shows a moment before it switches), then the first tab
-  await page.goto('/', { waitUntil: 'networkidle' });
-  await page.locator('.app-tab-bar .van-tabbar-item').first().waitFor({ timeout: 15000 });
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  const startJsKb = js;
-  const startCssKb = css;
-  const startFiles = [...files].sort((a, b) => b.kb - a.kb);
-  const load = await page.evaluate(() => (window as unknown as { __bench: Record<string, any> }).__bench);
 
-  // push -> first frame, from a tap on the first tab's control that pushes a page
+  await page.goto('/');
+  await page.locator('.app-tab-bar .van-tabbar-item').first().waitFor({ timeout: 60000 });
+  await quiet();
+  await Promise.all(read);
+  const load = await page.evaluate(() => (window as unknown as { __bench: Record<string, any> }).__bench);
+  // the page's own clock of when each file and the published version were asked for and came
+  const timing = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => ({ url: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+  );
+  const askedAt = new Map<string, number>();
+  for (const t of timing) if (!askedAt.has(t.url)) askedAt.set(t.url, t.start);
+  const fetched: Fetched[] = [...bodies].map(([url, b]) => ({ url, ...b, askedAt: askedAt.get(url) }));
+  const published = timing.find((t) => new URL(t.url).pathname === PUBLISH_PATH);
+  const longTasks = [...load.longTasks];
+
+  // cold opens: the first tap on each other tab, then on a control of the last one that opens a page
+  const tabs = TABS[target];
+  const coldTabMs: number[] = [];
+  for (let i = 1; i < tabs.length; i++) {
+    coldTabMs.push(await frameAfter(page, tabs[i], '.app-tab-bar .van-tabbar-item', i));
+    await quiet();
+  }
+  const last = `.app-page-layer[data-route="${tabs[tabs.length - 1]}"] ${OPENED[target].control}`;
+  await page.locator(last).waitFor();
+  const coldPageMs = await frameAfter(page, OPENED[target].route, last);
+
+  await context.close();
+  return {
+    ...splitStart(fetched, load.firstTab),
+    startPageMs: Math.round(load.startPage) || NaN,
+    firstTabMs: Math.round(load.firstTab) || NaN,
+    waitEndMs: published ? Math.round(published.end + START_WAIT_MS) : NaN,
+    longTasks,
+    coldTabMs: coldTabMs.map(Math.round),
+    coldPageMs: Math.round(coldPageMs),
+  };
+}
+
+async function warm(browser: Browser, target: Target): Promise<Warm> {
+  const context = await newContext(browser, target);
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.locator('.app-tab-bar .van-tabbar-item').first().waitFor({ timeout: 15000 });
+  await quietNetwork(page)();
+
+  // push -> first frame, from a tap on a tab's control that pushes a page
   const push: number[] = [];
   const home = target === 'app' ? 'pages/tabbar/my/my' : 'home';
   const pushed = target === 'app' ? PROFILE : 'detail';
@@ -207,15 +298,7 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
   await page.reload({ waitUntil: 'networkidle' });
   await page.locator('.app-tab-bar .van-tabbar-item').first().waitFor();
   const tabs: number[] = [];
-  const tabRoutes =
-    target === 'app'
-      ? [
-          'pages/index/index',
-          'pages/tabbar/service/service',
-          'pages/module/home/seriousIll/seriousIll',
-          'pages/tabbar/my/my',
-        ]
-      : ['home', 'service', 'ill', 'my'];
+  const tabRoutes = TABS[target];
   for (let round = 0; round < 3; round++) {
     for (let i = 0; i < 4; i++) {
       const next = (i + 1) % 4;
@@ -265,12 +348,6 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
 
   await context.close();
   return {
-    startJsKb,
-    startFiles,
-    startCssKb,
-    startPageMs: Math.round(load.startPage),
-    firstTabMs: Math.round(load.firstTab) || NaN,
-    longTasks: load.longTasks,
     pushMedianMs: median(push),
     heap1Kb,
     heap10Kb,
@@ -281,31 +358,8 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
   };
 }
 
-function table(app: Figures, bare: Figures): string {
-  const rows: [string, (f: Figures) => number, number][] = [
-    ['start JS (kB gzip)', (f) => f.startJsKb, 1],
-    ['start CSS (kB gzip)', (f) => f.startCssKb, 1],
-    ['start page shows (ms)', (f) => f.startPageMs, 0],
-    ['first tab shows (ms)', (f) => f.firstTabMs, 0],
-    ['longest task while loading (ms)', (f) => Math.max(0, ...f.longTasks), 0],
-    ['push → first frame, median of 20 (ms)', (f) => f.pushMedianMs, 1],
-    ['JS heap, 1 page (kB)', (f) => f.heap1Kb, 0],
-    ['JS heap, 10 pages (kB)', (f) => f.heap10Kb, 0],
-    ['heap per added page (kB)', (f) => f.heapPerPageKb, 1],
-    ['tab switch, median (ms)', (f) => f.tabSwitchMedianMs, 1],
-    ['longest frame gap scrolling 1,000 shops (ms)', (f) => f.scrollMaxGapMs, 1],
-  ];
-  const out = ['| | app | bare Vue + Vant | app / bare |', '|---|---|---|---|'];
-  for (const [name, get, digits] of rows) {
-    const a = get(app);
-    const b = get(bare);
-    const ratio = b > 0 && Number.isFinite(a) ? (a / b).toFixed(2) : '–';
-    out.push(`| ${name} | ${a.toFixed(digits)} | ${b.toFixed(digits)} | ${ratio} |`);
-  }
-  return out.join('\n');
-}
-
 async function main(): Promise<void> {
+  const began = Date.now();
   if (!process.argv.includes('--no-build')) build();
   const standin = await buildServer({ logRequests: false, distDir: join(ROOT, 'dist') });
   await standin.listen({ port: APP_PORT, host: '127.0.0.1' });
@@ -313,15 +367,31 @@ async function main(): Promise<void> {
   barePort = bareServer.port;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    const app = await measure(browser, 'app');
-    const bare = await measure(browser, 'bare');
-    console.log(table(app, bare));
+    const measure = async (target: Target) => {
+      const starts: Starts = { fast: [], mid: [] };
+      for (const profile of ['fast', 'mid'] as const)
+        for (let i = 0; i < STARTS; i++) starts[profile].push(await start(browser, target, profile));
+      return { starts, warm: await warm(browser, target) };
+    };
+    const run: Run = { app: await measure('app'), bare: await measure('bare') };
+    console.log(`mid phone: ${describeMidPhone()}; start figures are the median of ${STARTS} cold starts`);
+    console.log(table(run));
+    const tasks = (t: Target, p: Profile) =>
+      run[t].starts[p].map((s) => `[${s.longTasks.join(', ')}]`).join(' ');
+    const later = (p: Profile) =>
+      run.app.starts[p][0].laterFiles.map((f) => `${f.file} ${f.kb}`).join(', ') || 'none';
     console.log(
-      `(shops shown after scrolling: app ${app.shopsShown}, bare ${bare.shopsShown}; long tasks: app [${app.longTasks.join(', ')}], bare [${bare.longTasks.join(', ')}])`,
+      `(shops shown after scrolling: app ${run.app.warm.shopsShown}, bare ${run.bare.warm.shopsShown}; ` +
+        `long tasks per start: app ${tasks('app', 'fast')}, mid phone ${tasks('app', 'mid')}; ` +
+        `bare ${tasks('bare', 'fast')}, mid phone ${tasks('bare', 'mid')})`,
     );
+    console.log(
+      `(files the app asked for after the first tab showed: ${later('fast')}; mid phone: ${later('mid')})`,
+    );
+    console.log(`(run took ${Math.round((Date.now() - began) / 1000)} s)`);
     writeFileSync(
       join(ROOT, 'bench-results.json'),
-      `${JSON.stringify({ at: new Date().toISOString(), app, bare }, null, 2)}\n`,
+      `${JSON.stringify({ at: new Date().toISOString(), midPhone: MID_PHONE, ...run }, null, 2)}\n`,
     );
   } finally {
     await browser.close();

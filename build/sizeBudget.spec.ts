@@ -1,6 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { gzipKb, startSet, type Budget } from './sizeBudget.ts';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { gzipKb, sizeBudget, startSet, type Budget } from './sizeBudget.ts';
 
 const budget: Budget = {
   entry: 'src/main.ts',
@@ -65,5 +68,47 @@ describe('start set of the size budget', () => {
     expect(
       startSet({ ...rest, 'h.js': chunk('h.js', { entry: true, ids: ['/p/e2e/harness/main.ts'] }) }, budget),
     ).toBeNull();
+  });
+});
+
+describe('start size budget in a build', () => {
+  // a start page whose dynamic imports each carry a list of files to preload, written into the
+  // chunks late in the build
+  it('counts the chunks as they are written out', async () => {
+    const { build } = await import('vite');
+    const dir = mkdtempSync(join(tmpdir(), 'budget-'));
+    const pages = Array.from({ length: 120 }, (_, i) => `page${i}`);
+    mkdirSync(join(dir, 'src/pages'), { recursive: true });
+    writeFileSync(join(dir, 'src/shared.ts'), 'export const shared = (s: string) => s.repeat(2);\n');
+    for (const p of pages) {
+      writeFileSync(join(dir, `src/pages/${p}.css`), `.${p}{color:red}\n`);
+      writeFileSync(
+        join(dir, `src/pages/${p}.ts`),
+        `import { shared } from '../shared';\nimport './${p}.css';\nexport default shared('${p}');\n`,
+      );
+    }
+    writeFileSync(
+      join(dir, 'src/pages/start.ts'),
+      `export const open = (n: number) => [${pages.map((p) => `() => import('./${p}')`).join(', ')}][n]();\n`,
+    );
+    writeFileSync(join(dir, 'src/main.ts'), "import { open } from './pages/start';\nvoid open(0);\n");
+    writeFileSync(join(dir, 'index.html'), '<script type="module" src="./src/main.ts"></script>\n');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const out = await build({
+        configFile: false,
+        root: dir,
+        logLevel: 'silent',
+        plugins: [sizeBudget({ ...budget, startPages: ['src/pages/start.ts'] })],
+        build: { write: false },
+      });
+      const chunks = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
+      const written = chunks.reduce((s, c) => s + (c.type === 'chunk' && c.isEntry ? gzipKb(c.code) : 0), 0);
+      const line = log.mock.calls.map((c) => String(c[0])).find((l) => l.startsWith('start page:'));
+      // the line gives one decimal
+      expect(Math.abs(Number(/JS ([\d.]+) kB/.exec(line ?? '')?.[1]) - written)).toBeLessThanOrEqual(0.0501);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -74,20 +74,24 @@ export function sizeBudget(budget: Budget): Plugin {
   return {
     name: 'start-size-budget',
     apply: 'build',
-    generateBundle(_opts, bundle) {
-      const set = startSet(bundle as unknown as Record<string, ChunkLike | AssetLike>, budget);
-      if (!set) return; // another entry (a test harness)
-      const line = `start page: JS ${set.jsKb.toFixed(1)} kB gzip (budget ${budget.jsKb}), CSS ${set.cssKb.toFixed(1)} kB gzip (budget ${budget.cssKb})`;
-      const faults: string[] = [];
-      if (set.jsKb > budget.jsKb)
-        faults.push(`JS over budget: ${set.js.map((c) => `${c.file} ${c.kb.toFixed(1)}`).join(', ')}`);
-      if (set.cssKb > budget.cssKb)
-        faults.push(`CSS over budget: ${set.css.map((c) => `${c.file} ${c.kb.toFixed(1)}`).join(', ')}`);
-      if (set.forbidden.length) faults.push(`loaded with the start page: ${set.forbidden.join(', ')}`);
-      if (faults.length) this.error(`${line}\n${faults.join('\n')}`);
-      console.log(line);
-      // SIZE_DETAIL=1 lists the start's files
-      if (process.env.SIZE_DETAIL) for (const c of set.js) console.log(`  ${c.file} ${c.kb.toFixed(1)}`);
+    generateBundle: {
+      // after Vite has written each chunk's list of what to preload with it: the files as shipped
+      order: 'post',
+      handler(_opts, bundle) {
+        const set = startSet(bundle as unknown as Record<string, ChunkLike | AssetLike>, budget);
+        if (!set) return; // another entry (a test harness)
+        const line = `start page: JS ${set.jsKb.toFixed(1)} kB gzip (budget ${budget.jsKb}), CSS ${set.cssKb.toFixed(1)} kB gzip (budget ${budget.cssKb})`;
+        const faults: string[] = [];
+        if (set.jsKb > budget.jsKb)
+          faults.push(`JS over budget: ${set.js.map((c) => `${c.file} ${c.kb.toFixed(1)}`).join(', ')}`);
+        if (set.cssKb > budget.cssKb)
+          faults.push(`CSS over budget: ${set.css.map((c) => `${c.file} ${c.kb.toFixed(1)}`).join(', ')}`);
+        if (set.forbidden.length) faults.push(`loaded with the start page: ${set.forbidden.join(', ')}`);
+        if (faults.length) this.error(`${line}\n${faults.join('\n')}`);
+        console.log(line);
+        // SIZE_DETAIL=1 lists the start's files
+        if (process.env.SIZE_DETAIL) for (const c of set.js) console.log(`  ${c.file} ${c.kb.toFixed(1)}`);
+      },
     },
   };
 }

@@ -432,7 +432,10 @@ test.describe('the persisted store, sealed on the phone', () => {
     const login = layer(page, 'pages/module/login/login');
     await expect(login).toBeVisible();
     const password = login.getByPlaceholder('请输入密码');
-    if (!(await password.isVisible())) await login.getByText('其他手机号登录').click();
+    // the password form, or the one-tap form that leads to it: whichever the page settles on
+    const other = login.getByText('其他手机号登录');
+    await expect(password.or(other)).toBeVisible();
+    if (!(await password.isVisible())) await other.click();
     await login.getByPlaceholder('请输入手机号').fill('13800138000');
     await password.fill('Vellora123');
     await login.locator('.login__check').click();

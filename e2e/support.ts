@@ -34,6 +34,17 @@ export async function requests<T = Logged>(request: APIRequestContext, since = 0
   return ((await res.json()) as { requests: T[] }).requests;
 }
 
+/** The requests of one operation the stand-in has seen after `since`. */
+export async function requestsOf(request: APIRequestContext, op: string, since = 0): Promise<Logged[]> {
+  return (await requests(request, since)).filter((r) => r.op === op);
+}
+
+/** Makes the next call(s) of an operation fail as the rule says (see the stand-in's fail modes). */
+export async function planFailure(request: APIRequestContext, rule: Record<string, unknown>): Promise<void> {
+  const res = await request.post('/__standin/fail', { data: rule });
+  if (!res.ok()) throw new Error(`the stand-in refused the failure ${JSON.stringify(rule)}: ${res.status()}`);
+}
+
 /** The journal's newest number, to read only what follows. */
 export async function lastSeq(request: APIRequestContext): Promise<number> {
   return ((await (await request.get('/__standin/requests?since=0')).json()) as { lastSeq: number }).lastSeq;

@@ -14,6 +14,7 @@ import {
 } from './pageRegistry';
 import { resolvePage } from './pageComponents';
 import { holdTagsFor } from './components/tags';
+import { notReady } from './config/feedback';
 import { storeReady } from './store';
 import './styles/app.css';
 
@@ -29,6 +30,7 @@ const router = createRouter(
     resolve: resolvePage,
     offlinePage,
     missingPageText,
+    missingPageToast: notReady,
     swipeBack: appSettings.swipeBack,
     // the sealed store is read while the first page's code is fetched
     ready: storeReady,

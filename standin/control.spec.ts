@@ -118,6 +118,12 @@ describe('planned failures', () => {
     expect(res.json().code).toBe(0);
   });
 
+  it('garbled answers success with data of no known shape, once', async () => {
+    await fail({ op: 'getUserInfo', mode: 'garbled' });
+    expect((await userInfo()).json()).toEqual({ code: 0, msg: 'ok', data: true });
+    expect((await userInfo()).json().data).toMatchObject({ sysCustomer: { mobilePhone: '13800138000' } });
+  });
+
   it('drop breaks the connection in the middle of the reply', async () => {
     await fail({ op: 'getUserInfo', mode: 'drop' });
     await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,7 +1,17 @@
 // Planned failures: the next call(s) of an operation answer with an error, late, or not at all.
 // `drop` never runs the operation; `lost` runs it (after `ms` when given) and then loses its
 // reply, as a connection that breaks on the way back does: the record is made, the app is not told.
-export const FAIL_MODES = ['code1', 'code2001', 'http424', 'http500', 'delay', 'drop', 'lost'] as const;
+// `garbled` runs it and answers success with data of no shape the app knows (`true`).
+export const FAIL_MODES = [
+  'code1',
+  'code2001',
+  'http424',
+  'http500',
+  'delay',
+  'drop',
+  'lost',
+  'garbled',
+] as const;
 export type FailMode = (typeof FAIL_MODES)[number];
 
 export interface FailRule {

@@ -251,6 +251,8 @@ export function mountOps(app: FastifyInstance, standin: Standin, fallback: OpHan
         });
         // the operation has run; its reply goes nowhere
         if (rule?.mode === 'lost') return drop(`answered ${answer.status}, reply lost`);
+        if (rule?.mode === 'garbled')
+          return send(reply, { status: 200, body: { code: 0, msg: 'ok', data: true } });
         return send(reply, answer);
       },
     });

@@ -6,6 +6,7 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { seeded } from '../../standin/chaos.ts';
 import type { Logged } from '../support.ts';
 import { FLOWS } from './flows/index.ts';
+import { resetSubmits } from './flows/kit.ts';
 import {
   LOGIN_ROUTE,
   NO_NETWORK_ROUTE,
@@ -187,6 +188,7 @@ export async function runChaos(opts: ChaosOptions): Promise<ChaosResult> {
   };
 
   await watchPage(page);
+  resetSubmits();
   await request.post('/__standin/reset');
   await page.goto('/');
   await page.locator('.app-tab-bar').waitFor({ timeout: 20000 });
@@ -257,7 +259,8 @@ export async function runChaos(opts: ChaosOptions): Promise<ChaosResult> {
     for (const r of await takeRejections(page).catch(() => [] as string[])) count('unhandledRejections', r);
     if ((i + 1) % 50 === 0) {
       await newDuplicates();
-      opts.log?.(`chaos: ${i + 1}/${opts.actions} actions, ${findings.length} findings`);
+      const last = findings.length ? ` (last: ${findings[findings.length - 1]})` : '';
+      opts.log?.(`chaos: ${i + 1}/${opts.actions} actions, ${findings.length} findings${last}`);
     }
   }
 

@@ -6,15 +6,15 @@ vi.mock('@/platform/router', () => ({
   getCurrentPages: vi.fn(() => []),
   navigateTo: vi.fn(async () => ({})),
 }));
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/secureStorage', () => ({ removeSecure: vi.fn(async () => undefined) }));
 
 import { api } from './index';
-import { startRows } from './catalogue';
+import { startRows, type OpDef } from './catalogue';
 import { laterRows } from './catalogue/later';
 import { vuex } from '@/store';
 import { navigateTo } from '@/platform/router';
-import { showToast } from '@/platform/ui';
+import { flush, toasts } from '@/test/kit';
+import { replyLost, toldMember } from '@/config/feedback';
 
 // Every operation as the backend contract lists it: name, method, path, how the argument goes.
 //   q query · j JSON body · f form body · p path only · n called without argument
@@ -302,6 +302,34 @@ interface Seen {
   headers: Headers;
 }
 let seen: Seen[] = [];
+/** the data of the next reply; unset, one of the shape that the called operation's row names */
+let data: unknown;
+const ROWS = { ...startRows, ...laterRows } as Record<string, OpDef>;
+const REPLY_OF_SHAPE: Record<string, unknown> = {
+  record: { ok: 1 },
+  list: [{ ok: 1 }],
+  page: { records: [{ ok: 1 }], pages: 1 },
+  text: 'ok',
+  number: 1,
+  id: 1,
+};
+const replyFor = (name: string) => {
+  const row = ROWS[name];
+  const shape = row?.reply?.shape.replace(/ or nothing$/, '');
+  return shape === undefined ? 'ok' : REPLY_OF_SHAPE[shape];
+};
+/** The operation a request was made by: the row whose method and path it matches. */
+function rowName(method: string, pathname: string): string {
+  const verb = (m: string) => (m === 'UPLOAD' ? 'POST' : m === 'DOWNLOAD' ? 'GET' : m);
+  const found = Object.entries(ROWS).find(([, row]) => {
+    const re = row.path
+      .split('?')[0]
+      .replace(/\{[^}]*\}/g, '[^/]*')
+      .replace(/^\/?/, '^/');
+    return verb(row.method) === method && new RegExp(`${re}$`).test(pathname);
+  });
+  return found?.[0] ?? '';
+}
 const server = setupServer(
   mswHttp.all(`${API}/*`, async ({ request }) => {
     seen.push({
@@ -310,7 +338,11 @@ const server = setupServer(
       body: await request.text(),
       headers: request.headers,
     });
-    return HttpResponse.json({ code: 0, data: 'ok' });
+    const url = new URL(request.url);
+    return HttpResponse.json({
+      code: 0,
+      data: data === undefined ? replyFor(rowName(request.method, url.pathname)) : data,
+    });
   }),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -318,6 +350,7 @@ afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 beforeEach(() => {
   seen = [];
+  data = undefined;
   vi.clearAllMocks();
   vuex('vuex_access_token', 'tok');
   vuex('vuex_user', {});
@@ -360,8 +393,9 @@ describe('the catalogue', () => {
   const plain = CONTRACT.filter((c) => c.how !== 'up' && c.how !== 'down');
   it.each(plain)('$name: $method $path ($how)', async ({ name, method, path, how, notToken }) => {
     const arg = sample(path, how);
+    data = replyFor(name);
     const result = await (api as Record<string, (a?: unknown) => Promise<unknown>>)[name](arg);
-    expect(result).toBe('ok');
+    expect(result).toEqual(data);
     expect(seen).toHaveLength(1);
     const [req] = seen;
     const want = expectedUrl(path, arg);
@@ -501,7 +535,6 @@ describe('argument and option details', () => {
 describe('fixed and per-call custom options', () => {
   const fail = () =>
     server.use(mswHttp.all(`${API}/*`, () => HttpResponse.json({ code: 1, msg: '没有报告' })));
-  const toasts = () => vi.mocked(showToast).mock.calls.length;
 
   it.each([
     ['healthdatareportPage always', () => api.healthdatareportPage({ current: 1, size: 1 }), 0],
@@ -532,7 +565,7 @@ describe('fixed and per-call custom options', () => {
   ])('business error toast: %s', async (_n, call, count) => {
     fail();
     await expect(call()).rejects.toMatchObject({ data: { msg: '没有报告' } });
-    expect(toasts()).toBe(count);
+    expect(toasts()).toHaveLength(count);
   });
 
   it('checkToken does not open the login page on 424', async () => {
@@ -563,5 +596,45 @@ describe('files', () => {
     server.use(mswHttp.get(`${API}/files/a.png`, () => new HttpResponse(new Blob(['x']), { status: 200 })));
     const r = await api.download(`${API}/files/a.png`);
     expect(r.statusCode).toBe(200);
+  });
+});
+
+describe('reply shapes at the edge', () => {
+  it.each([
+    ['a page whose records are not a list', 'orderPage', { records: 'oops', pages: 2 }],
+    ['a page with a row that is no record', 'findByPatientIdAndType', { records: [{ id: 1 }, null] }],
+    ['a record that is a text', 'getUserInfo', '<html>'],
+    ['a list that is a record', 'getFamilymember', { records: [] }],
+    ['an order id that is missing', 'orderSubmit', null],
+  ])('%s fails the call as a dropped connection does, and nothing is shown', async (_n, name, bad) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    data = bad;
+    const call = (api as Record<string, (a?: unknown, o?: unknown) => Promise<unknown>>)[name];
+    const e = await call({}, { custom: { notLogin: true } }).then(
+      () => 'resolved',
+      (r: unknown) => r,
+    );
+    expect(e).toMatchObject({
+      statusCode: 0,
+      data: { msg: '网络连接失败' },
+      errMsg: 'request:fail',
+      config: { custom: { notLogin: true } },
+    });
+    expect(toldMember(e)).toBe(false);
+    // a create whose answer could not be read may have been made: it is looked for like a lost one
+    expect(replyLost(e)).toBe(true);
+    await flush();
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['a balance that is not there', 'queryBalance', null],
+    ['a page of records', 'orderPage', { records: [{ id: 1 }], pages: 1 }],
+    ['an id given as a text', 'orderSubmit', '1001'],
+    ['a rows table whose check is the page’s own', 'getRetirementServiceType', [1, 'x']],
+  ])('%s passes', async (_n, name, good) => {
+    data = good;
+    const call = (api as Record<string, (a?: unknown) => Promise<unknown>>)[name];
+    await expect(call({})).resolves.toEqual(good);
   });
 });

@@ -1,8 +1,9 @@
 // Turns a row of the operation table into a function (arg, options?) that makes exactly one
 // call on the HTTP client. Options merge into the request; the row's fixed `custom` record
 // is applied last, so no caller can drop, say, the `notToken` of the token endpoint.
-import { http, type CustomOptions, type RequestOptions } from '@/config/request';
+import { http, type CustomOptions, type HttpRejection, type RequestOptions } from '@/config/request';
 import type { OpDef } from './catalogue';
+import { isRecord } from './replies';
 
 export type Operation = (
   arg?: any,
@@ -13,7 +14,8 @@ export type Operation = (
 const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const PLACEHOLDER = /\{(\w+)(?:\s*,\s*default\s+([^}]*))?\}/g;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
+/** An argument record: a plain record that is no file. */
+const isArgRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' &&
   v !== null &&
   !Array.isArray(v) &&
@@ -24,7 +26,7 @@ const empty = (v: unknown) => v === undefined || v === null || v === '';
 /** The value of one placeholder: the bare argument, or a field of the argument record. */
 function placeholderValue(name: string, arg: unknown): unknown {
   if (name === 'argument') return arg;
-  if (isRecord(arg)) return arg[name];
+  if (isArgRecord(arg)) return arg[name];
   // a bare value given where the path names a field
   return arg;
 }
@@ -39,7 +41,7 @@ export function fillPath(template: string, arg: unknown): string {
 }
 
 function pick(arg: unknown, fields: readonly string[]): Record<string, unknown> | undefined {
-  if (!isRecord(arg)) return undefined;
+  if (!isArgRecord(arg)) return undefined;
   const out: Record<string, unknown> = {};
   for (const f of fields) if (f in arg) out[f] = arg[f];
   return out;
@@ -48,7 +50,7 @@ function pick(arg: unknown, fields: readonly string[]): Record<string, unknown> 
 function asQuery(def: OpDef, arg: unknown): Record<string, unknown> | undefined {
   if (def.query) return { ...def.query };
   if (def.pick) return pick(arg, def.pick);
-  if (isRecord(arg)) return { ...arg };
+  if (isArgRecord(arg)) return { ...arg };
   if (def.bareKey && !empty(arg)) return { [def.bareKey]: arg };
   return undefined;
 }
@@ -62,7 +64,7 @@ function defaultSend(def: OpDef) {
 
 /** The third argument: a `custom` record, or a whole options record holding one. */
 function thirdAsOptions(extra: unknown): RequestOptions {
-  if (!isRecord(extra)) return {};
+  if (!isArgRecord(extra)) return {};
   return 'custom' in extra ? (extra as RequestOptions) : { custom: extra as CustomOptions };
 }
 
@@ -79,13 +81,39 @@ function merge(...parts: (RequestOptions | undefined)[]): RequestOptions {
   return out;
 }
 
+/**
+ * A reply the row's check refuses: the call fails as one whose reply never came (nothing the
+ * page could show arrived), and the HTTP client has told the member nothing.
+ */
+function malformed(def: OpDef, custom: CustomOptions | undefined): HttpRejection {
+  console.debug('[api] reply not of its shape', def.path.split('?')[0], def.reply?.shape ?? '');
+  return {
+    statusCode: 0,
+    data: { msg: '网络连接失败' },
+    config: { url: def.path, method: def.method, custom: custom ?? {} },
+    errMsg: 'request:fail',
+  };
+}
+
 export function buildOperation(def: OpDef): Operation {
+  const call = buildCall(def);
+  const reply = def.reply;
+  if (!reply) return call;
+  return (arg, options, extra) =>
+    call(arg, options, extra).then((value) => {
+      if (reply(value)) return value;
+      const custom = isRecord(options) && isRecord(options.custom) ? options.custom : undefined;
+      throw malformed(def, { ...custom, ...def.custom });
+    });
+}
+
+function buildCall(def: OpDef): Operation {
   const send = defaultSend(def);
   return (arg?: unknown, options?: RequestOptions, extra?: unknown) => {
     const callerOptions = merge(options, def.customArg ? thirdAsOptions(extra) : undefined);
 
     if (def.method === 'UPLOAD') {
-      const file = isRecord(arg) ? arg : { filePath: arg };
+      const file = isArgRecord(arg) ? arg : { filePath: arg };
       return http.upload(def.path, {
         ...merge(callerOptions, { custom: def.custom }),
         filePath: file.filePath as string | Blob,
@@ -111,7 +139,7 @@ export function buildOperation(def: OpDef): Operation {
     if (def.body !== undefined) body = def.body;
 
     let request = merge(fixed, query ? { params: query } : undefined, callerOptions);
-    if (send === 'options' && isRecord(arg)) request = merge(fixed, arg as RequestOptions, callerOptions);
+    if (send === 'options' && isArgRecord(arg)) request = merge(fixed, arg as RequestOptions, callerOptions);
     if (def.paramsBody === 'arg') body = { params: arg };
     if (def.paramsBody === 'options') {
       body = { params: request.params };

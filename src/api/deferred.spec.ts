@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isReactive, isRef, reactive, toRaw } from 'vue';
 
+const GOT = vi.hoisted(() => ({ records: [], got: true }));
 const http = vi.hoisted(() => ({
-  get: vi.fn(async (..._a: unknown[]) => 'got'),
+  // a record that is also a page: of the shape of every GET these tests call
+  get: vi.fn(async (..._a: unknown[]) => GOT),
   post: vi.fn(async (..._a: unknown[]) => 'posted'),
   put: vi.fn(async (..._a: unknown[]) => 'put'),
   delete: vi.fn(async (..._a: unknown[]) => 'deleted'),
@@ -42,7 +44,7 @@ beforeEach(async () => {
 
 describe('operations outside the start table', () => {
   it('a start operation never fetches the later table', async () => {
-    await expect(api.publish({ deviceType: 0 })).resolves.toBe('got');
+    await expect(api.publish({ deviceType: 0 })).resolves.toEqual(GOT);
     await api.getUserInfo();
     expect(load.rows).not.toHaveBeenCalled();
   });
@@ -59,7 +61,7 @@ describe('operations outside the start table', () => {
     await expect(failed).rejects.not.toBeInstanceOf(Error);
     expect(http.get).not.toHaveBeenCalled();
 
-    await expect(api.orderPage({ current: 2 })).resolves.toBe('got');
+    await expect(api.orderPage({ current: 2 })).resolves.toEqual(GOT);
     expect(load.rows).toHaveBeenCalledTimes(2);
     expect(http.get).toHaveBeenCalledWith(
       '/api/mall/order/page',

@@ -1,20 +1,21 @@
 // The backend API catalogue: one function per operation, built from the operation table.
 // Pages import `api` (or single operations) and never build requests to the main backend.
 import {
-  NO_NETWORK_PAGE,
+  showNoNetworkWhenOffline,
   type CustomOptions,
   type HttpRejection,
   type RequestOptions,
 } from '@/config/request';
-import { openPageOnce } from '@/platform/router/openOnce';
 import { loadOnce } from '@/platform/once';
 import { store } from '@/store';
 import { buildOperation, type Operation } from './builder';
 import { loadLaterRows, startRows, type OpDef, type OperationName } from './catalogue';
-import type { OperationTypes } from './types';
+import type { laterRows as laterTable } from './catalogue/later';
+import type { OperationArgs } from './types';
 
 export type { OperationName } from './catalogue';
 export * from './types';
+export { isRecord, recordsOf } from './replies';
 
 type Call<A, R> = [A] extends [void]
   ? (arg?: undefined, options?: RequestOptions) => Promise<R>
@@ -27,12 +28,17 @@ type ReportCall<A, R> = (
   custom?: CustomOptions | RequestOptions,
 ) => Promise<R>;
 
+type Rows = typeof startRows & typeof laterTable;
+/** What an operation resolves with: the type its row's reply check gives, else anything. */
+type ReplyOf<K extends OperationName> = Rows[K] extends OpDef<infer R> ? R : any;
+type ArgOf<K extends OperationName> = K extends keyof OperationArgs ? OperationArgs[K] : any;
+
 export type Api = {
   [K in OperationName]: K extends 'healthdatareportDetail' | 'healthdatareportResultDetail'
-    ? ReportCall<OperationTypes[K][0], OperationTypes[K][1]>
-    : K extends keyof OperationTypes
-      ? Call<OperationTypes[K][0], OperationTypes[K][1]>
-      : (arg?: any, options?: RequestOptions) => Promise<any>;
+    ? ReportCall<ArgOf<K>, ReplyOf<K>>
+    : K extends keyof OperationArgs
+      ? Call<ArgOf<K>, ReplyOf<K>>
+      : (arg?: any, options?: RequestOptions) => Promise<ReplyOf<K>>;
 };
 
 // the next call after a failed fetch fetches the chunk again
@@ -59,7 +65,7 @@ function deferred(name: string): Operation {
       } catch (e) {
         console.debug('[api] operation table not loaded', name, (e as Error)?.message ?? e);
         // offline, the call opens the no-network page, as every request does
-        if (store.state.vuex_isConnected === false) openPageOnce(NO_NETWORK_PAGE);
+        showNoNetworkWhenOffline(store.state.vuex_isConnected);
         throw notSent(name, options, '网络连接失败', 'request:fail');
       }
       const def = Object.hasOwn(rows, name) ? rows[name] : undefined;

@@ -1,20 +1,6 @@
 // Request and reply shapes of the backend operations, as far as the pages rely on them.
 // Backend records carry more fields; the index signatures keep them.
-import type {
-  Consignee,
-  CustomerAccount,
-  DictItem,
-  FamilyMember,
-  HealthDataRecord,
-  Id,
-  MallOrder,
-  OrderPayRequest,
-  PageReply,
-  PatientDevice,
-  ServiceBill,
-  TokenResponse,
-  UploadResult,
-} from '@/types/domain';
+import type { Consignee, HealthDataRecord, Id, OrderPayRequest } from '@/types/domain';
 
 export type { PageReply, TokenResponse, UploadResult } from '@/types/domain';
 
@@ -320,120 +306,120 @@ export interface ExpertsConfiguration {
   [field: string]: any;
 }
 
-/** Request and reply of each operation whose fields the pages name; the others take and give `any`. */
-export interface OperationTypes {
-  login: [PasswordGrant | RefreshGrant, TokenResponse];
-  wxLogin: [MobileGrantQuery, TokenResponse];
-  checkToken: [{ token: string }, TokenPayload];
-  getUserInfo: [void, CustomerInfo];
-  updateUserInfo: [CustomerInfoSave, any];
-  customerInfoEdit: [CustomerInfoSave, any];
-  customerInfo: [{ id: Id } | Id, CustomerInfo];
-  getUserInfo2: [Id, CustomerInfo];
-  identityVerification: [IdentityCheck, any];
-  cancelAccount: [void, any];
-  bindWx: [WxBindQuery, any];
-  vertifyRegist: [RegisterRequest, any];
-  getVertifyCode: [string, any];
-  publish: [{ deviceType: 0 | 1 }, AppPublish];
-  dict: [string, DictItem[]];
-  getFamilymember: [PageQuery & { patientId: Id }, FamilyMember[]];
-  getIsAcceptHealthExceptionReminder: [{ memberId: Id }, any];
-  isAcceptHealthExceptionReminderEdit: [{ memberId: Id; isAcceptHealthExceptionReminder: unknown }, any];
-  sysdoctordetails: [{ doctorId: Id }, DoctorDetails];
-  nurseInfo: [{ doctorId: Id }, DoctorDetails];
-  get700Hospital: [PageQuery & { province?: string }, PageReply<NetworkHospital>];
-  getSysregionList: [{ level: number; whetherConcise?: boolean }, { name: string; [k: string]: any }[]];
-  getSyslabelall: [void, PageReply<{ code: string; name: string }>];
-  sysnews: [PageQuery & { type?: 1 | 2 }, PageReply<SysNews>];
-  sysnewsDetail: [{ id: Id; [k: string]: unknown }, SysNews];
-  sysfeedback: [FeedbackRequest, any];
-  getSysfeedback: [PageQuery & { patientId: Id }, PageReply<Rec>];
-  selectPharmacy: [{ pharmacyId: Id }, Rec];
-  pharmacyPage: [PageQuery, PageReply<Rec>];
-  getRetirementServiceType: [{ agentRandomNumber: string }, any[]];
-  userLocation: [LocationReport, any];
-  getAppLocation: [void, LocationSettings];
-  upload: [UploadArg, UploadResult];
-  getAuth: [RightsDeduct, any];
-  addPackage: [AddPackageRequest, any];
-  bindActivationCode: [ActivationBind, any];
-  getVipDetail: [ActivateCodeQuery, Rec];
-  rightSpackageItemShow: [PackageItemQuery, PageReply<Rec>];
-  packageItem: [PackageItemQuery, PageReply<Rec>];
-  getSeriousListNoToken: [{ name: string; [k: string]: unknown }, PageReply<Rec>];
-  initServiceBill: [BillStartRequest, ServiceBill];
-  handlerSession: [SessionRequest, string];
-  getBillInfo: [BillRef, ServiceBill];
-  servicebillPage: [PageQuery, PageReply<ServiceBill>];
-  handlerAppraise: [AppraiseRequest, any];
-  billCancel: [BillRef, any];
-  finishSession: [BillSessionRef, any];
-  getServiceconsultationproposal: [BillRef, ConsultationAdvice];
-  chatRecord: [PageQuery & { sessionId: string }, PageReply<SessionArchiveRecord>];
-  drugsPage: [PageQuery & { patientId: Id }, PageReply<Rec>];
-  operationTimeline: [Id, TimelineEntry[]];
-  getTimUserSig: [TimUserSigQuery, string];
-  getWeather: [{ location: string }, WeatherReply];
-  healthdatarecord: [HealthDataRecord, any];
-  bloodsugar: [{ memberId: Id; filePath: string }, { bloodSugar: number | string }];
-  findByPatientId: [PatientQuery, HealthDataRecord[]];
-  findByPatientIdAndType: [RecordTypeQuery, PageReply<HealthDataRecord>];
-  healthdatarecordsetdefaultGet: [{ patientId: Id; type: number }, RangeEntry[]];
-  stepChat: [void, WeekChart];
-  stepsTotalCount: [Id, number];
-  remindPage: [CustomerPageQuery, PageReply<MedicationPlan>];
-  healthdataRemind: [MedicationPlan, any];
-  remindUpdate: [MedicationPlan & { id: Id }, any];
-  remindDel: [Id, any];
-  healthdataremind: [MeasureReminder, { totalDays?: number; [k: string]: unknown } | null];
-  addHealthdataremind: [MeasureReminder & { totalDays: number }, any];
-  healthdatareportPage: [PageQuery, PageReply<DailyHealthReport>];
-  healthdatareportDetail: [ReportQuery, DailyHealthReport | null];
-  healthdatareportResultDetail: [ReportQuery, ReportAnalysisResult | null];
-  selectPatientDevice: [PatientQuery, PatientDevice[]];
-  selectPatientDeviceStepGauge: [PatientQuery, { deviceType: number }[] | null];
-  getHZId: [{ snCode: string }, { hzId?: Id; [k: string]: unknown }];
-  setElectricity: [{ deviceSnCode: string; type: number; electricity: number | string }, any];
-  consigneePage: [CustomerPageQuery & { state?: unknown }, PageReply<Consignee>];
-  addConsignee: [Consignee, any];
-  updateConsignee: [Partial<Consignee> & { id: Id }, any];
-  getCommodityDetail: [{ commodityId: Id }, Rec];
-  commoditySpecification: [{ commodityId: Id }, Rec[]];
-  getSpecificationInfoList: [{ specificationIdList: string; tenantId: Id | string }, Rec[]];
-  commodityevaluation: [{ commodityId: Id }, any];
-  getExpertsconfiguration: [{ serviceItemCode: string; common: boolean }, ExpertsConfiguration];
-  selectListByCustomerId: [{ pharmacyId: Id; customerId: Id }, Rec[]];
-  addShoppingcart: [CartLineRequest, Rec];
-  updateShoppingcart: [Partial<CartLineRequest> & IdRef, any];
-  delOneCommodity: [Id, any];
-  clearShopCar: [{ customerId: Id; pharmacyId: Id }, any];
-  orderSubmit: [Rec, Id];
-  orderPay: [OrderPayRequest, any];
-  orderPage: [PageQuery, PageReply<MallOrder>];
-  orderDetails: [IdRef, MallOrder];
-  updateOrderCancel: [IdRef, any];
-  updateOrderReceive: [IdRef, any];
-  updateOrderRefund: [IdRef, any];
-  updateOrderFinish: [IdRef, any];
-  refundInformation: [{ orderId: Id }, Rec];
-  logisticsorder: [{ orderId: Id }, Rec];
-  expressCompany: [{ name: string }, { company: string; [k: string]: unknown }[]];
-  queryBalance: [Id, CustomerAccount | null];
-  pointsTaskRecord: [PointsTaskRecord, any];
-  pointsChat: [void, WeekChart];
-  dailyRight: [{ packageCode: string; lon?: number | string; lat?: number | string }, any];
-  getRandomNumber: [{ customerId: Id }, string | null];
-  bandAgent: [AgentBind, any];
-  getMallAgentId: [{ randomNumber: string }, { userId?: Id; [k: string]: unknown }];
-  testReplenish: [{ phone: string }, any];
-  getMallOrder: [{ mallOrderId: Id }, Rec];
-  watchIndent: [{ stateList: string }, Rec[]];
-  mallselfservicemachinedetails: [{ crateSnCode: string }, Rec[]];
-  VEMType: [{ crateSnCode: string }, Rec[]];
-  replenish: [{ crateSnCode: string; serialNumber: Id; snCode: string }, any];
-  pickUp: [{ crateSnCode: string; serialNumber: Id; mallOrderId: Id }, any];
-  withdrawPage: [PageQuery, PageReply<Rec>];
-  withdrawableAmount: [void, Rec];
-  goWithdraw: [Rec, any];
+/** The argument of each operation whose fields the pages name; the reply types are on the catalogue rows. */
+export interface OperationArgs {
+  login: PasswordGrant | RefreshGrant;
+  wxLogin: MobileGrantQuery;
+  checkToken: { token: string };
+  getUserInfo: void;
+  updateUserInfo: CustomerInfoSave;
+  customerInfoEdit: CustomerInfoSave;
+  customerInfo: { id: Id } | Id;
+  getUserInfo2: Id;
+  identityVerification: IdentityCheck;
+  cancelAccount: void;
+  bindWx: WxBindQuery;
+  vertifyRegist: RegisterRequest;
+  getVertifyCode: string;
+  publish: { deviceType: 0 | 1 };
+  dict: string;
+  getFamilymember: PageQuery & { patientId: Id };
+  getIsAcceptHealthExceptionReminder: { memberId: Id };
+  isAcceptHealthExceptionReminderEdit: { memberId: Id; isAcceptHealthExceptionReminder: unknown };
+  sysdoctordetails: { doctorId: Id };
+  nurseInfo: { doctorId: Id };
+  get700Hospital: PageQuery & { province?: string };
+  getSysregionList: { level: number; whetherConcise?: boolean };
+  getSyslabelall: void;
+  sysnews: PageQuery & { type?: 1 | 2 };
+  sysnewsDetail: { id: Id; [k: string]: unknown };
+  sysfeedback: FeedbackRequest;
+  getSysfeedback: PageQuery & { patientId: Id };
+  selectPharmacy: { pharmacyId: Id };
+  pharmacyPage: PageQuery;
+  getRetirementServiceType: { agentRandomNumber: string };
+  userLocation: LocationReport;
+  getAppLocation: void;
+  upload: UploadArg;
+  getAuth: RightsDeduct;
+  addPackage: AddPackageRequest;
+  bindActivationCode: ActivationBind;
+  getVipDetail: ActivateCodeQuery;
+  rightSpackageItemShow: PackageItemQuery;
+  packageItem: PackageItemQuery;
+  getSeriousListNoToken: { name: string; [k: string]: unknown };
+  initServiceBill: BillStartRequest;
+  handlerSession: SessionRequest;
+  getBillInfo: BillRef;
+  servicebillPage: PageQuery;
+  handlerAppraise: AppraiseRequest;
+  billCancel: BillRef;
+  finishSession: BillSessionRef;
+  getServiceconsultationproposal: BillRef;
+  chatRecord: PageQuery & { sessionId: string };
+  drugsPage: PageQuery & { patientId: Id };
+  operationTimeline: Id;
+  getTimUserSig: TimUserSigQuery;
+  getWeather: { location: string };
+  healthdatarecord: HealthDataRecord;
+  bloodsugar: { memberId: Id; filePath: string };
+  findByPatientId: PatientQuery;
+  findByPatientIdAndType: RecordTypeQuery;
+  healthdatarecordsetdefaultGet: { patientId: Id; type: number };
+  stepChat: void;
+  stepsTotalCount: Id;
+  remindPage: CustomerPageQuery;
+  healthdataRemind: MedicationPlan;
+  remindUpdate: MedicationPlan & { id: Id };
+  remindDel: Id;
+  healthdataremind: MeasureReminder;
+  addHealthdataremind: MeasureReminder & { totalDays: number };
+  healthdatareportPage: PageQuery;
+  healthdatareportDetail: ReportQuery;
+  healthdatareportResultDetail: ReportQuery;
+  selectPatientDevice: PatientQuery;
+  selectPatientDeviceStepGauge: PatientQuery;
+  getHZId: { snCode: string };
+  setElectricity: { deviceSnCode: string; type: number; electricity: number | string };
+  consigneePage: CustomerPageQuery & { state?: unknown };
+  addConsignee: Consignee;
+  updateConsignee: Partial<Consignee> & { id: Id };
+  getCommodityDetail: { commodityId: Id };
+  commoditySpecification: { commodityId: Id };
+  getSpecificationInfoList: { specificationIdList: string; tenantId: Id | string };
+  commodityevaluation: { commodityId: Id };
+  getExpertsconfiguration: { serviceItemCode: string; common: boolean };
+  selectListByCustomerId: { pharmacyId: Id; customerId: Id };
+  addShoppingcart: CartLineRequest;
+  updateShoppingcart: Partial<CartLineRequest> & IdRef;
+  delOneCommodity: Id;
+  clearShopCar: { customerId: Id; pharmacyId: Id };
+  orderSubmit: Rec;
+  orderPay: OrderPayRequest;
+  orderPage: PageQuery;
+  orderDetails: IdRef;
+  updateOrderCancel: IdRef;
+  updateOrderReceive: IdRef;
+  updateOrderRefund: IdRef;
+  updateOrderFinish: IdRef;
+  refundInformation: { orderId: Id };
+  logisticsorder: { orderId: Id };
+  expressCompany: { name: string };
+  queryBalance: Id;
+  pointsTaskRecord: PointsTaskRecord;
+  pointsChat: void;
+  dailyRight: { packageCode: string; lon?: number | string; lat?: number | string };
+  getRandomNumber: { customerId: Id };
+  bandAgent: AgentBind;
+  getMallAgentId: { randomNumber: string };
+  testReplenish: { phone: string };
+  getMallOrder: { mallOrderId: Id };
+  watchIndent: { stateList: string };
+  mallselfservicemachinedetails: { crateSnCode: string };
+  VEMType: { crateSnCode: string };
+  replenish: { crateSnCode: string; serialNumber: Id; snCode: string };
+  pickUp: { crateSnCode: string; serialNumber: Id; mallOrderId: Id };
+  withdrawPage: PageQuery;
+  withdrawableAmount: void;
+  goWithdraw: Rec;
 }

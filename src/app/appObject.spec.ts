@@ -31,6 +31,7 @@ const where = vi.hoisted(() => ({ getLocation: vi.fn() }));
 vi.mock('@/platform/location', () => where);
 
 import { compareVersion, getMessageNum, hide, launch, resetAppObjectForTests, show } from './appObject';
+import { flush } from '@/test/kit';
 
 const LOGIN = '/pages/module/login/login';
 
@@ -77,10 +78,6 @@ function backendAnswers(order: string[] = [], social: unknown = SOCIAL) {
   });
   api.testReplenish.mockImplementation(async () => (order.push('testReplenish'), true));
 }
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 const user = () => store.state.vuex_user as SignedInUser;
 const lifeUser = () => lifeData().vuex_user;
@@ -429,7 +426,9 @@ describe('IM client events', () => {
     im.setNetState('connected');
     expect(store.state.vuex_im_net_state).toBe('connected');
     im.kick();
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '您被踢下线', icon: 'error', mask: true });
+    expect(ui.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '您被踢下线', icon: 'error', mask: true }),
+    );
     expect(user()).toEqual({ id: 1 });
   });
   it('wires a client made after launch, before it signs in, and signs out only one that exists', async () => {
@@ -449,7 +448,9 @@ describe('IM client events', () => {
     await late.login({ userID: 'u1', userSig: fakeUserSig('u1') });
     expect(late.calls.some((c) => c.op === 'updateMyProfile')).toBe(true);
     late.kick();
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '您被踢下线', icon: 'error', mask: true });
+    expect(ui.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '您被踢下线', icon: 'error', mask: true }),
+    );
     $emit('received', { key: 'logout' });
     expect(late.calls.some((c) => c.op === 'logout')).toBe(true);
   });

@@ -1,5 +1,6 @@
 // The app object: launch, show and hide, the network watch, the IM client,
 // the account contract `received` and the unread recount (the IM client's events: imEvents.ts).
+import { plain } from '@/config/feedback';
 import { api } from '@/api';
 import { SDKAPPID } from '@/config/imConfig';
 import { getAppVersion, openURL, setScreenOrientation } from '@/platform/app';
@@ -10,12 +11,15 @@ import { startPermissionPurposeListener, stopPermissionPurposeListener } from '@
 import { openLogin } from '@/domain/routes';
 import { setStorageSync } from '@/platform/storage';
 import { getMenuButtonBoundingClientRect, getSystemInfoSync } from '@/platform/system';
-import { showModal, showToast } from '@/platform/ui';
+import { showModal } from '@/platform/ui';
 import { store, vuex } from '@/store';
+import { signOut } from '@/domain/session';
+import { currentMember, memberId } from '@/domain/member';
 import type { ReceivedCallback, ReceivedRequest, SignedInUser } from '@/types/domain';
-import { dateFormat, debounce } from '@/utils';
+import { debounce } from '@/utils';
 import { timerManager } from '@/utils/timerManager';
 import { imLink } from './imLink';
+import { dateFormat } from '@/domain/dateCore';
 
 export const PERMISSION_PURPOSES = {
   'CALL_PHONE,ACCESS_BACKGROUND_LOCATION': {
@@ -81,11 +85,11 @@ export async function updateUserInfo(request: ReceivedRequest, callback?: Receiv
       if (minutes > 0) locationTimer = setInterval(reportLocation, minutes * 60000);
     }
   }
-  if (callback) callback(store.state.vuex_user as SignedInUser);
+  if (callback) callback(currentMember() as SignedInUser);
 }
 
 async function reportLocation(): Promise<void> {
-  const id = (store.state.vuex_user as SignedInUser).id;
+  const id = memberId();
   if (!id) return;
   try {
     const { getLocation } = await import('@/platform/location');
@@ -110,11 +114,7 @@ export function logout(request: ReceivedRequest): void {
   imClient()
     ?.logout()
     .catch(() => undefined);
-  vuex('vuex_user', {});
-  vuex('vuex_auth', {});
-  vuex('vuex_access_token', '');
-  // the open bill carries the patient's illness description: it goes with the session
-  vuex('vuex_bill', {});
+  void signOut('logout');
   if (request.back) openLogin();
 }
 
@@ -152,7 +152,7 @@ export function launch(): void {
   });
 
   onNetworkStatusChange(({ isConnected }) => {
-    if (!isConnected) showToast({ title: '当前网络状态不佳', icon: 'none' });
+    if (!isConnected) plain('当前网络状态不佳');
     vuex('vuex_isConnected', isConnected);
   });
 
@@ -230,7 +230,7 @@ export function hide(): void {
 
 /** Token refresh; nothing calls it. */
 export async function checkAndRefreshToken(): Promise<void> {
-  if (!(store.state.vuex_user as Partial<SignedInUser>).id) return;
+  if (!memberId()) return;
   try {
     const info = await api.checkToken(
       { token: store.state.vuex_access_token },
@@ -278,7 +278,7 @@ export async function checkVersionUpdate(record: { appVersion?: string } | null 
     });
     if (res.confirm) {
       openURL(location.origin + location.pathname);
-      showToast({ title: '请在应用商店更新', icon: 'none' });
+      plain('请在应用商店更新');
     }
   } else if (installed === record.appVersion) {
     vuex('vuex_hide', true);

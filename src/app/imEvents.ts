@@ -1,10 +1,10 @@
 // The IM client's events as the app object handles them: the profile on ready, the bill
 // notices, the connection state and the kick-out. Loads with the IM module, not at start.
+import { plain } from '@/config/feedback';
 import { EVENT, TYPES, type ImClient } from '@/im/types';
 import { $emit } from '@/platform/bus';
-import { showToast } from '@/platform/ui';
-import { store, vuex } from '@/store';
-import type { SignedInUser } from '@/types/domain';
+import { vuex } from '@/store';
+import { currentMember } from '@/domain/member';
 import { processes } from './appObject';
 import { imLink } from './imLink';
 import { onMessageReceived } from './relay';
@@ -14,7 +14,7 @@ export function imGender(code: unknown): string {
 }
 
 export function onSDKReady(): void {
-  const user = store.state.vuex_user as Partial<SignedInUser>;
+  const user = currentMember();
   imLink.client
     ?.updateMyProfile({
       nick: user.nickname || '',
@@ -42,6 +42,6 @@ export function wireIm(client: ImClient): void {
     const state = (e as { data?: { state?: string } })?.data?.state;
     if (state) vuex('vuex_im_net_state', state);
   });
-  client.on(EVENT.KICKED_OUT, () => showToast({ title: '您被踢下线', icon: 'error', mask: true }));
+  client.on(EVENT.KICKED_OUT, () => plain('您被踢下线', { icon: 'error', mask: true }));
   for (const name of [EVENT.SDK_NOT_READY, EVENT.ERROR, EVENT.SDK_RELOAD]) client.on(name, () => undefined);
 }

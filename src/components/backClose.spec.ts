@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { entryPage, globalStyle, pages, tabBar } from '@/pageRegistry/all';
-import PageStack from '@/platform/router/PageStack.vue';
-import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';
+import { flush, startApp, type RunningApp } from '@/test/kit';
 import { useBackClose } from './useBackClose';
 
 const TAB = 'pages/tabbar/service/service';
@@ -22,51 +19,29 @@ const SheetPage = defineComponent({
     return () => h('div');
   },
 });
-const Stub = () => h('div');
 
-let router: Router;
-let wrapper: VueWrapper;
-const settle = async () => {
-  for (let i = 0; i < 3; i++) {
-    await router.idle();
-    await new Promise((r) => setTimeout(r, 15));
-  }
-  await nextTick();
-};
-const routes = () => router.getCurrentPages().map((p) => p.route);
-
-afterEach(() => {
-  wrapper.unmount();
-  router.destroy();
-  setActiveRouter(null);
-});
+let app: RunningApp;
+const routes = () => app.routes();
 
 describe('a sheet and the back key', () => {
   it('a page pushed over the sheet takes the back press; back on the sheet page, the sheet does', async () => {
-    const history = createMemoryHistory(TAB);
-    router = createRouter(
-      { entryPage, pages, tabBar, globalStyle, resolve: async (p) => (p === HOST ? SheetPage : Stub) },
-      history,
-    );
-    setActiveRouter(router);
-    wrapper = mount(PageStack, { props: { router } });
-    await router.start();
-    await settle();
+    app = await startApp({ at: TAB, pages: { [HOST]: SheetPage } });
+    const { router, history } = app;
     await router.navigateTo({ url: `/${HOST}` });
-    await settle();
+    await flush();
     shown.value = true;
     await nextTick();
     await router.navigateTo({ url: `/${DOC}?url=x` });
-    await settle();
+    await flush();
 
     history.go(-1); // the phone's back key
-    await settle();
+    await flush();
     expect(routes()).toEqual([TAB, HOST]);
     expect(shown.value).toBe(true);
     expect(closes).toEqual([]);
 
     history.go(-1);
-    await settle();
+    await flush();
     expect(closes).toEqual(['sheet']);
     expect(shown.value).toBe(false);
     expect(routes()).toEqual([TAB, HOST]);

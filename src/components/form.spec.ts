@@ -14,6 +14,7 @@ import ApHighInput from './ap-high-input/ap-high-input.vue';
 import ApRadio from './ap-radio/ap-radio.vue';
 import ApModal from './ap-modal/ap-modal.vue';
 import ApMoney from './ap-money/ap-money.vue';
+import { useSubmit } from '@/composables/useSubmit';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -52,6 +53,36 @@ describe('ap-bottom-btn', () => {
     expect(plain.emitted('click')).toEqual([[]]);
     const slotted = mount(ApBottomBtn, { props: { btnName: '提交' }, slots: { default: '立即预约' } });
     expect(slotted.find('button').text()).toBe('立即预约');
+  });
+
+  it('takes no tap while loading or disabled', async () => {
+    for (const props of [{ loading: true }, { disabled: true }]) {
+      const w = mount(ApBottomBtn, { props });
+      await w.find('button').trigger('click');
+      expect(w.emitted('click')).toBeUndefined();
+    }
+  });
+
+  it('with a submit lock: one request per tap until it ends, a failure included', async () => {
+    let finish: (ok: boolean) => void = () => {};
+    const send = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('x'))))),
+    );
+    const save = useSubmit(send);
+    const w = mount(ApBottomBtn, { props: { submit: save } });
+    await w.find('button').trigger('click');
+    await w.find('button').trigger('click');
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(w.find('button').classes()).toContain('van-button--loading');
+    finish(false);
+    await flushPromises();
+    expect(w.find('button').classes()).not.toContain('van-button--loading');
+    await w.find('button').trigger('click');
+    expect(send).toHaveBeenCalledTimes(2);
+    finish(true);
+    await flushPromises();
+    expect(save.busy.value).toBe(false);
   });
 });
 

@@ -10,13 +10,7 @@ vi.mock('@/platform/media', () => media);
 
 import ApUpload from './ap-upload/ap-upload.vue';
 import TuiUpload from './tui-upload/tui-upload.vue';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test/kit';
 
 async function pick(w: ReturnType<typeof mount>, names: string[]) {
   const input = w.find('input[type="file"]');

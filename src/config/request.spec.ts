@@ -11,7 +11,6 @@ vi.mock('@/platform/router', () => ({
     return { errMsg: 'navigateTo:ok' };
   }),
 }));
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/secureStorage', () => ({
   removeSecure: vi.fn(async () => undefined),
   getSecure: vi.fn(async () => null),
@@ -20,12 +19,13 @@ vi.mock('@/platform/secureStorage', () => ({
 }));
 
 import { http, httpBaseConfig, type HttpRejection } from './request';
+import { toldMember } from './feedback';
 import { settings } from './settings';
 import { lifeData, store, vuex } from '@/store';
 import { $off, $on } from '@/platform/bus';
 import { setStorageSync } from '@/platform/storage';
 import { navigateTo } from '@/platform/router';
-import { showToast } from '@/platform/ui';
+import { toasts } from '@/test/kit';
 import { removeSecure } from '@/platform/secureStorage';
 
 const API = 'http://api.test';
@@ -47,7 +47,6 @@ beforeEach(() => {
   vuex('vuex_isConnected', true);
 });
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const opened = () => vi.mocked(navigateTo).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.url));
 
 function reply(body: unknown, status = 200) {
@@ -306,7 +305,8 @@ describe('HTTP 424', () => {
     reply({ code: 1 }, 424);
     await Promise.allSettled([http.get('/t'), http.get('/t')]);
     expect(received).toEqual([{ key: 'logout' }, { key: 'logout' }]);
-    expect(toasts()).toEqual(['未登录', '未登录']);
+    // each reply shows "未登录"; the second comes while the first is up, so the member sees one
+    expect(toasts()).toEqual(['未登录']);
     vi.advanceTimersByTime(1300);
     expect(opened()).toEqual(['/pages/module/login/login']);
   });
@@ -508,5 +508,24 @@ describe('files', () => {
     expect(r.statusCode).toBe(200);
     expect(auth).toBeNull();
     expect(r.data.size).toBe(3);
+  });
+});
+
+describe('the one answer to "did the client tell the member?"', () => {
+  it.each([
+    ['code 1', { code: 1, msg: '库存不足' }, 200, {}],
+    ['code 1 without toast', { code: 1, msg: '库存不足' }, 200, { notToast: true }],
+    ['code 2001', { code: 2001, msg: '暂无权益' }, 200, {}],
+    ['an odd code', { code: 7, msg: '?' }, 200, {}],
+    ['HTTP 424', { msg: 'x' }, 424, { notLogin: true }],
+    ['HTTP 424 without toast', { msg: 'x' }, 424, { notToast: true, notLogin: true }],
+    ['HTTP 500 with a message, without toast', { msg: '服务器开小差了' }, 500, { notToast: true }],
+    ['HTTP 500 without one', {}, 500, {}],
+    ['HTTP 404', { msg: 'Not Found' }, 404, {}],
+  ])('%s: toldMember matches the toast the client showed', async (_n, body, status, custom) => {
+    reply(body, status);
+    const r = await outcome(http.get(`${API}/t`, { custom }));
+    expect(r.ok).toBe(false);
+    expect(toldMember(r.value)).toBe(toasts().length > 0);
   });
 });

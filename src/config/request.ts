@@ -2,14 +2,15 @@
 // wrapper whose calls resolve with the unwrapped reply. Rejections are always plain records
 // {statusCode, data, config}; callers read the backend's message from `data.msg`.
 // It runs on the platform's `fetch` (a general client cost the start chunk about 22 kB gzip).
+import { isRecord } from '@/config/shapes';
 import { settings } from '@/config/settings';
-import { store, storeReady, vuex } from '@/store';
+import { store, storeReady } from '@/store';
+import { currentMember } from '@/domain/member';
+import { rightsExpired, signOut } from '@/domain/session';
 import { $emit } from '@/platform/bus';
 import { openPageOnce } from '@/platform/router/openOnce';
 import { loginPage, offlinePage, rightsPromptPage } from '@/pageRegistry';
-import { showToast } from '@/platform/ui';
-import { getStorageInfoSync, removeStorageSync } from '@/platform/storage';
-import { removeLoginForm } from '@/utils/loginForm';
+import { clientTells, plain } from '@/config/feedback';
 import { maskDigits } from '@/utils/mask';
 import type { CustomOptions } from '@/config/callOptions';
 
@@ -84,19 +85,6 @@ const RIGHTS_PAGE = `/${rightsPromptPage}`;
 /** delay before the login page or the rights prompt opens */
 export const FOLLOW_UP_DELAY = 1200;
 
-const SESSION_STORAGE_KEYS = [
-  'access_token',
-  'refresh_token',
-  'userInfo',
-  'loginForm',
-  'vuex_user',
-  'vuex_access_token',
-  'vuex_refresh_token',
-  'vuex_loginInfo',
-];
-
-const isRecord = (v: unknown): v is Record<string, any> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const nonEmpty = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function base64(text: string): string {
@@ -199,44 +187,14 @@ function sameOriginAsApi(config: RequestConfig): boolean {
   }
 }
 
-function toast(title: unknown): void {
-  showToast({ title: String(title), icon: 'none' });
+/** With the network flag down (`vuex_isConnected` false), the no-network page shows, once. */
+export function showNoNetworkWhenOffline(isConnected: unknown): void {
+  if (isConnected === false) openPageOnce(NO_NETWORK_PAGE);
 }
 
-/** Local date-time text "yyyy-mm-dd hh:mm:ss"; empty or past means the rights have run out. */
-function rightsRunOut(user: unknown): boolean {
-  const expiry =
-    isRecord(user) && isRecord(user.sysCustomerExtraInfo) ? user.sysCustomerExtraInfo.rightsExpiryTime : null;
-  if (!nonEmpty(expiry)) return true;
-  const t = new Date(String(expiry).replace(/-/g, '/')).getTime();
-  return Number.isFinite(t) && t < Date.now();
-}
-
-function clearSignIn(): void {
-  vuex('vuex_access_token', '');
-  vuex('vuex_user', {});
-  vuex('vuex_loginInfo', {});
-  vuex('vuex_isConnected', true);
-  // the open bill carries the patient's illness description: it goes with the session
-  vuex('vuex_bill', {});
-  const failed = (e: unknown) => console.error('清除用户缓存失败:', (e as Error)?.message ?? e);
-  try {
-    for (const key of SESSION_STORAGE_KEYS) removeStorageSync(key);
-  } catch (e) {
-    failed(e);
-  }
-  try {
-    removeLoginForm().catch(failed);
-  } catch (e) {
-    failed(e);
-  }
-  try {
-    for (const key of getStorageInfoSync().keys) {
-      if (key.includes('user') || key.includes('token') || key.includes('login')) removeStorageSync(key);
-    }
-  } catch (e) {
-    failed(e);
-  }
+/** The client's toast for a failed reply, when the one rule of the feedback module says it shows one. */
+function tellIf(status: number, body: unknown, custom: CustomOptions, title: unknown): void {
+  if (clientTells(status, body, custom)) plain(String(title));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -258,7 +216,7 @@ function onRequest(config: RequestConfig): RequestConfig {
     headers.delete('source');
   }
 
-  if (store.state.vuex_isConnected === false) openPageOnce(NO_NETWORK_PAGE);
+  showNoNetworkWhenOffline(store.state.vuex_isConnected);
   return config;
 }
 
@@ -287,14 +245,15 @@ function onResponse(response: HttpResponse): unknown {
   }
   const reject = () => Promise.reject(rejection(response.status, body, config));
   if (env.code === 1) {
-    if (!custom.notToast) toast(env.msg ?? '');
+    tellIf(response.status, body, custom, env.msg ?? '');
     return reject();
   }
   if (env.code === 2001) {
-    if (!custom.notToast) toast(env.msg ?? '');
+    tellIf(response.status, body, custom, env.msg ?? '');
     $emit('received', { key: 'updateUserInfo' });
-    const user = store.state.vuex_user;
-    if (isRecord(user) && Object.keys(user).length > 0 && rightsRunOut(user)) {
+    const user = currentMember();
+    const extra = isRecord(user.sysCustomerExtraInfo) ? user.sysCustomerExtraInfo : null;
+    if (Object.keys(user).length > 0 && rightsExpired(extra)) {
       setTimeout(() => openPageOnce(RIGHTS_PAGE), FOLLOW_UP_DELAY);
     }
     return reject();
@@ -324,12 +283,12 @@ function onError(error: unknown): Promise<never> {
   const env = isRecord(body) ? body : {};
 
   if (response.status === 424) {
-    if (!custom.notToast) toast('未登录');
-    clearSignIn();
+    tellIf(424, body, custom, '未登录');
+    void signOut('expired');
     $emit('received', { key: 'logout' });
     if (!custom.notLogin) setTimeout(() => openPageOnce(LOGIN_PAGE), FOLLOW_UP_DELAY);
   }
-  if (response.status === 500 && nonEmpty(env.msg)) toast(env.msg);
+  if (response.status === 500) tellIf(500, body, custom, env.msg);
 
   debugLine(config, response.status, env.code, env.msg);
   return Promise.reject(rejection(response.status, body, config));

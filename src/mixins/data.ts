@@ -3,7 +3,7 @@
 import { nextTick } from 'vue';
 import { api } from '@/api';
 import { $H3 } from '@/common/lib';
-import { store } from '@/store';
+import { memberId } from '@/domain/member';
 import type { DictItem } from '@/types/domain';
 import { BIND_USER_DIALOG, open } from '@/domain/routes';
 
@@ -131,7 +131,7 @@ export function mixin_connectionType_translation(factoryCode: unknown, model: un
 /** Whether the member has a patient on the older backend; without one opens the bind dialog. */
 export async function mixin_testBindUser(): Promise<boolean> {
   const reply = (await $H3.post('/umsmemberpatient/findUmsMemberPatientVOByPage', {
-    memberId: store.state.vuex_user.id,
+    memberId: memberId(),
     pageSize: 99999,
     pageNum: 1,
   })) as { dataList?: unknown } | null;

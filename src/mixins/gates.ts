@@ -1,6 +1,7 @@
 // The login gate, the rights and real-name gate, and the small page helpers.
 import { showLoading } from '@/platform/ui';
-import { store } from '@/store';
+import { hasUsableRights } from '@/domain/session';
+import { currentMember } from '@/domain/member';
 import type { SysCustomerExtraInfo } from '@/types/domain';
 import { back, HOME_TAB, open, openLogin, REAL_NAME_PAGE, RIGHTS_PROMPT, toTab } from '@/domain/routes';
 
@@ -8,7 +9,7 @@ type UserLike = Readonly<Record<string, unknown>> & {
   readonly sysCustomerExtraInfo?: Readonly<SysCustomerExtraInfo> | null;
 };
 
-const user = (): UserLike => (store.state.vuex_user ?? {}) as UserLike;
+const user = (): UserLike => currentMember();
 
 const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
@@ -17,21 +18,6 @@ export function mixin_testLogin(): boolean {
   if (filled(user().id)) return true;
   openLogin();
   return false;
-}
-
-/**
- * Whether the member holds usable rights: an expiry time that is set and not past (a text
- * that does not read as a date does not count as past), and a package other than the empty one.
- */
-export function hasUsableRights(
-  extra: Readonly<SysCustomerExtraInfo> | null | undefined,
-  now = Date.now(),
-): boolean {
-  const expiry = extra?.rightsExpiryTime;
-  if (typeof expiry !== 'string' || expiry === '') return false;
-  const t = new Date(expiry.replace(/-/g, '/')).getTime();
-  if (!Number.isNaN(t) && t < now) return false;
-  return extra?.rightsPackageCode !== 'EMPTY_EQUITY';
 }
 
 /**

@@ -3,14 +3,7 @@
 // same helpers as plain functions.
 import type { App, DeepReadonly } from 'vue';
 import { STATE_KEYS, store, vuex, type State, type StateKey } from '@/store';
-import {
-  hasUsableRights,
-  mixin_back,
-  mixin_load,
-  mixin_routeIndex,
-  mixin_testLogin,
-  mixin_testPermission,
-} from './gates';
+import { mixin_back, mixin_load, mixin_routeIndex, mixin_testLogin, mixin_testPermission } from './gates';
 import {
   escape2Html,
   html2Escape,
@@ -32,7 +25,6 @@ const starter = <K extends keyof ReturnType<Starter['useBillStarter']>>(name: K)
 
 export {
   escape2Html,
-  hasUsableRights,
   html2Escape,
   mixin_back,
   mixin_connectionType_translation,

@@ -5,6 +5,7 @@ import { $off, $on } from '@/platform/bus';
 import { setAndroidBridge, type AndroidBridge } from '@/platform/native';
 import { store, vuex } from '@/store';
 import { BILL_TYPES } from '@/store/tables';
+import { flush, toasts } from '@/test/kit';
 
 type Op = (arg?: any, options?: unknown) => Promise<any>;
 const api = vi.hoisted(() => ({
@@ -20,8 +21,8 @@ const nav = vi.hoisted(() => ({
   redirectTo: vi.fn((_o: { url: string }) => Promise.resolve({})),
 }));
 vi.mock('@/platform/router', () => nav);
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/platform/ui', () => ui);
+const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
 
 import {
   billType,
@@ -45,16 +46,12 @@ let rooms: Record<string, any>[];
 const onRoom = (e: Record<string, any>) => rooms.push(e);
 let clock = Date.UTC(2026, 0, 1);
 
-const toasts = () => ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title);
 const bridge = {
   requestPermissions: async (names: string[]) => {
     asked.push(names);
     return { granted, deniedPresent: [], deniedAlways: [] };
   },
 } as unknown as AndroidBridge;
-
-/** lets the start and its success step (never awaited by the caller) run to their end */
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -70,7 +67,6 @@ beforeEach(() => {
   api.getBillInfo.mockImplementation(async (a) => ({ ...BILL, billId: a.billId }));
   nav.navigateTo.mockClear();
   nav.redirectTo.mockClear();
-  ui.showToast.mockClear();
   ui.showLoading.mockClear();
   ui.hideLoading.mockClear();
   resetStartsForTests();

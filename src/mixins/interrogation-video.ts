@@ -2,6 +2,7 @@
 // goes through here. It signs in to IM, refuses while the IM connection is down, runs the
 // code's start step, creates the bill and runs the code's success step (open the room, open
 // the chat, or nothing while the caller waits for a doctor and the notice relay takes over).
+import { plain as plainToast } from '@/config/feedback';
 import { api } from '@/api';
 import { genTestUserSig } from '@/config/imConfig';
 import { getImClient } from '@/im';
@@ -9,8 +10,9 @@ import { $emit } from '@/platform/bus';
 import { nativeCallAsync } from '@/platform/native';
 import { open, pageUrl, replace, type PageUrl } from '@/domain/routes';
 import { chatUrl, EXPERT_RESULT, LIVE_ROOM } from '@/domain/routes/pages';
-import { hideLoading, showLoading, showToast } from '@/platform/ui';
+import { hideLoading, showLoading } from '@/platform/ui';
 import { store, vuex } from '@/store';
+import { currentMember, memberId } from '@/domain/member';
 import type { Id, ServiceBill } from '@/types/domain';
 import { createOnce } from '@/utils/lostReply';
 
@@ -44,8 +46,7 @@ export function mixin_roomRoute(): PageUrl {
 
 /** IM sign-in as "0:" + mobile with a signature the backend issues; nothing is cached. */
 export async function timLogin(): Promise<unknown> {
-  const user = (store.state.vuex_user ?? {}) as Readonly<{ mobilePhone?: unknown }>;
-  const userID = `0:${user.mobilePhone ?? ''}`;
+  const userID = `0:${currentMember().mobilePhone ?? ''}`;
   try {
     const sig = await genTestUserSig(userID);
     if (!sig || !sig.userSig) throw new Error(NO_SIG);
@@ -53,7 +54,7 @@ export async function timLogin(): Promise<unknown> {
   } catch (e) {
     // never the signature itself: only what went wrong
     console.log('TIM登录失败:', errText(e));
-    showToast({ title: LOGIN_FAILED_TOAST, icon: 'none' });
+    plainToast(LOGIN_FAILED_TOAST);
     throw e;
   }
 }
@@ -90,7 +91,7 @@ export function mixin_getBillInfo(arg: { billId: Id }): Promise<ServiceBill> {
 
 function netUp(): boolean {
   if (store.state.vuex_im_net_state === 'connected') return true;
-  showToast({ title: NET_DOWN_TOAST, icon: 'none' });
+  plainToast(NET_DOWN_TOAST);
   return false;
 }
 
@@ -196,9 +197,8 @@ type BillRequest = { serviceItemCode: string; patientId: Id; terminalType: numbe
 
 /** The running bill of this service and patient that a start whose reply was lost made. */
 async function openBillOf(request: BillRequest): Promise<Id | null> {
-  const user = (store.state.vuex_user ?? {}) as Readonly<{ id?: Id }>;
   const reply = await api.servicebillPage(
-    { initiatorId: user.id, serviceItemCode: request.serviceItemCode, current: 1, size: 10 },
+    { initiatorId: memberId(), serviceItemCode: request.serviceItemCode, current: 1, size: 10 },
     { custom: { notToast: true } },
   );
   const rows = Array.isArray(reply?.records) ? (reply.records as Record<string, unknown>[]) : [];
@@ -223,7 +223,7 @@ function startsOf(request: BillRequest) {
       create: async (r) => {
         const billId = billIdOf(await api.initServiceBill(r));
         if (billId === null) {
-          showToast({ title: '服务发起失败，请重试', icon: 'none' });
+          plainToast('服务发起失败，请重试');
           throw new Error('initServiceBill replied without a bill id');
         }
         return billId;
@@ -243,8 +243,7 @@ async function start(serviceItemCode: string, params: BillParams): Promise<void>
   }
   await loginAndGoOn();
   if (!netUp()) throw NET_DOWN;
-  const user = (store.state.vuex_user ?? {}) as Readonly<{ id?: Id }>;
-  const request: BillRequest = { serviceItemCode, patientId: user.id as Id, terminalType: 0, ...params };
+  const request: BillRequest = { serviceItemCode, patientId: memberId() as Id, terminalType: 0, ...params };
   await hooks.init(params);
   // the member sees the bill being made, however long the backend takes
   showLoading({ mask: true });

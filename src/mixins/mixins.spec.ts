@@ -54,6 +54,7 @@ import {
   setData,
 } from './index';
 import { DAY, stamp } from '@/test/stamp';
+import { flush } from '@/test/kit';
 
 const LOGIN = '/pages/module/login/login';
 const PROMPT = '/pages/modal/modal_code?isHave=false';
@@ -299,8 +300,6 @@ function appObject(reload: () => Promise<SignedInUser>) {
   });
   return calls;
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('mixin_loginInit', () => {
   const token = { access_token: 'tok-1', refresh_token: 'ref-1', token_type: 'bearer' };

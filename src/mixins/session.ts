@@ -2,6 +2,8 @@
 import { api } from '@/api';
 import { genTestUserSig } from '@/config/imConfig';
 import { $emit, listenerCount } from '@/platform/bus';
+import { NO_RIGHTS_PACKAGE, signOut } from '@/domain/session';
+import { currentMember } from '@/domain/member';
 import { store, vuex } from '@/store';
 import type { ReceivedCallback, ReceivedRequest, SignedInUser, TokenResponse } from '@/types/domain';
 import { readLoginForm } from '@/utils/loginForm';
@@ -25,10 +27,7 @@ function signInWith(token: TokenResponse): Promise<SignedInUser> {
   vuex('vuex_access_token', token.access_token);
   vuex('vuex_auth', token);
   return reloadUser().catch((err) => {
-    vuex('vuex_access_token', '');
-    vuex('vuex_auth', {});
-    vuex('vuex_user', {});
-    vuex('vuex_bill', {});
+    void signOut('failedSignIn');
     throw err;
   });
 }
@@ -56,7 +55,7 @@ async function afterLogin(user: SignedInUser): Promise<void> {
   if (!mixin_testPermission(2)) {
     await step('rights package', async () => {
       // the backend records the empty rights package for a member without rights
-      await api.addPackage({ packageCode: 'EMPTY_EQUITY', customerId: user.id, patientId: user.id });
+      await api.addPackage({ packageCode: NO_RIGHTS_PACKAGE, customerId: user.id, patientId: user.id });
       $emit('received', { key: 'updateUserInfo' } satisfies ReceivedRequest, () => {});
     });
   }
@@ -84,7 +83,7 @@ export function mixin_loginInit(token: TokenResponse): Promise<SignedInUser> {
 
 /** Ends the first-use guide: saves the flag, reloads the user and goes home. */
 export async function mixin_setUserGuide(): Promise<void> {
-  const u = store.state.vuex_user as Readonly<Partial<SignedInUser>>;
+  const u = currentMember();
   try {
     await api.customerInfoEdit({
       sysCustomer: { id: u.id, realName: u.realName },

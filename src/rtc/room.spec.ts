@@ -10,6 +10,7 @@ import {
   type RoomDeps,
 } from './room';
 import type { RtcClient, RtcListener } from './types';
+import { flush } from '@/test/kit';
 
 /** A room client that records its calls; tests play the remote side through `emit`. */
 function fakeRtc(opts: { failEnter?: Error } = {}) {
@@ -83,7 +84,6 @@ function relayReady(
   t.room.onRoomEvent(readyOK(dataPro));
 }
 /** Lets pending promise steps run without moving the clock. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -117,7 +117,7 @@ describe('the wait', () => {
     expect(deps.navigateBack).toHaveBeenCalledTimes(1);
     // the back that follows: no session yet, so no finishSession; the client is freed
     expect(room.onBack()).toBe(true);
-    await settle();
+    await flush();
     expect(deps.finishSession).not.toHaveBeenCalled();
     expect(rtc.names().slice(-2)).toEqual(['exitRoom', 'destroySharedInstance']);
     expect(deps.navigateBack).toHaveBeenCalledTimes(2);
@@ -155,7 +155,7 @@ describe('the wait', () => {
     expect(deps.billCancel).not.toHaveBeenCalled();
     expect(deps.navigateBack).toHaveBeenCalledTimes(1);
     room.onBack();
-    await settle();
+    await flush();
     expect(deps.finishSession).not.toHaveBeenCalled();
   });
 
@@ -164,7 +164,7 @@ describe('the wait', () => {
     deps.billCancel.mockRejectedValueOnce({ statusCode: 500 });
     void room.cancel();
     void room.cancel();
-    await settle();
+    await flush();
     expect(deps.billCancel).toHaveBeenCalledTimes(1);
     expect(deps.navigateBack).toHaveBeenCalledTimes(1);
   });
@@ -187,7 +187,7 @@ describe('joining', () => {
     const { room, rtc } = t;
     relayReady(t);
     expect(rtc.calls).toEqual([]); // the join waits for the next tick
-    await settle();
+    await flush();
     expect(rtc.names()).toEqual([
       'setGSensorMode',
       'setVideoEncoderParam',
@@ -211,7 +211,7 @@ describe('joining', () => {
     const t = setup({ sign });
     const { rtc, deps } = t;
     relayReady(t);
-    await settle();
+    await flush();
     expect(deps.freshSign).toHaveBeenCalledWith('149:linxy');
     expect(rtc.calls.find((c) => c.name === 'enterRoom')!.args[0]).toMatchObject({
       sdkAppId: 1400000001,
@@ -227,7 +227,7 @@ describe('joining', () => {
     const { room, deps } = t;
     if (withSession) relayReady(t);
     else room.onRoomEvent(readyOK());
-    await settle();
+    await flush();
     expect(deps.toast).toHaveBeenCalledWith(NET_UNSTABLE_TOAST);
     expect(deps.billCancel).toHaveBeenCalledTimes(1);
     expect(deps.navigateBack).toHaveBeenCalledTimes(1);
@@ -242,11 +242,11 @@ describe('a readyOK sent before the room listened', () => {
     });
     expect(room.state.ready).toBe(true);
     expect(room.state.billInfo).toMatchObject({ targetRealName: '张医生', deptName: '全科' });
-    await settle();
+    await flush();
     expect(rtc.calls.find((c) => c.name === 'enterRoom')!.args[0]).toMatchObject({ strRoomId: 'S7' });
     // the readyOK itself may still come: the room enters once
     room.onRoomEvent(readyOK());
-    await settle();
+    await flush();
     expect(rtc.names().filter((n) => n === 'enterRoom')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(deps.showLoading).not.toHaveBeenCalled();
@@ -255,7 +255,7 @@ describe('a readyOK sent before the room listened', () => {
 
   it('without a session on load it waits for the readyOK', async () => {
     const { room, rtc } = setup();
-    await settle();
+    await flush();
     expect(room.state.ready).toBe(false);
     expect(rtc.calls).toEqual([]);
   });
@@ -265,7 +265,7 @@ describe('the call', () => {
   async function inCall() {
     const t = setup();
     relayReady(t);
-    await settle();
+    await flush();
     return t;
   }
 
@@ -273,7 +273,7 @@ describe('the call', () => {
     const { room, rtc, deps } = await inCall();
     rtc.emit({ type: 'userEnter', userId: 'doc' });
     rtc.emit({ type: 'subStreamAvailable', userId: 'doc' });
-    await settle();
+    await flush();
     expect(room.state.players).toEqual([{ userId: 'doc' }, { remoteSubStreamUserId: 'doc' }]);
     expect(room.phase()).toBe('inCall');
     const views = () =>
@@ -281,7 +281,7 @@ describe('the call', () => {
     expect(views()).toEqual([['startRemoteView', 'doc', 'main']]);
     // the main entry goes; the second stream is then the one shown
     rtc.emit({ type: 'userExit', userId: 'doc' });
-    await settle();
+    await flush();
     expect(room.state.players).toEqual([{ remoteSubStreamUserId: 'doc' }]);
     expect(views().slice(1)).toEqual([
       ['stopRemoteView', 'doc', 'main'],
@@ -294,7 +294,7 @@ describe('the call', () => {
     expect(room.phase()).toBe('joining');
     // the waiting screen's hang-up cancels again
     room.hangUp();
-    await settle();
+    await flush();
     expect(deps.billCancel).toHaveBeenCalledTimes(1);
   });
 
@@ -316,7 +316,7 @@ describe('the call', () => {
     });
     expect(room.onBack()).toBe(true);
     expect(room.state.popup.show).toBe(false);
-    await settle();
+    await flush();
     expect(deps.finishSession).not.toHaveBeenCalled();
     expect(rtc.names()).not.toContain('exitRoom');
 
@@ -329,7 +329,7 @@ describe('the call', () => {
     room.hangUp();
     expect(deps.navigateBack).toHaveBeenCalledTimes(1);
     expect(room.onBack()).toBe(true);
-    await settle();
+    await flush();
     expect(deps.finishSession).toHaveBeenCalledWith(expect.objectContaining({ billId: 7, sessionId: 'S7' }));
     expect(rtc.names().slice(-3)).toEqual(['removeListener', 'exitRoom', 'destroySharedInstance']);
     expect(deps.billCancel).not.toHaveBeenCalled();
@@ -339,13 +339,13 @@ describe('the call', () => {
   it('hanging up leaves at once: clock stopped, client freed, page closing, while finishSession is unanswered', async () => {
     const { room, rtc, deps } = await inCall();
     rtc.emit({ type: 'userEnter', userId: 'doc' });
-    await settle();
+    await flush();
     deps.finishSession.mockImplementation(() => new Promise(() => {}));
     await vi.advanceTimersByTimeAsync(3000);
     const at = room.state.counter;
     room.hangUp();
     expect(room.onBack()).toBe(true);
-    await settle();
+    await flush();
     expect(rtc.names().slice(-3)).toEqual(['removeListener', 'exitRoom', 'destroySharedInstance']);
     expect(deps.navigateBack).toHaveBeenCalledTimes(2);
     expect(room.onBack()).toBe(false);
@@ -361,7 +361,7 @@ describe('the call', () => {
       .mockRejectedValueOnce({ statusCode: 0, errMsg: 'request:fail' })
       .mockResolvedValueOnce(true);
     room.onBack();
-    await settle();
+    await flush();
     room.unload();
     expect(deps.finishSession).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(FINISH_RETRY_MS[0]);

@@ -5,6 +5,7 @@
 // protected storage, read once at launch into memory and written through from there, so the
 // store's reads stay synchronous. A plain `lifeData` left by an earlier build is read once,
 // sealed, and emptied.
+import { isRecord } from '@/config/shapes';
 import { reactive, readonly, type DeepReadonly } from 'vue';
 import { settings } from '@/config/settings';
 import { getSecure, secureStorageAvailable, setSecure } from '@/platform/secureStorage';
@@ -85,9 +86,6 @@ export const PERSIST_KEYS: readonly string[] = [
   'vuex_devicetype',
   'vuex_hide',
 ];
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // Keys read back at start, each with the shape it must have: a stored value of another shape
 // (a corrupt entry) gives the start value like a missing one.

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { entryPage, globalStyle, pages, tabBar } from '@/pageRegistry/all';
-import PageStack from '@/platform/router/PageStack.vue';
+import { nextTick } from 'vue';
 import { $emit, $on, $off, listenerCount } from '@/platform/bus';
-import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';
+import { boot, flush, type Booted } from '@/test/kit';
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
@@ -13,35 +10,15 @@ import Page from './roomchat.vue';
 
 const TAB = 'pages/tabbar/service/service';
 const PANEL = 'subPackageLive/roomchat';
-const Stub = defineComponent({ setup: () => () => h('div') });
 
-let router: Router;
-let wrapper: VueWrapper;
-
-const settle = async () => {
-  for (let i = 0; i < 3; i++) {
-    await router.idle();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  await nextTick();
-};
+let b: Booted;
 const q = (sel: string) => [...document.querySelectorAll<HTMLElement>(`[data-route="${PANEL}"] ${sel}`)];
 
 async function open(query: string) {
-  router = createRouter(
-    { entryPage, pages, tabBar, globalStyle, resolve: async (p) => (p === PANEL ? Page : Stub) },
-    createMemoryHistory(TAB),
-  );
-  setActiveRouter(router);
-  wrapper = mount(PageStack, { props: { router }, attachTo: document.body });
-  await router.start();
-  await settle();
-  await router.navigateTo({ url: `/${PANEL}?${query}` });
-  await settle();
+  b = await boot(PANEL, Page, query, { over: TAB });
 }
 
 afterEach(() => {
-  wrapper?.unmount();
   $off('POSTROOMCHAT');
   ui.showToast.mockClear();
 });
@@ -87,8 +64,8 @@ describe('in-call chat panel', () => {
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入发送内容' }));
     expect(posted).toHaveLength(1);
 
-    await router.navigateBack();
-    await settle();
+    await b.router.navigateBack();
+    await flush();
     expect(listenerCount('ROOMCHAT')).toBe(0);
     expect(listenerCount('backmodal')).toBe(0);
   });

@@ -14,8 +14,7 @@ import {
   statusBarHeightOf,
   watchFrameLoad,
 } from './frameKit';
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+import { flush } from '@/test/kit';
 
 describe('forceBackToMy', () => {
   beforeEach(() => {

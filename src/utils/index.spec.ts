@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { store, vuex } from '@/store';
-import { dateFormat, debounce, isEmpty, isEmptyObject, isLogin, isNullOrEmpty } from './index';
+import { debounce, isEmpty, isEmptyObject, isLogin, isNullOrEmpty } from './index';
 
 describe('isLogin', () => {
   beforeEach(() => vuex('vuex_user', {}));
@@ -14,20 +14,6 @@ describe('isLogin', () => {
     vuex('vuex_user', user);
     expect(store.state.vuex_user).toEqual(user);
     expect(isLogin()).toBe(want);
-  });
-});
-
-describe('dateFormat', () => {
-  const d = new Date(2024, 4, 7, 8, 5, 9);
-  it.each<[string, Date | number | string, string]>([
-    ['YYYY-mm-dd', d, '2024-05-07'],
-    ['YYYY-mm-dd HH:MM:SS', d, '2024-05-07 08:05:09'],
-    ['YYYY年m月d日', d, '2024年5月7日'],
-    ['YYYY-mm-dd', d.getTime(), '2024-05-07'],
-    ['YYYY-mm-dd HH:MM', '2024-05-07 08:05:00', '2024-05-07 08:05'],
-    ['YYYY-mm-dd', 'not a date', ''],
-  ])('%s of %j', (pattern, date, want) => {
-    expect(dateFormat(pattern, date)).toBe(want);
   });
 });
 

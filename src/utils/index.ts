@@ -1,13 +1,14 @@
-// Page utilities every page reaches: login state, emptiness tests, date text, debounce.
+// Page utilities every page reaches: login state, emptiness tests, date text (from the date
+// module), debounce.
 import { settings } from '@/config/settings';
-import { store } from '@/store';
+import { dateFormat } from '@/domain/dateCore';
+import { isSignedIn } from '@/domain/member';
 
 export { throttle, throttleAsync, throttleByKey } from './throttle';
 
 /** A member is signed in when the store holds a user with an id. */
 export function isLogin(): boolean {
-  const user = store.state.vuex_user as { id?: unknown } | null | undefined;
-  return !!user && user.id !== undefined && user.id !== null && user.id !== '';
+  return isSignedIn();
 }
 
 /** True for a record without own keys (and for no value at all). */
@@ -35,30 +36,6 @@ export function isEmpty(value: unknown): boolean {
 /** Test build of the older backend (its addresses are chosen by it). */
 export function isCeshi(): boolean {
   return settings.oldUseTest;
-}
-
-/**
- * The date as text in the pattern: "Y" year, "m" month, "d" day, "H" hour, "M" minute,
- * "S" second; each run of a letter is zero-padded to its length ("YYYY-mm-dd" → "2024-05-07").
- * An invalid date gives ''.
- */
-export function dateFormat(pattern: string, date: Date | number | string = new Date()): string {
-  // "2024-05-07 08:00:00" is read as local time everywhere once its dashes are slashes
-  const text =
-    typeof date === 'string' && /^\d{4}-\d{1,2}-\d{1,2}( |$)/.test(date) ? date.replace(/-/g, '/') : date;
-  const d = date instanceof Date ? date : new Date(text as string | number);
-  if (Number.isNaN(d.getTime())) return '';
-  const parts: Record<string, number> = {
-    Y: d.getFullYear(),
-    m: d.getMonth() + 1,
-    d: d.getDate(),
-    H: d.getHours(),
-    M: d.getMinutes(),
-    S: d.getSeconds(),
-  };
-  return String(pattern ?? '').replace(/Y+|m+|d+|H+|M+|S+/g, (run) => {
-    return String(parts[run[0]]).padStart(run.length, '0');
-  });
 }
 
 /** Runs `fn` once the calls have paused for `wait` ms (or, with `immediate`, on the first call of a burst). */

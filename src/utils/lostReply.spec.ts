@@ -66,7 +66,9 @@ describe('createOnce', () => {
     b.next = ['dropped'];
     const once = createOnce<number>(b);
     await expect(once.run()).rejects.toEqual(NO_REPLY);
-    expect(ui.showToast).toHaveBeenCalledWith({ title: LOST_REPLY_TOAST, icon: 'none' });
+    expect(ui.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: LOST_REPLY_TOAST, icon: 'none' }),
+    );
     expect(once.pending).toBe(true);
     await expect(once.run()).resolves.toBe(1);
     expect(b.find).toHaveBeenCalledTimes(2);

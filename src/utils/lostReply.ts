@@ -1,14 +1,9 @@
 // A request that creates something and whose reply never came (a time-out, a connection that
 // broke on the way back) may have made its record all the same. Before such a request is sent
 // again, the record it may have made is looked for, so that a retry makes no second one.
-import { showToast } from '@/platform/ui';
+import { plain, replyLost } from '@/config/feedback';
 
-/** Whether a rejection says the reply never came, rather than that the backend refused. */
-export function replyLost(e: unknown): boolean {
-  if (!e || typeof e !== 'object') return false;
-  const r = e as { statusCode?: unknown; errMsg?: unknown };
-  return r.statusCode === 0 && (r.errMsg === 'request:fail timeout' || r.errMsg === 'request:fail');
-}
+export { replyLost };
 
 export const LOST_REPLY_TOAST = '网络连接不稳定，请稍后再试';
 
@@ -32,7 +27,7 @@ export function createOnce<T, A = void>(kind: CreateOnce<T, A>) {
   let lost = false;
   const told = (e: unknown): never => {
     // the HTTP client shows nothing for a reply that never came
-    showToast({ title: LOST_REPLY_TOAST, icon: 'none' });
+    plain(LOST_REPLY_TOAST);
     throw e;
   };
   /** the record a lost request made, null for none; a failed look fails the call */

@@ -28,10 +28,37 @@ export async function openPage(ctx: ChaosContext, hash: string): Promise<void> {
   await openByAddress(ctx.page, hash);
 }
 
-/** The tap a hurried member gives a submit button: two in a row, the second while the first runs. */
+/**
+ * Two records of the same content made within 3 s count as one made twice (see the twin check of
+ * the run; the backend stamps them to the second). A member who means a second one takes longer
+ * than that: submits are kept this far apart, counted from the moment the last one's requests
+ * had ended.
+ */
+const SUBMIT_GAP_MS = 4100;
+/** the longest a submit's requests are waited for (the run's faults delay them up to 2.5 s) */
+const SUBMIT_WAIT_MS = 3000;
+let lastSubmit = 0;
+
+/** Forgets the last submit (a new run). */
+export function resetSubmits(): void {
+  lastSubmit = 0;
+}
+
+/**
+ * The tap a hurried member gives a submit button: two in a row, the second while the first runs.
+ * Then its requests are waited for, so that the next submit comes well after what this one made.
+ */
 export async function tapTwice(target: Locator): Promise<void> {
-  await target.click({ timeout: 3000 });
-  await target.click({ timeout: 500, force: true, noWaitAfter: true }).catch(() => undefined);
+  const page = target.page();
+  const gap = lastSubmit + SUBMIT_GAP_MS - Date.now();
+  if (gap > 0) await page.waitForTimeout(gap);
+  try {
+    await target.click({ timeout: 3000 });
+    await target.click({ timeout: 500, force: true, noWaitAfter: true }).catch(() => undefined);
+    await settle(page, SUBMIT_WAIT_MS, { quietMs: 50, minMs: 50 });
+  } finally {
+    lastSubmit = Date.now();
+  }
 }
 
 /** Clicks when the control is there now; gives whether it was. */

@@ -38,6 +38,12 @@ const steps: ChaosAction[] = [
       const { page } = ctx;
       for (const route of ENTRIES) {
         if (!(await onTop(page, route))) continue;
+        // the member moves the ruler to their own value first
+        for (const strip of await layerOf(page, route).locator('[data-test="ruler-strip"]').all()) {
+          await strip.hover({ timeout: 2000 });
+          await page.mouse.wheel(Math.round((ctx.random() - 0.5) * 600), 0);
+        }
+        await page.waitForTimeout(400);
         await tapTwice(layerOf(page, route).getByRole('button', { name: /^(手动)?提交$/ }));
         await settle(page, 1500);
       }

@@ -57,7 +57,9 @@ const steps: ChaosAction[] = [
       }
       if (!(await onTop(page, TOP_UP))) return;
       const top = layerOf(page, TOP_UP);
-      await top.locator(`[data-test="tile-${ctx.pick([100, 400])}"]`).click({ timeout: 3000 });
+      await top
+        .locator(`[data-test="tile-${ctx.pick([100, 200, 400, 600, 800, 1000])}"]`)
+        .click({ timeout: 3000 });
       const go = top.getByRole('button', { name: /立即充值|充值并开通服务/ });
       const at = await beforePaying(ctx);
       try {

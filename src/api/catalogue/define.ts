@@ -7,11 +7,13 @@
 //   path    — nothing but the path (DELETE default)
 //   options — the argument is merged into the request options
 import type { CustomOptions } from '@/config/callOptions';
+import type { Reply } from '../replies';
 
 export type OpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'UPLOAD' | 'DOWNLOAD';
 export type OpSend = 'query' | 'json' | 'form' | 'path' | 'options';
 
-export interface OpDef {
+/** `R`: what the call resolves with once its reply passed the row's `reply` check. */
+export interface OpDef<R = any> {
   method: OpMethod;
   path: string;
   send?: OpSend;
@@ -31,13 +33,15 @@ export interface OpDef {
   customArg?: boolean;
   custom?: CustomOptions;
   header?: Record<string, string>;
+  /** the shape of the reply; a reply of another shape fails the call as a lost reply does */
+  reply?: Reply<R>;
 }
 
-type Extra = Omit<OpDef, 'method' | 'path'>;
-export const get = (path: string, x: Extra = {}): OpDef => ({ method: 'GET', path, ...x });
-export const post = (path: string, x: Extra = {}): OpDef => ({ method: 'POST', path, ...x });
-export const put = (path: string, x: Extra = {}): OpDef => ({ method: 'PUT', path, ...x });
-export const del = (path: string, x: Extra = {}): OpDef => ({ method: 'DELETE', path, ...x });
+type Extra<R> = Omit<OpDef<R>, 'method' | 'path'>;
+export const get = <R = any>(path: string, x: Extra<R> = {}): OpDef<R> => ({ method: 'GET', path, ...x });
+export const post = <R = any>(path: string, x: Extra<R> = {}): OpDef<R> => ({ method: 'POST', path, ...x });
+export const put = <R = any>(path: string, x: Extra<R> = {}): OpDef<R> => ({ method: 'PUT', path, ...x });
+export const del = <R = any>(path: string, x: Extra<R> = {}): OpDef<R> => ({ method: 'DELETE', path, ...x });
 
 export const notToken = { notToken: true };
 /** fixed placeholder bodies: the argument travels as the query */

@@ -1,11 +1,44 @@
 // Every row the start does not need: this chunk loads with the first call of any of them.
 import { del, FORM_1, get, JSON_1, notToken, PATH, post, put, down, type OpDef } from './define';
 
+import { record, listOf, pageOf, maybe, text, id, anyList } from '../replies';
+import type {
+  ConsultationAdvice,
+  CustomerInfo,
+  DailyHealthReport,
+  DoctorDetails,
+  ExpertsConfiguration,
+  LocationSettings,
+  MedicationPlan,
+  NetworkHospital,
+  RangeEntry,
+  ReportAnalysisResult,
+  SessionArchiveRecord,
+  SysNews,
+  TimelineEntry,
+  TokenPayload,
+} from '../types';
+import type {
+  Id,
+  FamilyMember,
+  HealthDataRecord,
+  MallOrder,
+  ServiceBill,
+  TokenResponse,
+  UploadResult,
+} from '@/types/domain';
 export const laterRows = {
   // ----- authorisation -----
-  login: post('/api/auth/oauth/token', { send: 'form', custom: notToken }),
-  wxLogin: post('/api/auth/mobile/token/wx', { ...FORM_1, custom: { notToken: true, notToast: true } }),
-  checkToken: get('/api/auth/oauth/check_token', { custom: { notToken: true, notLogin: true } }),
+  login: post('/api/auth/oauth/token', { reply: record<TokenResponse>(), send: 'form', custom: notToken }),
+  wxLogin: post('/api/auth/mobile/token/wx', {
+    reply: record<TokenResponse>(),
+    ...FORM_1,
+    custom: { notToken: true, notToast: true },
+  }),
+  checkToken: get('/api/auth/oauth/check_token', {
+    reply: record<TokenPayload>(),
+    custom: { notToken: true, notLogin: true },
+  }),
   loginH5Video: post('/api/auth/mobile/token/device?mobile=THIRDPARTY@{phone}_dnqr&grant_type=mobile', {
     send: 'form',
     custom: notToken,
@@ -21,8 +54,8 @@ export const laterRows = {
   // ----- administration: customer -----
   updateUserInfo: put('/admin/customer/info'),
   customerInfoEdit: put('/api/admin/customer/info'),
-  customerInfo: get('/api/admin/customer/info/family/{id}', PATH),
-  getUserInfo2: get('/api/admin/customer/details/{argument}', PATH),
+  customerInfo: get('/api/admin/customer/info/family/{id}', { ...PATH, reply: record<CustomerInfo>() }),
+  getUserInfo2: get('/api/admin/customer/details/{argument}', { ...PATH, reply: record<CustomerInfo>() }),
   identityVerification: post('/api/admin/customer/identityVerification'),
   cancelAccount: del('/api/admin/customer/destroy', { paramsBody: 'arg' }),
   bindWx: put('/api/admin/customer/wechat/openId', JSON_1),
@@ -40,7 +73,7 @@ export const laterRows = {
 
   // ----- administration: dictionaries, family, attention -----
   openDict: get('/api/admin/open/dict/type/{argument}', PATH),
-  getFamilymember: get('/api/admin/sysfamilymember/familymember'),
+  getFamilymember: get('/api/admin/sysfamilymember/familymember', { reply: listOf<FamilyMember>() }),
   getIsAcceptHealthExceptionReminder: get('/api/admin/sysfamilymember/health/reminder/{memberId}'),
   isAcceptHealthExceptionReminderEdit: put(
     '/api/admin/sysfamilymember/health/reminder/{memberId}/{isAcceptHealthExceptionReminder}',
@@ -55,15 +88,15 @@ export const laterRows = {
   delSyscustomerattention: del('/api/admin/syscustomerattention/{customerId}/{userId}/{tenantId}'),
 
   // ----- administration: doctors, hospitals, regions, news, feedback -----
-  sysdoctordetails: get('/api/admin/sysdoctordetails/{doctorId}'),
-  nurseInfo: get('/api/admin/nurse/{doctorId}'),
-  get700Hospital: get('/api/admin/syshospitallt/page'),
-  getSysregionList: get('/api/admin/sysregion/list'),
-  getSyslabelall: get('/api/admin/syslabelall/page'),
-  sysnews: get('/api/admin/open/sysnews/page'),
-  sysnewsDetail: get('/api/admin/open/sysnews/{id}'),
+  sysdoctordetails: get('/api/admin/sysdoctordetails/{doctorId}', { reply: record<DoctorDetails>() }),
+  nurseInfo: get('/api/admin/nurse/{doctorId}', { reply: record<DoctorDetails>() }),
+  get700Hospital: get('/api/admin/syshospitallt/page', { reply: pageOf<NetworkHospital>() }),
+  getSysregionList: get('/api/admin/sysregion/list', { reply: listOf<{ name: string; [k: string]: any }>() }),
+  getSyslabelall: get('/api/admin/syslabelall/page', { reply: pageOf<{ code: string; name: string }>() }),
+  sysnews: get('/api/admin/open/sysnews/page', { reply: pageOf<SysNews>() }),
+  sysnewsDetail: get('/api/admin/open/sysnews/{id}', { reply: record<SysNews>() }),
   sysfeedback: post('/api/admin/sysfeedback'),
-  getSysfeedback: get('/api/admin/sysfeedback/page'),
+  getSysfeedback: get('/api/admin/sysfeedback/page', { reply: pageOf() }),
   getWeekList: get('/api/admin/doctorappointmentallocation/weekList'),
   getDeptName: get('/api/admin/syshospitaldeptofshow/page'),
   doctorpage: get('/api/admin/sysdoctordetails/doctorpage'),
@@ -72,22 +105,28 @@ export const laterRows = {
   getPickerCityList: get('/api/admin/sysregion/cache/list'),
 
   // ----- administration: pharmacies, location, files -----
-  selectPharmacy: get('/api/admin/pharmacy/{pharmacyId}'),
-  pharmacyPage: get('/api/admin/pharmacy/page'),
-  getRetirementServiceType: get('/api/admin/pharmacy/service/type/{agentRandomNumber}'),
-  getAppLocation: get('/api/admin/syscustomerlocation/appLocation/frequency'),
+  selectPharmacy: get('/api/admin/pharmacy/{pharmacyId}', { reply: record() }),
+  pharmacyPage: get('/api/admin/pharmacy/page', { reply: pageOf() }),
+  getRetirementServiceType: get('/api/admin/pharmacy/service/type/{agentRandomNumber}', { reply: anyList }),
+  getAppLocation: get('/api/admin/syscustomerlocation/appLocation/frequency', {
+    reply: record<LocationSettings>(),
+  }),
   getAppLocationPage: get('/api/admin/syscustomerlocation/current/user/page'),
   setAppLocationFrequency: put('/api/admin/syscustomerlocation/appLocation/frequency'),
-  upload: { method: 'UPLOAD', path: '/api/admin/sys-file/upload' } as OpDef,
+  upload: {
+    reply: record<UploadResult>(),
+    method: 'UPLOAD',
+    path: '/api/admin/sys-file/upload',
+  } as OpDef<UploadResult>,
 
   // ----- rights -----
   getAuth: put('/api/rights/customer/package/item/times/deduct', { send: 'form' }),
   addPackage: post('/api/rights/customer/package', { send: 'form' }),
   bindActivationCode: put('/api/rights/customer/package/bind'),
-  getVipDetail: get('/api/rights/customer/package/activateCode/{activateCode}'),
-  rightSpackageItemShow: get('/api/rights/rightspackageitemshow/page'),
-  packageItem: get('/api/rights/rightspackageitemshow/page'),
-  getSeriousListNoToken: get('/api/rights/open/item/lt/page'),
+  getVipDetail: get('/api/rights/customer/package/activateCode/{activateCode}', { reply: record() }),
+  rightSpackageItemShow: get('/api/rights/rightspackageitemshow/page', { reply: pageOf() }),
+  packageItem: get('/api/rights/rightspackageitemshow/page', { reply: pageOf() }),
+  getSeriousListNoToken: get('/api/rights/open/item/lt/page', { reply: pageOf() }),
   packagePage: get('/api/rights/package/page', { query: { current: 1, size: 9999 } }),
   getSeriousList: get('/api/rights/item/lt/page'),
   privateDoctorList: get('/api/rights/customer/package/list/private/doctor'),
@@ -95,16 +134,20 @@ export const laterRows = {
   introduceImage: get('/api/info/{customerId}/{activateCode}'),
 
   // ----- service bills -----
-  initServiceBill: post('/api/service/servicebill/handler'),
-  handlerSession: post('/api/service/servicebill/handler/{billId}/session?supportMethod={supportMethod}'),
-  getBillInfo: get('service/servicebill/{billId}', PATH),
-  servicebillPage: get('/api/service/servicebill/servicebill/list'),
+  initServiceBill: post('/api/service/servicebill/handler', { reply: record<ServiceBill>() }),
+  handlerSession: post('/api/service/servicebill/handler/{billId}/session?supportMethod={supportMethod}', {
+    reply: text,
+  }),
+  getBillInfo: get('service/servicebill/{billId}', { ...PATH, reply: record<ServiceBill>() }),
+  servicebillPage: get('/api/service/servicebill/servicebill/list', { reply: pageOf<ServiceBill>() }),
   handlerAppraise: post('/api/service/servicebill/handler/{billId}/appraise'),
   billCancel: put('/api/service/servicebill/handler/{billId}/cancel'),
   finishSession: put('/api/service/servicebill/handler/{billId}/session/{sessionId}/finish', PATH),
-  getServiceconsultationproposal: get('/service/serviceconsultationproposal/getbybillid/{billId}'),
-  chatRecord: get('/api/service/servicebillsessionmessage/page'),
-  drugsPage: get('/api/service/serviceprescription/page'),
+  getServiceconsultationproposal: get('/service/serviceconsultationproposal/getbybillid/{billId}', {
+    reply: record<ConsultationAdvice>(),
+  }),
+  chatRecord: get('/api/service/servicebillsessionmessage/page', { reply: pageOf<SessionArchiveRecord>() }),
+  drugsPage: get('/api/service/serviceprescription/page', { reply: pageOf() }),
   serviceprescriptionPage: post('/api/service/serviceprescription/page'),
   serviceprescription: get('/api/service/serviceprescription/{argument}', PATH),
   serviceprescriptionDetail: get('/api/service/serviceprescription/detail'),
@@ -118,9 +161,12 @@ export const laterRows = {
   FDlist: get('/api/service/serviceillnesssymptom/page'),
 
   // ----- business records, IM, outside services, files, other -----
-  operationTimeline: get('/api/business/operatelogs/operation-timeline/{argument}', PATH),
+  operationTimeline: get('/api/business/operatelogs/operation-timeline/{argument}', {
+    ...PATH,
+    reply: listOf<TimelineEntry>(),
+  }),
   getAllSyscustomerattention: get('/api/business/customer/customer-attention/page'),
-  getTimUserSig: get('/api/tim/configuration/user/sig', { pick: ['sdkAppId', 'userId'] }),
+  getTimUserSig: get('/api/tim/configuration/user/sig', { reply: text, pick: ['sdkAppId', 'userId'] }),
   speechSynthesis: post('/api/tim/tts/voice'),
   patientList: get('/api/thirdparty/hispatient/patient/{memberId}'),
   hispatientAdd: post('/api/thirdparty/hispatient'),
@@ -142,21 +188,40 @@ export const laterRows = {
 
   // ----- health data -----
   healthdatarecord: post('/api/healthdata/healthdatarecord'),
-  bloodsugar: post('/api/healthdata/healthdatarecord/meter/bloodsugar'),
-  findByPatientId: get('/api/healthdata/healthdatarecord/findByPatientId'),
-  findByPatientIdAndType: get('/api/healthdata/healthdatarecord/page/findByPatientIdAndType'),
-  healthdatarecordsetdefaultGet: get('/api/healthdata/healthdatarecordsetdefault/list/{patientId}/{type}'),
-  remindPage: get('/api/healthdata/remind/page'),
+  bloodsugar: post('/api/healthdata/healthdatarecord/meter/bloodsugar', {
+    reply: record<{ bloodSugar: number | string }>(),
+  }),
+  findByPatientId: get('/api/healthdata/healthdatarecord/findByPatientId', {
+    reply: listOf<HealthDataRecord>(),
+  }),
+  findByPatientIdAndType: get('/api/healthdata/healthdatarecord/page/findByPatientIdAndType', {
+    reply: pageOf<HealthDataRecord>(),
+  }),
+  healthdatarecordsetdefaultGet: get('/api/healthdata/healthdatarecordsetdefault/list/{patientId}/{type}', {
+    reply: listOf<RangeEntry>(),
+  }),
+  remindPage: get('/api/healthdata/remind/page', { reply: pageOf<MedicationPlan>() }),
   healthdataRemind: post('/api/healthdata/remind'),
   remindUpdate: put('/api/healthdata/remind'),
   remindDel: del('/api/healthdata/remind/{argument}'),
-  healthdataremind: get('/api/healthdata/open/healthdataremind'),
+  healthdataremind: get('/api/healthdata/open/healthdataremind', {
+    reply: maybe(record<{ totalDays?: number; [k: string]: unknown }>()),
+  }),
   addHealthdataremind: post('/api/healthdata/open/healthdataremind'),
-  healthdatareportPage: get('/api/healthdata/healthdatareport/family', { custom: { notToast: true } }),
-  healthdatareportDetail: get('/api/healthdata/healthdatareport/detail', { customArg: true }),
-  healthdatareportResultDetail: get('/api/healthdata/healthdatareport/result/detail', { customArg: true }),
+  healthdatareportPage: get('/api/healthdata/healthdatareport/family', {
+    reply: pageOf<DailyHealthReport>(),
+    custom: { notToast: true },
+  }),
+  healthdatareportDetail: get('/api/healthdata/healthdatareport/detail', {
+    reply: maybe(record<DailyHealthReport>()),
+    customArg: true,
+  }),
+  healthdatareportResultDetail: get('/api/healthdata/healthdatareport/result/detail', {
+    reply: maybe(record<ReportAnalysisResult>()),
+    customArg: true,
+  }),
   healthdateallinoneTime: get('/api/healthdata/healthdateallinone/doctor/time'),
-  healthdateallinoneList: get('/api/healthdata/healthdateallinone/doctor/list'),
+  healthdateallinoneList: get('/api/healthdata/healthdateallinone/doctor/list', { reply: pageOf() }),
   healthdateallinoneDetails: get('/api/healthdata/healthdateallinone/doctor/details'),
   healthdatarecordBLEHistory: post('/api/healthdata/healthdatarecord/lh/bluetooth/device'),
   healthdatarecordSleep: post('/api/healthdata/healthdatalhsleepdata'),
@@ -174,8 +239,12 @@ export const laterRows = {
   sleepChartsData: get('/api/healthdata/healthdataradar/data/{reportTime}/{deviceSnCode}/{type}'),
 
   // ----- devices -----
-  selectPatientDeviceStepGauge: get('/api/device/receive/T517K/selectPatientDevice/stepGauge'),
-  getHZId: get('/api/device/receive/T517K/device/{snCode}'),
+  selectPatientDeviceStepGauge: get('/api/device/receive/T517K/selectPatientDevice/stepGauge', {
+    reply: maybe(listOf<{ deviceType: number }>()),
+  }),
+  getHZId: get('/api/device/receive/T517K/device/{snCode}', {
+    reply: record<{ hzId?: Id; [k: string]: unknown }>(),
+  }),
   setElectricity: post('/api/device/devicewatchdata'),
   watches: down('watches'),
   watchesSetting: down('watches/setting'),
@@ -227,18 +296,20 @@ export const laterRows = {
   addConsignee: post('/api/mall/consignee'),
   updateConsignee: put('/api/mall/consignee'),
   getCommoditycategory: get('/api/mall/commoditycategory/page'),
-  searchCommodity: get('/api/mall/commodity/search'),
-  getCommodityDetail: get('/api/mall/commodity/{commodityId}'),
-  commoditySpecification: get('/api/mall/commodity/commoditySpecification/list'),
+  searchCommodity: get('/api/mall/commodity/search', { reply: pageOf() }),
+  getCommodityDetail: get('/api/mall/commodity/{commodityId}', { reply: record() }),
+  commoditySpecification: get('/api/mall/commodity/commoditySpecification/list', { reply: listOf() }),
   commoditySpecificationDTO: get('/api/mall/commodity/category/commoditySpecificationDTO'),
-  getSpecificationInfoList: get('/api/mall/commodity/server/list/specificationId'),
+  getSpecificationInfoList: get('/api/mall/commodity/server/list/specificationId', { reply: listOf() }),
   commodityevaluation: get('/api/mall/commodityevaluation/commodityId/{commodityId}', PATH),
   mallCommodityevaluation: post('/api/mall/commodityevaluation'),
   getBanner: get('/api/mall/slideshow/page'),
-  getExpertsconfiguration: get('/api/mall/activitypackagedetail/expertsconfiguration'),
+  getExpertsconfiguration: get('/api/mall/activitypackagedetail/expertsconfiguration', {
+    reply: record<ExpertsConfiguration>(),
+  }),
   rightsPackageDetail: get('/api/mall/memberprivilege/page'),
-  selectListByCustomerId: get('/api/mall/shoppingcart/selectListByCustomerId'),
-  addShoppingcart: post('/api/mall/shoppingcart'),
+  selectListByCustomerId: get('/api/mall/shoppingcart/selectListByCustomerId', { reply: listOf() }),
+  addShoppingcart: post('/api/mall/shoppingcart', { reply: record() }),
   updateShoppingcart: put('/api/mall/shoppingcart'),
   delOneCommodity: del('/api/mall/shoppingcart/{argument}', { paramsBody: 'options' }),
   clearShopCar: put('/api/mall/shoppingcart/customerId'),
@@ -249,47 +320,55 @@ export const laterRows = {
 
   // ----- mall: orders -----
   budget: post('/api/mall/order/budget'),
-  orderSubmit: post('/api/mall/order/submit'),
+  orderSubmit: post('/api/mall/order/submit', { reply: id }),
   orderPay: post('/api/mall/order/pay'),
-  orderPage: get('/api/mall/order/page'),
-  orderDetails: get('/api/mall/order/{id}', PATH),
+  orderPage: get('/api/mall/order/page', { reply: pageOf<MallOrder>() }),
+  orderDetails: get('/api/mall/order/{id}', { ...PATH, reply: record<MallOrder>() }),
   updateOrderCancel: put('/api/mall/order/cancel'),
   updateOrderReceive: put('/api/mall/order/receive'),
   updateOrderRefund: put('/api/mall/order/refund'),
   updateOrderFinish: put('/api/mall/order/finish'),
   orderrefundapplication: post('/api/mall/orderrefundapplication'),
-  refundInformation: get('/api/mall/orderrefundapplication/orderId'),
-  logisticsorder: get('/api/mall/logisticsorder/selectLogistics'),
-  expressCompany: get('/api/mall/logisticscompany/list'),
+  refundInformation: get('/api/mall/orderrefundapplication/orderId', { reply: record() }),
+  logisticsorder: get('/api/mall/logisticsorder/selectLogistics', { reply: record() }),
+  expressCompany: get('/api/mall/logisticscompany/list', {
+    reply: listOf<{ company: string; [k: string]: unknown }>(),
+  }),
   privateDoctorPay: post('/api/mall/order/pay/privateRight'),
   recipeId_get_orderDetails: get('/api/mall/order'),
   updateOrder: put('/api/mall/order'),
 
   // ----- mall: account, points, agents, membership -----
-  pointsBill: get('/api/mall/mallcustomerpointslog/page'),
+  pointsBill: get('/api/mall/mallcustomerpointslog/page', { reply: pageOf() }),
   pointsTaskRecord: put('/api/mall/mallcustomeraccount/points/one'),
   dailyRight: post('/api/mall/order/pay/dailyRight'),
-  getRandomNumber: get('/api/mall/mallcustomeragent/customer/{customerId}'),
+  getRandomNumber: get('/api/mall/mallcustomeragent/customer/{customerId}', { reply: maybe(text) }),
   bandAgent: put('/api/mall/mallcustomeragent/bind/agent/{randomNumber}?type={type, default 0}'),
-  getMallAgentId: get('/api/mall/mallagentbusinesscard/cardbyrandomNumber/{randomNumber}'),
+  getMallAgentId: get('/api/mall/mallagentbusinesscard/cardbyrandomNumber/{randomNumber}', {
+    reply: record<{ userId?: Id; [k: string]: unknown }>(),
+  }),
   testReplenish: get('/api/mall/mallstocker/identify/{phone}', PATH),
   mealChange: put('/api/mall/mallcustomerbindpackage/packageCode'),
   mallhtmlfiveurl: get('/api/mall/mallhtmlfiveurl/{title}', PATH),
 
   // ----- mall: watch rental, vending machines, registrations -----
   mallorderwithhold: post('/api/mall/mallorderwithhold'),
-  getMallOrder: get('/api/mall/mallorderwithhold/{mallOrderId}'),
-  watchIndent: get('/api/mall/mallorderwithhold/customer'),
+  getMallOrder: get('/api/mall/mallorderwithhold/{mallOrderId}', { reply: record() }),
+  watchIndent: get('/api/mall/mallorderwithhold/customer', { reply: listOf() }),
   watchReturnUpdate: put('/api/mall/mallorderwithhold'),
-  mallselfservicemachinedetails: get('/api/mall/mallselfservicemachinedetails/{crateSnCode}'),
-  VEMType: get('/api/mall/mallselfservicemachinedetails/available/statistics/{crateSnCode}'),
+  mallselfservicemachinedetails: get('/api/mall/mallselfservicemachinedetails/{crateSnCode}', {
+    reply: listOf(),
+  }),
+  VEMType: get('/api/mall/mallselfservicemachinedetails/available/statistics/{crateSnCode}', {
+    reply: listOf(),
+  }),
   replenish: put('/api/mall/mallselfservicemachinedetails/replenish'),
   pickUp: put('/api/mall/mallselfservicemachinedetails/pick/up'),
   addMalldeviceregistrationrecord: post('/api/mall/malldeviceregistrationrecord'),
   getMalldeviceregistrationrecord: get('/api/mall/malldeviceregistrationrecord/customer'),
 
   // ----- points withdrawal (the backend's paths for these are ours) -----
-  withdrawPage: get('/api/mall/mallcustomerpointswithdraw/page'),
-  withdrawableAmount: get('/api/mall/mallcustomerpointswithdraw/withdrawable'),
+  withdrawPage: get('/api/mall/mallcustomerpointswithdraw/page', { reply: pageOf() }),
+  withdrawableAmount: get('/api/mall/mallcustomerpointswithdraw/withdrawable', { reply: record() }),
   goWithdraw: post('/api/mall/mallcustomerpointswithdraw/apply'),
 } satisfies Record<string, OpDef>;

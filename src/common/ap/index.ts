@@ -1,6 +1,6 @@
 // The payment helper: the app's payment vocabulary, the payment sheet and the document links.
+import { plain } from '@/config/feedback';
 import { settings } from '@/config/settings';
-import { showToast } from '@/platform/ui';
 import type { PayMethod } from '@/types/domain';
 
 export const PAYTYPE = ['', 'alipay', 'wxpay'] as const;
@@ -56,7 +56,7 @@ export function payAwakePartform(
     })
     .then(
       (res) => {
-        showToast({ title: '支付成功', icon: 'none' });
+        plain('支付成功');
         return res;
       },
       (err) => {

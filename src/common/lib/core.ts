@@ -1,7 +1,8 @@
 // The request core of the older backend's helpers ($H, $H2, $H3): their types, addresses and
 // call shapes. What a request does (`send.ts`) loads with the first call.
+import { plain } from '@/config/feedback';
 import { settings } from '@/config/settings';
-import { hideLoading, showToast } from '@/platform/ui';
+import { hideLoading } from '@/platform/ui';
 
 export interface OldRequestOptions {
   /** a path on the helper's base */
@@ -76,7 +77,7 @@ export function createRequest(v: Variant) {
 export function notLoaded<T>(e: unknown, third: boolean, options?: OldRequestOptions): Promise<T> {
   console.debug('[old] request code not loaded', (e as Error)?.message ?? e);
   if (third) hideLoading();
-  showToast({ title: '请求失败', icon: 'none' });
+  plain('请求失败');
   const err: OldTransportError = { errMsg: 'request:fail', options: options && { ...options } };
   return Promise.reject(err);
 }

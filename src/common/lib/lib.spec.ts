@@ -3,13 +3,14 @@ import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 
 vi.mock('@/platform/router', () => ({ redirectTo: vi.fn(async () => ({ errMsg: 'redirectTo:ok' })) }));
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), hideLoading: vi.fn() }));
 
 import { $H, $H2, $H3, $api, $baseUrl, installOldHelpers } from './index';
 import { vuex } from '@/store';
 import { setStorageSync } from '@/platform/storage';
 import { redirectTo } from '@/platform/router';
-import { hideLoading, showToast } from '@/platform/ui';
+import { hideLoading } from '@/platform/ui';
+import { toasts } from '@/test/kit';
 import { settings } from '@/config/settings';
 
 const OLD = 'http://old.test';
@@ -44,7 +45,6 @@ beforeEach(() => {
 });
 
 const last = () => seen[seen.length - 1];
-const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const never = Symbol('pending');
 /** settles, or reports `never` when the call is still open after a while */
 async function outcome(p: Promise<unknown>) {

@@ -2,8 +2,10 @@
 // older envelope {code, msg, data} with 200 for success and 100 for "log in first".
 import { openPageOnce } from '@/platform/router/openOnce';
 import { loginPage } from '@/pageRegistry';
+import { isRecord } from '@/api/replies';
+import { plain } from '@/config/feedback';
 import { getStorageSync } from '@/platform/storage';
-import { hideLoading, showToast } from '@/platform/ui';
+import { hideLoading } from '@/platform/ui';
 import { maskDigits } from '@/utils/mask';
 import {
   DELETE_TYPE,
@@ -21,9 +23,6 @@ const BENIGN_MSGS = ['用户不存在!', '收货人不存在!'];
 /** $H3: JSON-bodied paths */
 const JSON_PATHS = ['/MallShoppingCart/insert', '/MallOrder/calculateTotalPriceByMemberId'];
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function encodeForm(data: Record<string, unknown>): string {
   const out: string[] = [];
   for (const [k, v] of Object.entries(data)) {
@@ -40,7 +39,7 @@ function headerValue(header: Record<string, string>, name: string): string | und
 }
 
 function toast(title: string): void {
-  showToast({ title, icon: 'none' });
+  plain(title);
 }
 
 function parse(text: string, dataType: string): unknown {

@@ -21,7 +21,9 @@ describe('older helpers whose request code cannot be fetched', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     vi.clearAllMocks();
     await expect(call()).rejects.toMatchObject({ errMsg: 'request:fail' });
-    expect(vi.mocked(showToast)).toHaveBeenCalledWith({ title: '请求失败', icon: 'none' });
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '请求失败', icon: 'none' }),
+    );
     expect(vi.mocked(hideLoading)).toHaveBeenCalledTimes(loading);
   });
 });

@@ -1,5 +1,4 @@
 // Mall groundwork shared by the mall and order pages.
-export * from './money';
 export * from './query';
 export * from './orders';
 export * from './types';

@@ -2,53 +2,20 @@ import { describe, expect, it } from 'vitest';
 import {
   afterSalesOpen,
   AFTER_SALES_MS,
-  amountText,
   detailAmount,
   distributionLabel,
   freightAmount,
-  isNonZero,
   listAmount,
   listQuery,
   orderStateText,
   payCaption,
   recordQuery,
   refundAmount,
-  yuanText,
 } from '.';
 
-describe('money', () => {
-  it('uses the two different currency signs', () => {
-    expect(amountText(12.5, false)).toBe('\uffe512.50');
+describe('order amounts', () => {
+  it('uses the list sign of its own', () => {
     expect(listAmount({ orderType: 9 }, 12.5)).toBe('\u00a512.50');
-  });
-
-  it.each([
-    [12.05, '12.05'],
-    ['12.5', '12.50'],
-    [12, '12.00'],
-    [0.1 + 0.2, '0.30'],
-    [59.9 * 3, '179.70'],
-    ['1.005', '1.01'],
-    ['abc', 'abc'],
-    [null, ''],
-  ])('yuanText(%j) is %j', (v, text) => {
-    expect(yuanText(v)).toBe(text);
-  });
-
-  it.each([
-    [0, false],
-    ['0.00', false],
-    ['', false],
-    [undefined, false],
-    ['x', false],
-    [0.01, true],
-    ['35.8', true],
-  ])('isNonZero(%j) is %s', (v, nonZero) => {
-    expect(isNonZero(v)).toBe(nonZero);
-  });
-
-  it('shows points as sent with "积分"', () => {
-    expect(amountText(300, true)).toBe('300积分');
   });
 });
 

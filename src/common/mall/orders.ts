@@ -1,7 +1,8 @@
 // The mall order's codes and the texts the screens show for them, in one table, with the rules
 // by which order amounts are shown.
 import { PAYTYPE_NAME } from '@/common/ap';
-import { formatFen, FULL_YUAN_SIGN, parseYuanToFen, POINTS_UNIT, YUAN_SIGN, yuanText } from './money';
+import { parseDateTime } from '@/domain/dates';
+import { formatFen, FULL_YUAN_SIGN, parseYuanToFen, POINTS_UNIT, YUAN_SIGN, yuanText } from '@/domain/money';
 
 export const ORDER_STATE_TEXT: Readonly<Record<number, string>> = {
   0: '已取消',
@@ -95,16 +96,10 @@ export function listAmount(order: { orderType?: unknown }, value: unknown): stri
   return `${YUAN_SIGN}${formatFen(fen ?? 0)}`;
 }
 
-/** A backend date-time ("2026-03-01 10:00:00") in ms; NaN when it does not read. */
-export function parseOrderTime(text: unknown): number {
-  if (typeof text !== 'string' || text.trim() === '') return NaN;
-  return new Date(text.replace(/-/g, '/')).getTime();
-}
-
 /** Open while `goodsTime` is null, or no more than 7 days have passed since it. */
 export function afterSalesOpen(goodsTime: unknown, now = Date.now()): boolean {
   if (goodsTime === null || goodsTime === undefined || goodsTime === '') return true;
-  const t = parseOrderTime(goodsTime);
+  const t = parseDateTime(goodsTime);
   if (Number.isNaN(t)) return false;
   return now - t <= AFTER_SALES_MS;
 }

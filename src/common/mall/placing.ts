@@ -3,7 +3,7 @@
 // and a submission whose reply was lost is looked for among the member's unpaid orders.
 import { api } from '@/api';
 import type { Id, MallOrder } from '@/types/domain';
-import { parseYuanToFen } from './money';
+import { parseYuanToFen } from '@/domain/money';
 
 const int = (v: unknown): number | null => {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
@@ -28,13 +28,15 @@ export function standingOf(order: unknown): Standing {
   return isPaidState(s) ? 'paid' : 'gone';
 }
 
-/** The order as the backend holds it now; null when it could not be read. */
+/**
+ * The order as the backend holds it now; null when it could not be read (no reply, a server
+ * failure, a refusal): only an order read back tells whether it is still there.
+ */
 export async function readStanding(orderId: Id): Promise<Standing | null> {
   try {
     return standingOf(await api.orderDetails({ id: orderId }, { custom: { notToast: true } }));
-  } catch (e) {
-    // a refusal says the order is not there (any more); no reply says nothing
-    return (e as { statusCode?: number })?.statusCode === 0 ? null : 'gone';
+  } catch {
+    return null;
   }
 }
 

@@ -1,6 +1,7 @@
 // JSON values in page queries. The opener puts the JSON text as the value (the router
 // percent-encodes it); the receiver parses it and, on anything it cannot read, gets a safe
 // default instead of an exception.
+import { isRecord } from '@/api/replies';
 
 /** The JSON text for a query value. */
 export function jsonQuery(value: unknown): string {
@@ -19,7 +20,7 @@ export function parseJsonQuery(text: unknown): unknown {
 
 export type Rec = Record<string, unknown>;
 
-export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRecord };
 
 /** A JSON object from the query, or null. */
 export function recordQuery(text: unknown): Rec | null {

@@ -4,22 +4,19 @@ const api = vi.hoisted(() => ({ orderPay: vi.fn(), orderDetails: vi.fn() }));
 vi.mock('@/api', () => ({ api, default: api }));
 const sheet = vi.hoisted(() => ({ requestPayment: vi.fn() }));
 vi.mock('@/platform/payment', () => sheet);
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', () => ui);
 
 import type { PayMethod } from '@/types/domain';
 import { isUnconfirmed, payOrder, UNCONFIRMED } from './payOrder';
+import { toasts } from '@/test/kit';
 
 const ALIPAY: PayMethod = { type: 1, payType: 2, name: '支付宝支付', imgSrc: '' };
 const timing = { tries: 4, gapMs: 10, wait: () => Promise.resolve() };
 const NO_REPLY = { statusCode: 0, data: { msg: '网络连接失败' }, config: {}, errMsg: 'request:fail' };
-const toasts = () => ui.showToast.mock.calls.map((c) => c[0].title);
 
 beforeEach(() => {
   api.orderPay.mockReset().mockResolvedValue('alipay-info');
   api.orderDetails.mockReset();
   sheet.requestPayment.mockReset().mockResolvedValue({ errMsg: 'requestPayment:ok' });
-  ui.showToast.mockReset();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -58,10 +55,14 @@ describe('payOrder: "支付成功" only for an order the backend holds paid', ()
     expect(api.orderDetails).toHaveBeenCalledTimes(asked);
   });
 
-  it('an order the backend no longer knows is not paid', async () => {
-    api.orderDetails.mockRejectedValueOnce({ statusCode: 200, data: { code: 1, msg: '订单不存在' } });
-    await expect(payOrder('O1', ALIPAY, timing)).rejects.toEqual(UNCONFIRMED);
-    expect(api.orderDetails).toHaveBeenCalledTimes(1);
+  it('a refused read tells nothing: the order is read again, and paid it counts', async () => {
+    api.orderDetails
+      .mockRejectedValueOnce({ statusCode: 200, data: { code: 1, msg: '操作失败' } })
+      .mockRejectedValueOnce({ statusCode: 500, data: { msg: '服务繁忙' } })
+      .mockResolvedValueOnce({ id: 'O1', orderState: 2 });
+    await expect(payOrder('O1', ALIPAY, timing)).resolves.toBeUndefined();
+    expect(api.orderDetails).toHaveBeenCalledTimes(3);
+    expect(toasts()).toEqual(['支付成功']);
   });
 
   it('a cancelled sheet reads nothing and fails with the platform error', async () => {

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
 import { FakeImClient, fakeUserSig } from '@/im/fake';
 import { setImClient } from '@/im';
-import { entryPage, globalStyle, pages, tabBar } from '@/pageRegistry/all';
 import { $emit, $on, $off } from '@/platform/bus';
-import PageStack from '@/platform/router/PageStack.vue';
-import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';
+import { nextTick } from 'vue';
 import { vuex } from '@/store';
+import { flush, startApp, type RunningApp } from '@/test/kit';
 
 const api = vi.hoisted(() => ({
   sysdoctordetails: vi.fn(),
@@ -46,7 +43,6 @@ const OLD = 'pages/TUI-Chat/chat';
 const RATE = 'pages/module/home/PingJiaYiSheng/PingJiaYiSheng';
 const CONV = 'GROUPS40';
 const ME = '0:13800138000';
-const Stub = defineComponent({ setup: () => () => h('div') });
 const BILL = {
   billId: 40,
   sessionId: 'S40',
@@ -56,43 +52,26 @@ const BILL = {
   targetUserId: 'doctor_zhang',
 };
 
-let router: Router;
-let wrapper: VueWrapper;
+let app: RunningApp;
 let im: FakeImClient;
-
-// the page's own timers run on the fake clock; the router settles with a few steps of it
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(2);
-  await nextTick();
-};
 
 const q = (route: string, sel: string) =>
   document.querySelector<HTMLElement>(`[data-route="${route}"] ${sel}`);
 const qa = (route: string, sel: string) => [
   ...document.querySelectorAll<HTMLElement>(`[data-route="${route}"] ${sel}`),
 ];
-const routes = () => router.getCurrentPages().map((p) => p.route);
+const routes = () => app.routes();
 const cards = () => im.sent.filter((m) => m.type === 'TIMCustomElem').map((m) => m.payload.data);
 
 async function open(query: string, bill: Record<string, unknown> = BILL, route = CHAT) {
   vuex('vuex_bill', bill);
-  router = createRouter(
-    {
-      entryPage,
-      pages,
-      tabBar,
-      globalStyle,
-      resolve: async (p) => (p === CHAT ? Chat : p === OLD ? OldChat : Stub),
-    },
-    createMemoryHistory(TAB),
-  );
-  setActiveRouter(router);
-  wrapper = mount(PageStack, { props: { router }, attachTo: document.body });
-  await router.start();
-  await router.idle();
+  app = await startApp({ at: TAB, pages: { [CHAT]: Chat, [OLD]: OldChat } });
+  // the page's own timers run on the fake clock
   vi.useFakeTimers();
-  void router.navigateTo({ url: `/${route}?${query}` });
-  await settle();
+  void app.router.navigateTo({ url: `/${route}?${query}` });
+  // the clock moves on by the frame the page waits for before it is ready
+  await vi.advanceTimersByTimeAsync(20);
+  await flush();
 }
 
 beforeEach(async () => {
@@ -110,9 +89,6 @@ beforeEach(async () => {
   vuex('vuex_user', { id: 10001, realName: '林晓雨', mobilePhone: '13800138000' });
 });
 afterEach(() => {
-  wrapper?.unmount();
-  router?.destroy();
-  setActiveRouter(null);
   setImClient(null);
   $off('room');
   vi.useRealTimers();
@@ -193,8 +169,8 @@ describe('the cards posted when the doctor takes the bill', () => {
     });
     await vi.advanceTimersByTimeAsync(1000);
     expect(api.sysdoctordetails).not.toHaveBeenCalled();
-    void router.navigateBack();
-    await settle();
+    void app.router.navigateBack();
+    await flush();
     expect(routes()).toEqual([TAB]);
     $emit('room', { type: 'finish' });
     expect(roomListener).toHaveBeenCalledTimes(2);
@@ -205,8 +181,8 @@ describe('the cards posted when the doctor takes the bill', () => {
     await open(`conversationID=${CONV}`);
     $emit('room', { type: 'readyOK', dataPro: { targetUserId: 'd' } });
     await vi.advanceTimersByTimeAsync(100);
-    void router.navigateBack();
-    await settle();
+    void app.router.navigateBack();
+    await flush();
     await vi.advanceTimersByTimeAsync(2000);
     expect(cards()).toEqual([]);
     expect(im.calls.filter((c) => c.op === 'getConversationProfile')).toHaveLength(1);
@@ -221,11 +197,11 @@ describe('the message list', () => {
     expect(rows()).toHaveLength(15);
     expect(rows()[0]).toBe('m26');
     await vi.advanceTimersByTimeAsync(1000);
-    await settle();
+    await flush();
     expect(rows()).toHaveLength(30);
-    const list = wrapper.findComponent({ name: 'TUIMessageList' });
+    const list = app.wrapper.findComponent({ name: 'TUIMessageList' });
     await (list.vm as unknown as { load(): Promise<void> }).load();
-    await settle();
+    await flush();
     expect(rows()).toHaveLength(40);
     expect(rows()[0]).toBe('m1');
     expect(rows()[39]).toBe('m40');
@@ -242,15 +218,15 @@ describe('the message list', () => {
     expect(rows()).toHaveLength(15);
     api.getBillInfo.mockResolvedValue({ ...BILL, serviceStatus: 6 });
     $emit('room', { type: 'finish' });
-    await settle();
+    await flush();
     const stored = (text: string) => ({
       content: JSON.stringify({ MsgBody: [{ MsgType: 'TIMTextElem', MsgContent: { Text: text } }] }),
       senderTenantId: 1,
     });
     api.chatRecord.mockResolvedValue({ records: [stored('s1'), stored('s2')] });
-    const list = wrapper.findComponent({ name: 'TUIMessageList' });
+    const list = app.wrapper.findComponent({ name: 'TUIMessageList' });
     await (list.vm as unknown as { load(): Promise<void> }).load();
-    await settle();
+    await flush();
     expect(api.chatRecord).toHaveBeenCalledTimes(1);
     expect(rows()).toEqual(['s1', 's2', ...Array.from({ length: 15 }, (_, i) => `m${26 + i}`)]);
   });
@@ -266,7 +242,7 @@ describe('the message list', () => {
       type: 'TIMCustomElem',
       payload: { data: 'BILL_CLOSE', description: '{"billId":40}', extension: '' },
     });
-    await settle();
+    await flush();
     const texts = qa(CHAT, '[data-test="text"]');
     expect(texts.map((t) => t.textContent)).toEqual([hostile]);
     expect(q(CHAT, 'img[src="x"]')).toBeNull();
@@ -285,7 +261,7 @@ describe('the message list', () => {
     });
     await open(`conversationID=${CONV}`, { ...BILL, serviceStatus: 6, content: '24hour' });
     await vi.advanceTimersByTimeAsync(1000);
-    await settle();
+    await flush();
     expect(api.chatRecord).toHaveBeenCalledTimes(1);
     expect(api.chatRecord).toHaveBeenCalledWith({ sessionId: 'S40', current: 1, size: 9999 });
     expect(im.calls.some((c) => c.op === 'getMessageList')).toBe(false);
@@ -298,9 +274,9 @@ describe('the message list', () => {
     expect(q(CHAT, '[data-test="rating"]')!.getAttribute('role')).toBe('button');
     expect(q(CHAT, '[data-test="rating"]')!.getAttribute('alt')).toBe('评价医生');
     q(CHAT, '[data-test="rating"]')!.click();
-    await settle();
+    await flush();
     expect(routes().at(-1)).toBe(RATE);
-    expect(router.getCurrentPages().at(-1)!.options).toMatchObject({
+    expect(app.router.getCurrentPages().at(-1)!.options).toMatchObject({
       billId: '40',
       sessionId: 'S40',
       serviceStatus: '6',
@@ -335,7 +311,7 @@ describe('the message list', () => {
     await open(`conversationID=${CONV}`);
     expect(q(CHAT, '[data-test="message-input"]')).not.toBeNull();
     $emit('room', { type: 'finish', billId: 40 });
-    await settle();
+    await flush();
     expect(api.getBillInfo).toHaveBeenCalledWith({ billId: 40 });
     expect(q(CHAT, '[data-test="message-input"]')).toBeNull();
     expect(q(CHAT, '[data-test="rating"]')).not.toBeNull();
@@ -369,10 +345,10 @@ describe('the message input', () => {
     await nextTick();
     expect(qa(CHAT, '.mine [data-test="text"]').map((e) => e.textContent)).toEqual(['咳嗽三天']);
     expect((q(CHAT, '[data-test="text-input"]') as HTMLTextAreaElement).value).toBe('');
-    await settle();
+    await flush();
     expect(q(CHAT, '[data-test="retry"]')).not.toBeNull();
     q(CHAT, '[data-test="retry"]')!.click();
-    await settle();
+    await flush();
     expect(q(CHAT, '[data-test="retry"]')).toBeNull();
     expect(im.sent.map((m) => [m.payload.text, m.cloudCustomData])).toEqual([
       ['咳嗽三天', '{"isServiceBillMsg":true,"billId":40,"sessionId":"S40"}'],
@@ -435,7 +411,7 @@ describe('the message input', () => {
     expect(q(CHAT, '[data-test="record-title"]')!.textContent).toBe(title);
     media.nextClip = { tempFilePath: 'blob:clip', duration };
     pointer(hold, 'pointerup', 600);
-    await settle();
+    await flush();
     expect(q(CHAT, '[data-test="record-popup"]')).toBeNull();
     expect(q(CHAT, '[data-test="hold"]')!.textContent!.trim()).toBe('按住说话');
     const audio = im.sent.filter((m) => m.type === 'TIMSoundElem');

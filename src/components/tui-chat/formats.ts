@@ -1,6 +1,7 @@
 // The consultation chat's message rules: the bill tag, archived rows turned back into messages,
 // which custom keys are drawn and as which card, and the small tables of the page and input.
 import type { SessionArchiveRecord } from '@/api/types';
+import { dateFormat } from '@/domain/dates';
 import type { ImMessage } from '@/im/types';
 
 export const SYSTEM_CONVERSATION = '@TIM#SYSTEM';
@@ -264,18 +265,13 @@ export function needsSeparator(prev: { time?: number } | undefined, cur: { time?
 /** Same day: "HH:mm"; otherwise "M月D日 HH:mm" (with the year when it differs). */
 export function timeLabel(seconds: number, now: Date = new Date()): string {
   const d = new Date(seconds * 1000);
-  const hm = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-  if (d.toDateString() === now.toDateString()) return hm;
-  const md = `${d.getMonth() + 1}月${d.getDate()}日 ${hm}`;
-  return d.getFullYear() === now.getFullYear() ? md : `${d.getFullYear()}年${md}`;
+  if (d.toDateString() === now.toDateString()) return dateFormat('HH:MM', d);
+  return dateFormat(d.getFullYear() === now.getFullYear() ? 'm月d日 HH:MM' : 'YYYY年m月d日 HH:MM', d);
 }
 
 /** "YYYY-MM-DD" of a message time; a stored message has none, so the notice's own date stands in. */
 export function issueDate(time: number | undefined, record: Rec): string {
-  if (time) {
-    const d = new Date(time * 1000);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  }
+  if (time) return dateFormat('YYYY-mm-dd', time * 1000);
   const t = typeof record.createTime === 'string' ? record.createTime.slice(0, 10) : '';
   return t;
 }

@@ -1,17 +1,9 @@
 // One rule opens the login page, whoever asks (the login gate, the tab pages, an HTTP 424, the
 // older backend's "log in first"): never a second login page, however the stack came about.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import PageStack from '@/platform/router/PageStack.vue';
-import {
-  createMemoryHistory,
-  createRouter,
-  setActiveRouter,
-  type MemoryHistory,
-  type PageMeta,
-  type Router,
-} from '@/platform/router';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { MemoryHistory, PageMeta, Router } from '@/platform/router';
+import { flush, shutdown, startApp, type RunningApp } from '@/test/kit';
 import { vuex } from '@/store';
 import { resetOpening } from '@/platform/router/openOnce';
 import { mixin_testLogin } from '@/mixins/gates';
@@ -33,22 +25,14 @@ const pages: PageMeta[] = [
 ];
 const plain = (name: string) => defineComponent({ setup: () => () => h('div', name) });
 
+let app: RunningApp;
 let router: Router;
 let history: MemoryHistory;
-let wrapper: VueWrapper;
-
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await router.idle();
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  await nextTick();
-}
 
 async function boot(initial: string | MemoryHistory = '') {
-  history = typeof initial === 'string' ? createMemoryHistory(initial) : initial;
-  router = createRouter(
-    {
+  app = await startApp({
+    at: initial,
+    registry: {
       entryPage: HOME,
       pages,
       tabBar: {
@@ -71,12 +55,8 @@ async function boot(initial: string | MemoryHistory = '') {
       offlinePage: OFFLINE,
       missingPageText: '此功能开发中',
     },
-    history,
-  );
-  setActiveRouter(router);
-  wrapper = mount(PageStack, { props: { router }, attachTo: document.body });
-  await router.start();
-  await settle();
+  });
+  ({ router, history } = app);
 }
 
 const routes = () => router.getCurrentPages().map((p) => p.route);
@@ -86,10 +66,6 @@ beforeEach(async () => {
   vuex('vuex_user', {});
   await boot();
 });
-afterEach(() => {
-  wrapper.unmount();
-  router.destroy();
-});
 
 describe('opening the login page', () => {
   it('the gate, the tab pages and a sign-out in the same moment open one login page', async () => {
@@ -97,63 +73,62 @@ describe('opening the login page', () => {
     openLoginOnTap();
     openLogin();
     expect(mixin_testLogin()).toBe(false);
-    await settle();
+    await flush();
     expect(routes()).toEqual([HOME, LOGIN]);
     // once it is up, asking again leaves it as it is
     mixin_testLogin();
     openLogin('replace');
-    await settle();
+    await flush();
     expect(routes()).toEqual([HOME, LOGIN]);
   });
 
   it('a login page under a typed address is brought back, not opened again', async () => {
     mixin_testLogin();
-    await settle();
+    await flush();
     history.visit(`${WEB}?url=x`);
-    await settle();
+    await flush();
     history.visit(NEWS);
-    await settle();
+    await flush();
     expect(routes()).toEqual([HOME, LOGIN, WEB, NEWS]);
     mixin_testLogin();
-    await settle();
+    await flush();
     expect(routes()).toEqual([HOME, LOGIN]);
     expect(history.location).toBe(LOGIN);
   });
 
   it('a stack restored by a reload with the login page inside holds one login page', async () => {
     mixin_testLogin();
-    await settle();
+    await flush();
     await router.navigateTo({ url: `/${WEB}?url=x` });
-    await settle();
-    wrapper.unmount();
-    router.destroy();
+    await flush();
+    shutdown(app, { reload: true });
     await boot(history);
     expect(routes()).toEqual([HOME, LOGIN, WEB]);
     openLogin();
     openLogin();
-    await settle();
+    await flush();
     expect(routes()).toEqual([HOME, LOGIN]);
   });
 
   it('"log in first" from the older backend puts the login page in place of the page', async () => {
     await router.navigateTo({ url: `/${NEWS}` });
-    await settle();
+    await flush();
     openLogin('replace');
-    await settle();
+    await flush();
     expect(routes()).toEqual([HOME, LOGIN]);
   });
 
   it('a refused opening is forgotten: the next ask tries again', async () => {
     // the stack is full: the framework refuses another page
     for (let i = 0; i < 9; i++) await router.navigateTo({ url: `/${NEWS}?n=${i}` });
-    await settle();
+    await flush();
     openLogin();
-    await settle();
+    await flush();
     expect(routes()).not.toContain(LOGIN);
     await router.navigateBack({ delta: 1 });
-    await settle();
+    await flush();
     openLogin();
-    await settle();
+    await flush();
     expect(routes().filter((r) => r === LOGIN)).toHaveLength(1);
   });
 });

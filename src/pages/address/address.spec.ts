@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $off, $on } from '@/platform/bus';
 import {
   API,
   backend,
   bizError,
   boot,
+  HOME_TAB,
   byText,
   http,
   ok,
@@ -12,15 +13,10 @@ import {
   shutdown,
   signIn,
   type Booted,
-} from '@/pages/shoppingmall/mall.testkit';
+  toasts,
+} from '@/test/kit';
 import AddressList from './addresslist.vue';
 import Address from './address.vue';
-
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 
 const LIST = 'pages/address/addresslist';
 const EDITOR = 'pages/address/address';
@@ -49,33 +45,27 @@ const api = backend([
   http.post(`${API}/api/mall/consignee`, () => ok(true)),
   http.put(`${API}/api/mall/consignee`, () => ok(true)),
 ]);
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => api.server.close());
 
 let b: Booted;
 const chosen = vi.fn();
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  ui.showToast.mockClear();
   resetApp();
   signIn();
-  api.sent.length = 0;
   chosen.mockClear();
   $on('chooseAddress', chosen);
 });
 afterEach(() => {
   $off('chooseAddress');
   shutdown(b);
-  api.server.resetHandlers();
 });
 
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const cards = () => [...b.page().querySelectorAll<HTMLElement>('[data-test="address-card"]')];
 
 describe('the address list', () => {
   it('in choose mode hands the tapped address back; "修改" opens the editor and hands nothing', async () => {
-    b = await boot(LIST, AddressList, { type: 1 });
+    b = await boot(LIST, AddressList, { type: 1 }, { over: HOME_TAB });
     expect(api.of('/api/mall/consignee/page')[0].query).toEqual({
       customerId: '10001',
       current: '1',
@@ -109,7 +99,7 @@ describe('the address list', () => {
   });
 
   it('in manage mode a tap on a card does nothing', async () => {
-    b = await boot(LIST, AddressList);
+    b = await boot(LIST, AddressList, {}, { over: HOME_TAB });
     cards()[0].click();
     await b.settle();
     expect(chosen).not.toHaveBeenCalled();
@@ -125,18 +115,23 @@ describe('the address editor', () => {
   };
 
   it('edits the address it was opened with and goes back after saving', async () => {
-    b = await boot(EDITOR, Address, {
-      type: 2,
-      id: 60002,
-      name: '林建国',
-      phone: '13900139001',
-      province: '北京市',
-      city: '北京市',
-      area: '海淀区',
-      location: '北京市  北京市  海淀区',
-      address: '中关村',
-      isDefault: 1,
-    });
+    b = await boot(
+      EDITOR,
+      Address,
+      {
+        type: 2,
+        id: 60002,
+        name: '林建国',
+        phone: '13900139001',
+        province: '北京市',
+        city: '北京市',
+        area: '海淀区',
+        location: '北京市  北京市  海淀区',
+        address: '中关村',
+        isDefault: 1,
+      },
+      { over: HOME_TAB },
+    );
     expect(b.page().textContent).toContain('修改收货人');
     await fill('input[type="tel"]', '13900139002');
     byText(b.page(), 'button', '保存').click();
@@ -167,7 +162,7 @@ describe('the address editor', () => {
   });
 
   it('deletes without asking, with isDefault 0; a failure says "删除失败" and stays', async () => {
-    b = await boot(EDITOR, Address, { type: 2, id: 60002, name: '林建国' });
+    b = await boot(EDITOR, Address, { type: 2, id: 60002, name: '林建国' }, { over: HOME_TAB });
     api.server.use(http.put(`${API}/api/mall/consignee`, () => bizError('地址不存在'), { once: true }));
     byText(b.page(), 'button', '删除').click();
     await b.settle();
@@ -183,7 +178,7 @@ describe('the address editor', () => {
   });
 
   it('checks before sending anything', async () => {
-    b = await boot(EDITOR, Address);
+    b = await boot(EDITOR, Address, {}, { over: HOME_TAB });
     expect(b.page().textContent).toContain('添加收货人');
     expect(b.page().textContent).not.toContain('删除');
     await fill('input[type="text"]', '周明');

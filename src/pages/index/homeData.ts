@@ -1,6 +1,7 @@
 // Pure rules of the home-data tab: start values, chart records, the step total, the weather
 // record and its one-hour cache. No platform calls here, so each rule can be checked alone.
 import type { ChartOption } from '@/components/ec-canvas/chartLayout';
+import { dateFormat } from '@/domain/dates';
 
 export const PAGE_TAG = 'index';
 export const INIT_TIMER = 'index_init_delay';
@@ -202,9 +203,8 @@ export function calculateKcal(steps: number, weight: unknown): number | null {
   return Math.round(steps * w * 0.0005);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 /** Local time "hh:mm". */
-export const getCurrentTime = (d: Date = new Date()): string => `${two(d.getHours())}:${two(d.getMinutes())}`;
+export const getCurrentTime = (d: Date = new Date()): string => dateFormat('HH:MM', d);
 
 /** Share of `value` in `total`, rounded and held to 0..100. */
 export function progressPercent(value: number, total: number): number {

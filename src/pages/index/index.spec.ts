@@ -1,12 +1,10 @@
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import PageStack from '@/platform/router/PageStack.vue';
-import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';
 import { listenerCount, $off } from '@/platform/bus';
 import { vuex } from '@/store';
 import { timerManager } from '@/utils/timerManager';
+import { flush, startApp, type RunningApp } from '@/test/kit';
 
 type Op = (arg?: unknown, options?: unknown) => Promise<any>;
 const api = vi.hoisted(() => ({
@@ -29,59 +27,18 @@ import HomePage from './index.vue';
 const Login = defineComponent({ render: () => h('div', { class: 'login-page' }, 'login') });
 const Other = defineComponent({ render: () => h('div', { class: 'other-tab' }, 'other') });
 
-let router: Router;
-let wrapper: VueWrapper;
-
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await router.idle();
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  await nextTick();
-}
+let app: RunningApp;
 
 async function boot() {
-  router = createRouter(
-    {
-      entryPage: 'pages/index/index',
-      pages: [
-        { path: 'pages/index/index', bar: 'custom', tab: true, quit: true },
-        { path: 'pages/tabbar/my/my', bar: 'custom', tab: true, quit: true },
-        { path: 'pages/module/login/login', bar: 'custom' },
-      ],
-      tabBar: {
-        color: '#999',
-        selectedColor: '#4F46E5',
-        backgroundColor: '#fff',
-        borderStyle: 'white',
-        height: '50px',
-        iconWidth: '20px',
-        iconHeight: '20px',
-        list: [
-          { text: '首页数据', pagePath: 'pages/index/index', iconPath: 'a.png', selectedIconPath: 'b.png' },
-          { text: '个人中心', pagePath: 'pages/tabbar/my/my', iconPath: 'a.png', selectedIconPath: 'b.png' },
-        ],
-      },
-      globalStyle: {
-        navigationBarTextStyle: 'black',
-        navigationBarTitleText: 'Vellora',
-        navigationBarBackgroundColor: '#fff',
-        backgroundColor: '#F5F5F5',
-      },
-      resolve: async (p) =>
-        p === 'pages/index/index' ? HomePage : p === 'pages/module/login/login' ? Login : Other,
-    },
-    createMemoryHistory(),
-  );
-  setActiveRouter(router);
-  wrapper = mount(PageStack, { props: { router }, attachTo: document.body });
-  await router.start();
-  await settle();
+  app = await startApp({
+    at: 'pages/index/index',
+    pages: { 'pages/index/index': HomePage, 'pages/module/login/login': Login, 'pages/tabbar/my/my': Other },
+  });
 }
 
-const home = () => wrapper.find('.app-page-layer[data-route="pages/index/index"]');
+const home = () => app.wrapper.find('.app-page-layer[data-route="pages/index/index"]');
 const text = (sel: string) => home().find(sel).text();
-const routes = () => router.getCurrentPages().map((p) => p.route);
+const routes = () => app.routes();
 
 beforeEach(() => {
   localStorage.clear();
@@ -93,9 +50,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  router?.destroy();
-  setActiveRouter(null);
   timerManager.clearAllTimers();
   $off('newRecord');
   vuex('vuex_user', {});
@@ -129,7 +83,7 @@ describe('home tab for a visitor', () => {
     expect(block.text()).toContain('累计步数');
     expect(block.text()).toContain('累计积分');
     await block.find('[data-test="device-entry"]').trigger('click');
-    await settle();
+    await flush();
     expect(routes()).toEqual(['pages/index/index', 'pages/module/login/login']);
   });
 });
@@ -148,10 +102,10 @@ describe('home tab for a member', () => {
     expect(text('[data-test="humidity"]')).toBe('湿度：60%');
     expect(api.userLocation).toHaveBeenCalledTimes(1);
 
-    await router.switchTab({ url: '/pages/tabbar/my/my' });
-    await settle();
-    await router.switchTab({ url: '/pages/index/index' });
-    await settle();
+    await app.router.switchTab({ url: '/pages/tabbar/my/my' });
+    await flush();
+    await app.router.switchTab({ url: '/pages/index/index' });
+    await flush();
     // the cached weather serves the second show; the figures are asked again
     expect(api.getWeather).toHaveBeenCalledTimes(1);
     expect(api.userLocation).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Id, PayMethod } from '@/types/domain';
 import { createCashier, PAY_TAP_GUARD_MS, type CashierDeps } from './cashier';
+import { flush } from '@/test/kit';
 
 let code: string;
 let t: number;
@@ -25,7 +26,6 @@ function cashier(over: Partial<CashierDeps> = {}) {
     ...over,
   });
 }
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   code = 'A100';

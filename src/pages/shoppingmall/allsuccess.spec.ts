@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $off, $on } from '@/platform/bus';
-import { boot, byText, resetApp, shutdown, type Booted } from './mall.testkit';
+import { boot, HOME_TAB, byText, resetApp, shutdown, type Booted } from '@/test/kit';
 import AllSuccess from './allsuccess.vue';
 
 const ROUTE = 'pages/shoppingmall/allsuccess';
@@ -23,7 +23,7 @@ afterEach(() => {
 
 async function reopen(s: unknown) {
   shutdown(b);
-  b = await boot(ROUTE, AllSuccess, { s: typeof s === 'string' ? s : JSON.stringify(s) });
+  b = await boot(ROUTE, AllSuccess, { s: typeof s === 'string' ? s : JSON.stringify(s) }, { over: HOME_TAB });
 }
 
 describe('the result page', () => {

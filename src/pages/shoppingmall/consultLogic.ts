@@ -1,7 +1,7 @@
 // The older prescription consultation requests: the form body of the two request pages, their
 // goods lines and the patient line.
 import { isRecord, parseJsonQuery, type Rec } from '@/common/mall';
-import { dateFormat } from '@/utils';
+import { dateFormat } from '@/domain/dates';
 
 /** the older backend's answer when the consultation must be paid first */
 export const PAY_FIRST = 2437;

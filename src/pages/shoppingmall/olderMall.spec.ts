@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/platform/storage';
 import {
   API,
   backend,
   boot,
+  HOME_TAB,
   byText,
   http,
   HttpResponse,
@@ -12,15 +13,10 @@ import {
   shutdown,
   signIn,
   type Booted,
-} from './mall.testkit';
+  toasts,
+} from '@/test/kit';
 import OlderHome from './shpping-index.vue';
 import OlderCart from './shopping-cart.vue';
-
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 
 const OLD = 'http://old.test/a03';
 const HOME = 'pages/shoppingmall/shpping-index';
@@ -56,17 +52,13 @@ const api = backend([
     ok({ deptId: Number(params.id), name: 'Vellora 网上药房', orderDistribution: '0,2' }),
   ),
 ]);
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => api.server.close());
 
 let b: Booted | undefined;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  ui.showToast.mockClear();
   resetApp();
   signIn();
-  api.sent.length = 0;
 });
 afterEach(() => {
   shutdown(b);
@@ -74,11 +66,10 @@ afterEach(() => {
 });
 
 const top = () => b!.router.getCurrentPages().at(-1)!;
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 
 describe('older mall home', () => {
   it('shows a goods price with two decimals and opens a product detail that reads the goods', async () => {
-    b = await boot(HOME, OlderHome);
+    b = await boot(HOME, OlderHome, {}, { over: HOME_TAB });
     await vi.waitFor(() => expect(b!.page().querySelector('[data-test="goods"]')).not.toBeNull());
     const card = b.page().querySelector<HTMLElement>('[data-test="goods"]')!;
     expect(card.querySelector('.oh__price')!.textContent!.trim()).toBe('¥9.90');
@@ -101,7 +92,7 @@ describe('older mall home', () => {
       setStorageSync('MEMBERID', '60001');
       setStorageSync('SID', 'old-sid-60001');
     }
-    b = await boot(HOME, OlderHome);
+    b = await boot(HOME, OlderHome, {}, { over: HOME_TAB });
     b.page().querySelector<HTMLElement>('[aria-label="菜单"]')!.click();
     await b.settle();
     const items = [...document.body.querySelectorAll<HTMLElement>('.van-popover__action')];
@@ -116,7 +107,7 @@ describe('older mall home', () => {
 describe('older cart checkout', () => {
   it('hands confirmation the merchant and its delivery codes with the selected ordinary rows', async () => {
     setStorageSync('MEMBERID', '60001');
-    b = await boot(CART, OlderCart);
+    b = await boot(CART, OlderCart, {}, { over: HOME_TAB });
     byText(b.page(), 'button', '结算').click();
     await b.settle();
     expect(api.of('/api/admin/pharmacy/102017')).toHaveLength(1);

@@ -1,22 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   API,
   backend,
   bizError,
   boot,
+  HOME_TAB,
   http,
   ok,
   resetApp,
   shutdown,
   signIn,
   type Booted,
-} from './mall.testkit';
+} from '@/test/kit';
 import Pharmacy from './pharmacy.vue';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }));
+const ui = vi.hoisted(() => ({ showModal: vi.fn() }));
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
   showModal: ui.showModal,
 }));
 
@@ -67,26 +67,21 @@ const api = backend([
     return ok(true);
   }),
 ]);
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => api.server.close());
 
 let b: Booted;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  ui.showToast.mockClear();
   ui.showModal.mockReset();
   resetApp();
   signIn();
-  api.sent.length = 0;
   cart = [line(1, '维生素C咀嚼片', 35.8), line(2, '布洛芬缓释胶囊', 15.9)];
   updateGate = null;
   refuseUpdate = null;
 });
 afterEach(() => {
   shutdown(b);
-  api.server.resetHandlers();
 });
 
 const inBody = <T extends HTMLElement>(sel: string) => [...document.body.querySelectorAll<T>(sel)];
@@ -99,7 +94,7 @@ const total = () => document.body.querySelector('[data-test="popup-total"]')!.te
 const updates = () => api.of('/api/mall/shoppingcart').filter((s) => s.method === 'PUT');
 
 async function openStore() {
-  b = await boot(ROUTE, Pharmacy, { deptId: 70001, name: '康宁大药房' });
+  b = await boot(ROUTE, Pharmacy, { deptId: 70001, name: '康宁大药房' }, { over: HOME_TAB });
   await vi.waitFor(() =>
     expect(b.page().querySelector('[data-test="cart"] .van-badge')?.textContent).toBe(String(cart.length)),
   );

@@ -1,12 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, backend, boot, http, ok, resetApp, shutdown, signIn, type Booted } from './mall.testkit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  API,
+  backend,
+  boot,
+  HOME_TAB,
+  http,
+  ok,
+  resetApp,
+  shutdown,
+  signIn,
+  type Booted,
+  toasts,
+} from '@/test/kit';
 import ProductDetail from './productDetail.vue';
-
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 
 const ROUTE = 'pages/shoppingmall/productDetail';
 const CONFIRM = 'pages/shoppingmall/confirm/confirm';
@@ -28,7 +34,7 @@ const SPECS = [
 let goods: Record<string, unknown>;
 let specs: unknown[];
 let merchantHold: Promise<void> | null;
-const api = backend([
+backend([
   http.get(`${API}/api/mall/commodity/commoditySpecification/list`, () => ok(specs)),
   http.get(`${API}/api/mall/commodity/:id`, () => ok(goods)),
   http.get(`${API}/api/admin/pharmacy/:id`, async () => {
@@ -36,28 +42,22 @@ const api = backend([
     return ok({ id: 70001, orderDistribution: '0,2' });
   }),
 ]);
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => api.server.close());
 
 let b: Booted;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  ui.showToast.mockClear();
   resetApp();
   signIn();
-  api.sent.length = 0;
   goods = { ...GOODS };
   specs = SPECS;
   merchantHold = null;
 });
 afterEach(() => {
   shutdown(b);
-  api.server.resetHandlers();
 });
 
 const el = (sel: string) => b.page().querySelector<HTMLElement>(sel);
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 
 async function buy() {
   el('.pd__buy')!.click();
@@ -70,7 +70,7 @@ describe('product detail', () => {
   it('refuses to buy until the merchant’s delivery codes have arrived, then hands them on', async () => {
     let release!: () => void;
     merchantHold = new Promise<void>((r) => (release = r));
-    b = await boot(ROUTE, ProductDetail, QUERY);
+    b = await boot(ROUTE, ProductDetail, QUERY, { over: HOME_TAB });
     await buy();
     expect(toasts()).toEqual(['商家信息加载中，请稍后再试']);
     expect(b.routes().at(-1)).toBe(ROUTE);
@@ -94,17 +94,17 @@ describe('product detail', () => {
     ['absent', undefined],
   ])('a price of %s shows no price area, also for points goods', async (_n, price) => {
     goods = { ...GOODS, price };
-    b = await boot(ROUTE, ProductDetail, QUERY);
+    b = await boot(ROUTE, ProductDetail, QUERY, { over: HOME_TAB });
     expect(el('[data-test="price"]')).toBeNull();
     shutdown(b);
-    b = await boot(ROUTE, ProductDetail, { ...QUERY, commodityType: 2 });
+    b = await boot(ROUTE, ProductDetail, { ...QUERY, commodityType: 2 }, { over: HOME_TAB });
     expect(el('[data-test="price"]')).toBeNull();
     expect(el('.pd__buy')?.textContent?.trim()).toBe('立即兑换');
   });
 
   it('goods without specifications open an empty popup that buys nothing', async () => {
     specs = [];
-    b = await boot(ROUTE, ProductDetail, QUERY);
+    b = await boot(ROUTE, ProductDetail, QUERY, { over: HOME_TAB });
     el('.pd__buy')!.click();
     await b.settle();
     expect(el('[data-test="spec-popup"]')).toBeNull();

@@ -1,6 +1,7 @@
 // Product detail: what the page derives from its records and what it hands to the next page.
-import { isNonZero, jsonQuery, textQuery, type Rec } from '@/common/mall';
+import { jsonQuery, textQuery, type Rec } from '@/common/mall';
 import type { Commodity, CommoditySpecification, PrescribedItem, ProLine, ReqLine } from '@/common/mall';
+import { isNonZero } from '@/domain/money';
 
 export const PRESCRIBE_INQUIRY = 'DAILY_PRESCRIBE_INQUIRY';
 export const QTY_MIN = 1;

@@ -3,7 +3,8 @@
 // search history.
 import { pageUrl, type PagePath, type PageUrl } from '@/domain/routes';
 import { CATEGORIES, CATEGORY_GOODS, PRODUCT_DETAIL } from '@/domain/routes/pages';
-import { formatFen, isRecord, jsonQuery, parseYuanToFen, textQuery, type Rec } from '@/common/mall';
+import { isRecord, jsonQuery, textQuery, type Rec } from '@/common/mall';
+import { formatFen, parseYuanToFen } from '@/domain/money';
 
 /** The platform's own online pharmacy and its service type. */
 export const ONLINE_PHARMACY_ID = '102017';

@@ -1,11 +1,8 @@
-import { describe, expect, it, beforeEach, afterEach, afterAll, vi } from 'vitest';
+import { describe, expect, it, beforeEach, afterAll, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, type VNode } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import PageStack from './PageStack.vue';
+import type { VueWrapper } from '@vue/test-utils';
 import { loadPullRefresh } from './pullRefresh';
 import {
-  createMemoryHistory,
-  createRouter,
   getOpenerEventChannel,
   MAX_DEPTH,
   onBackPress,
@@ -14,12 +11,12 @@ import {
   onReady,
   onShow,
   onUnload,
-  setActiveRouter,
   useOwnBack,
   type MemoryHistory,
   type PageMeta,
   type Router,
 } from './index';
+import { flush, shutdown, startApp, type RunningApp } from '@/test/kit';
 
 const log: string[] = [];
 let veto = false;
@@ -107,25 +104,21 @@ async function loadPageMeta(path: string) {
   return pages.find((p) => p.path === path);
 }
 
+let app: RunningApp;
 let router: Router;
 let history: MemoryHistory;
 let wrapper: VueWrapper;
-
-async function settle() {
-  await router.idle();
-  await new Promise((r) => setTimeout(r, 30));
-  await router.idle();
-  await nextTick();
-}
 
 /** Starts the framework on a new history, or on the one given (as a reload does). */
 async function boot(
   initial: string | MemoryHistory = '',
   opts: { lazy?: boolean; ready?: Promise<unknown>; dontWait?: boolean } = {},
 ) {
-  history = typeof initial === 'string' ? createMemoryHistory(initial) : initial;
-  router = createRouter(
-    {
+  app = await startApp({
+    at: initial,
+    tags: false,
+    wait: !opts.dontWait,
+    registry: {
       entryPage: 'p/a',
       pages: opts.lazy ? pages.filter((p) => AT_HAND.has(p.path)) : pages,
       loadPageMeta: opts.lazy ? loadPageMeta : undefined,
@@ -156,14 +149,9 @@ async function boot(
       missingPageText: '此功能开发中',
       ready: opts.ready,
     },
-    history,
-  );
-  setActiveRouter(router);
-  wrapper = mount(PageStack, { props: { router }, attachTo: document.body });
-  const started = router.start();
+  });
+  ({ router, history, wrapper } = app);
   if (opts.dontWait) return;
-  await started;
-  await settle();
   log.length = 0;
 }
 
@@ -181,12 +169,6 @@ beforeEach(async () => {
   received = [];
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   await boot();
-});
-
-afterEach(() => {
-  wrapper.unmount();
-  router.destroy();
-  setActiveRouter(null);
 });
 
 // the tab bar measures itself on timers of up to 300 ms; let them run before the window goes
@@ -210,7 +192,7 @@ describe('page stack lifecycle order', () => {
 
     log.length = 0;
     await router.navigateBack({ delta: 2 });
-    await settle();
+    await flush();
     expect(log).toEqual(['C.unload', 'B.unload', 'A.show']);
     expect(routes()).toEqual(['p/a']);
     expect(history.index).toBe(0);
@@ -259,14 +241,14 @@ describe('back', () => {
     expect(routes()).toEqual(['p/a', 'p/v']);
 
     history.go(-1); // the phone's back key
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/v']);
     expect(history.index).toBe(1); // the entry is restored
     expect(log).toEqual([]);
 
     veto = false;
     history.go(-1);
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a']);
     expect(log).toEqual(['V.unload', 'A.show']);
   });
@@ -275,7 +257,7 @@ describe('back', () => {
     await router.navigateTo({ url: '/p/b' });
     log.length = 0;
     history.go(-1);
-    await settle();
+    await flush();
     expect(log).toEqual(['B.unload', 'A.show']);
     await expect(router.navigateBack()).rejects.toMatchObject({
       errMsg: expect.stringContaining('first page'),
@@ -285,7 +267,7 @@ describe('back', () => {
   it('a delta larger than the stack is clamped', async () => {
     await router.navigateTo({ url: '/p/b' });
     await router.navigateBack({ delta: 5 });
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a']);
   });
 });
@@ -297,10 +279,10 @@ describe('addresses the stack does not hold', () => {
     // a typed address: the browser adds an entry that carries no state of ours
     history.push('t/one', { pid: 99, depth: 7, sid: 'earlier' });
     history.go(-1);
-    await settle();
+    await flush();
     log.length = 0;
     history.go(1);
-    await settle();
+    await flush();
     expect(log).toEqual(['B.unload', 'T1.show']);
     expect(routes()).toEqual(['t/one']);
     expect(wrapper.findAll('.page-T1')).toHaveLength(1);
@@ -373,8 +355,7 @@ describe('rendering', () => {
   });
 
   it('a reload restores the current page as the start of the stack', async () => {
-    wrapper.unmount();
-    router.destroy();
+    shutdown(app, { reload: true });
     await boot('p/c?k=v');
     expect(routes()).toEqual(['p/c']);
     expect(router.getCurrentPages()[0].options).toEqual({ k: 'v' });
@@ -386,7 +367,7 @@ describe('a page whose code cannot be fetched', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     unreachable.add('p/b');
     await router.navigateTo({ url: '/p/b?x=1' });
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/b', 'p/off']);
     expect(wrapper.find('.page-B').exists()).toBe(false);
     expect(log).toEqual(['A.hide', 'OFF.load', 'OFF.show', 'OFF.ready']);
@@ -395,7 +376,7 @@ describe('a page whose code cannot be fetched', () => {
     unreachable.clear();
     log.length = 0;
     await router.navigateBack();
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/b']);
     expect(wrapper.find('.page-B').text()).toBe('B');
     expect(log).toEqual(['OFF.unload', 'B.load{"x":"1"}', 'B.show', 'B.ready']);
@@ -406,7 +387,7 @@ describe('a page whose code cannot be fetched', () => {
     unreachable.add('p/b');
     void router.navigateTo({ url: '/p/off' });
     await router.navigateTo({ url: '/p/b' });
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/b', 'p/off']);
     // and the other order: the request's offline page comes after
     await router.navigateTo({ url: '/p/off' });
@@ -414,11 +395,11 @@ describe('a page whose code cannot be fetched', () => {
     expect(history.index).toBe(2);
     unreachable.clear();
     await router.navigateBack();
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/b']);
     expect(wrapper.find('.page-B').exists()).toBe(true);
     history.go(-1);
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a']);
   });
 
@@ -427,7 +408,7 @@ describe('a page whose code cannot be fetched', () => {
     unreachable.add('p/b');
     await router.navigateTo({ url: '/p/b' });
     await router.navigateBack();
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/b', 'p/off']);
   });
 });
@@ -437,8 +418,7 @@ describe('a reload', () => {
     await router.navigateTo({ url: '/p/b?k=1' });
     await router.navigateTo({ url: '/p/c' });
     // reload: the document starts again on the same history
-    wrapper.unmount();
-    router.destroy();
+    shutdown(app, { reload: true });
     await boot(history);
     expect(routes()).toEqual(['p/a', 'p/b', 'p/c']);
     // only the top is loaded; its bar has the back arrow
@@ -447,13 +427,13 @@ describe('a reload', () => {
     expect(wrapper.find('[data-route="p/c"] .van-nav-bar__arrow').exists()).toBe(true);
 
     history.go(-1); // the back key
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/b']);
     expect(log).toEqual(['C.unload', 'B.load{"k":"1"}', 'B.show', 'B.ready']);
 
     log.length = 0;
     await router.navigateBack();
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a']);
     expect(log).toEqual(['B.unload', 'A.load', 'A.show', 'A.ready']);
     expect(history.index).toBe(0);
@@ -461,8 +441,7 @@ describe('a reload', () => {
 
   it('an entry whose pages are not all in the registry starts over at its page', async () => {
     history.replace('p/c', { pid: 1, depth: 2, sid: 'x', ids: [1, 2], urls: ['p/gone', 'p/c'] });
-    wrapper.unmount();
-    router.destroy();
+    shutdown(app, { reload: true });
     await boot(history);
     expect(routes()).toEqual(['p/c']);
   });
@@ -472,11 +451,11 @@ describe('a typed address', () => {
   it('goes on top of the stack, and a back shows the page the address names', async () => {
     await router.switchTab({ url: '/t/one' });
     history.visit('p/b?id=9001');
-    await settle();
+    await flush();
     expect(routes()).toEqual(['t/one', 'p/b']);
     expect(router.getCurrentPages()[1].options).toEqual({ id: '9001' });
     history.go(-1);
-    await settle();
+    await flush();
     expect(routes()).toEqual(['t/one']);
     expect(history.location).toBe('t/one');
     expect(wrapper.find('[data-route="t/one"]').isVisible()).toBe(true);
@@ -491,7 +470,7 @@ describe('a typed address', () => {
     history.push('p/b', ours);
     log.length = 0;
     history.go(-1);
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/c']);
     expect(log).toEqual(['B.unload', 'C.load', 'C.show', 'C.ready']);
     expect(router.state.tabs.map((t) => t.route)).toEqual(['t/one']);
@@ -501,14 +480,14 @@ describe('a typed address', () => {
 describe('back from the title bar, the app and a gesture', () => {
   it('tells onBackPress where the back came from', async () => {
     await router.navigateTo({ url: '/p/b' });
-    await settle();
+    await flush();
     await wrapper.find('[data-route="p/b"] .van-nav-bar__left').trigger('click');
-    await settle();
+    await flush();
     await router.navigateTo({ url: '/p/b' });
     await router.navigateBack();
     await router.navigateTo({ url: '/p/b' });
     expect(router.userBack()).toBe(true);
-    await settle();
+    await flush();
     expect(froms).toEqual(['B:backbutton', 'B:navigateBack', 'B:backbutton']);
     expect(routes()).toEqual(['p/a']);
     // nothing to go back to: the gesture does nothing
@@ -532,8 +511,7 @@ describe('a page the registry lacks', () => {
 
 describe('registry entries fetched when first needed', () => {
   async function bootLazy(initial: string | MemoryHistory = '') {
-    wrapper.unmount();
-    router.destroy();
+    shutdown(app, { reload: true });
     await boot(initial, { lazy: true });
   }
   const visible = () =>
@@ -574,14 +552,14 @@ describe('registry entries fetched when first needed', () => {
     await bootLazy();
     registryUnreachable = true;
     await router.navigateTo({ url: '/p/t?x=1' });
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/t', 'p/off']);
     expect(log).toEqual(['A.hide', 'OFF.load', 'OFF.show', 'OFF.ready']);
 
     registryUnreachable = false;
     log.length = 0;
     await router.navigateBack();
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/t']);
     expect(log).toEqual(['OFF.unload', 'T.load{"x":"1"}', 'T.show', 'T.ready']);
     // the frame follows the entry filled in late: the title is the page's own
@@ -595,11 +573,11 @@ describe('registry entries fetched when first needed', () => {
     await bootLazy();
     registryUnreachable = true;
     await router.navigateTo({ url: '/p/gone' });
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/gone', 'p/off']);
     registryUnreachable = false;
     await router.navigateBack();
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/gone']);
     expect(wrapper.find('.page-GONE').exists()).toBe(false);
     expect(wrapper.find('[data-route="p/gone"]').text()).toContain('此页面即将开放');
@@ -612,7 +590,7 @@ describe('registry entries fetched when first needed', () => {
     await bootLazy(history);
     expect(routes()).toEqual(['p/a', 'p/b', 'p/c']);
     history.go(-1);
-    await settle();
+    await flush();
     expect(log).toEqual(['C.unload', 'B.load{"k":"1"}', 'B.show', 'B.ready']);
 
     history.replace('p/c', { pid: 1, depth: 2, sid: 'x', ids: [1, 2], urls: ['p/gone', 'p/c'] });
@@ -630,11 +608,11 @@ describe('registry entries fetched when first needed', () => {
     expect(routes()).toEqual(['p/a', 'p/b', 'p/t', 'p/off']);
     registryUnreachable = false;
     await router.navigateBack();
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/b', 'p/t']);
     expect(wrapper.find('.page-T').exists()).toBe(true);
     history.go(-1);
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/b']);
     expect(wrapper.find('.page-B').exists()).toBe(true);
   });
@@ -642,10 +620,10 @@ describe('registry entries fetched when first needed', () => {
   it('a typed address of a fetched page goes on top; one the registry lacks starts at the entry page', async () => {
     await bootLazy();
     history.visit('p/b?id=9001');
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/b']);
     history.visit('p/gone');
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a']);
   });
 });
@@ -654,13 +632,13 @@ describe('the page frame', () => {
   it('draws the bar itself, and wraps a pulling page in the pull-down refresh once that part is in', async () => {
     await loadPullRefresh();
     await router.navigateTo({ url: '/p/r' });
-    await settle();
+    await flush();
     const frame = wrapper.find('[data-route="p/r"]');
     expect(frame.find('.van-nav-bar__title').text()).toBe('R');
     expect(frame.find('.van-pull-refresh .page-R').exists()).toBe(true);
     // a page that does not pull is not wrapped
     await router.navigateTo({ url: '/p/b' });
-    await settle();
+    await flush();
     expect(wrapper.find('[data-route="p/b"] .van-pull-refresh').exists()).toBe(false);
     expect(wrapper.find('[data-route="p/b"] .page-B').exists()).toBe(true);
   });
@@ -679,21 +657,21 @@ describe('every page has a way back', () => {
     ['p/o', 'an overlay', false],
   ])('%s, drawing %s, gets the bar: %s', async (route, _draws, shown) => {
     await router.navigateTo({ url: `/${route}` });
-    await settle();
+    await flush();
     expect(bar(route).exists()).toBe(shown);
     expect(arrow(route).exists()).toBe(shown);
   });
 
   it('the bar over a page of its own header leaves back, and shows when that header goes', async () => {
     await router.navigateTo({ url: '/p/t' });
-    await settle();
+    await flush();
     expect(wrapper.find('[data-route="p/t"] .van-nav-bar__title').text()).toBe('T');
     await wrapper.find('[data-route="p/t"] .van-nav-bar__left').trigger('click');
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a']);
 
     await router.navigateTo({ url: '/p/own' });
-    await settle();
+    await flush();
     expect(bar('p/own').exists()).toBe(false);
     ownShown.value = false;
     await nextTick();
@@ -702,14 +680,14 @@ describe('every page has a way back', () => {
 
   it('the first page has nowhere to go back to: one of its own header gets no bar', async () => {
     await router.reLaunch({ url: '/p/t' });
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/t']);
     expect(bar('p/t').exists()).toBe(false);
   });
 
   it('over a page of its own header the bar takes the plain colours, not those of the page’s header', async () => {
     await router.navigateTo({ url: '/p/w' });
-    await settle();
+    await flush();
     const style = bar('p/w').attributes('style');
     expect(style).toContain('--van-nav-bar-title-text-color: #000000');
     expect(style).not.toContain('#07153D');
@@ -719,7 +697,7 @@ describe('every page has a way back', () => {
 
 describe('the start waits for what the first page needs', () => {
   it('loads the first page only once `ready` has resolved', async () => {
-    wrapper.unmount();
+    shutdown(app, { reload: true });
     log.length = 0;
     let release!: () => void;
     await boot('', { ready: new Promise<void>((r) => (release = r)), dontWait: true });
@@ -727,30 +705,66 @@ describe('the start waits for what the first page needs', () => {
     expect(log).toEqual([]);
     expect(routes()).toEqual([]);
     release();
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a']);
     expect(log).toEqual(['A.load', 'A.show', 'A.ready']);
   });
 
   it('a reload waits the same way for the stack it restores', async () => {
     await router.navigateTo({ url: '/p/b' });
-    await settle();
-    wrapper.unmount();
+    await flush();
+    shutdown(app, { reload: true });
     log.length = 0;
     let release!: () => void;
     await boot(history, { ready: new Promise<void>((r) => (release = r)), dontWait: true });
     await new Promise((r) => setTimeout(r, 30));
     expect(routes()).toEqual([]);
     release();
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a', 'p/b']);
     expect(log).toContain('B.load');
   });
 
   it('starts all the same when what it waits for fails', async () => {
-    wrapper.unmount();
+    shutdown(app, { reload: true });
     await boot('', { ready: Promise.reject(new Error('no storage')), dontWait: true });
-    await settle();
+    await flush();
     expect(routes()).toEqual(['p/a']);
+  });
+});
+
+describe('a back onto an entry whose depth is stale', () => {
+  /** The entry under the top carries the top's depth, as one written while a move was under way. */
+  function staleBelow() {
+    const below = history.entries[history.index - 1];
+    below.state = { ...below.state!, depth: history.entries[history.index].state!.depth };
+  }
+
+  it('closes the top page all the same, and the entry is written anew', async () => {
+    await router.navigateTo({ url: '/p/b' });
+    await flush();
+    staleBelow();
+    history.go(-1);
+    await flush();
+    expect(routes()).toEqual(['p/a']);
+    expect(history.state).toMatchObject({ depth: 1 });
+    // and the next back is a back again
+    await router.navigateTo({ url: '/p/c' });
+    await flush();
+    history.go(-1);
+    await flush();
+    expect(routes()).toEqual(['p/a']);
+  });
+
+  it('a vetoing page keeps it, and the history is put back', async () => {
+    await router.navigateTo({ url: '/p/v' });
+    await flush();
+    veto = true;
+    staleBelow();
+    const at = history.index;
+    history.go(-1);
+    await flush();
+    expect(routes()).toEqual(['p/a', 'p/v']);
+    expect(history.index).toBe(at);
   });
 });

@@ -329,7 +329,8 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
         console.warn(`[router] ${e.errMsg}`);
         // one rule for every control whose page the registry lacks, unless the caller has its own
         if (!opts.fail && config.missingPageText && e.errMsg.endsWith(NOT_FOUND)) {
-          showToast({ title: config.missingPageText, icon: 'none' });
+          if (config.missingPageToast) config.missingPageToast(config.missingPageText);
+          else showToast({ title: config.missingPageText, icon: 'none' });
         }
         opts.fail?.(e);
         opts.complete?.(e);
@@ -584,7 +585,22 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
         history.go(delta);
         return;
       }
-      if (delta === 0) return;
+      if (delta === 0) {
+        // the history moved back onto an entry of the page below that carries the top's depth
+        // (written while a move to it was under way): the member's back still closes the top page
+        const top0 = top();
+        if (top0 && s.pid !== top0.id && state.stack.length > 1) {
+          if (runBackHandler() || askBackPress(top0, 'backbutton')) {
+            suppress++;
+            history.go(1);
+            return;
+          }
+          await popEntries(1);
+          const now = top()!;
+          history.replace(now.fullPath, stateFor(state.stack.length, now));
+        }
+        return;
+      }
       const current = top()!;
       if (runBackHandler() || askBackPress(current, 'backbutton')) {
         suppress++;

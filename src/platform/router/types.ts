@@ -72,6 +72,8 @@ export interface RegistryConfig {
   offlinePage?: string;
   /** shown as a toast when a navigation names a page the registry lacks and the caller has no fail callback */
   missingPageText?: string;
+  /** how that text is shown; a plain toast when not given */
+  missingPageToast?: (text: string) => void;
   /** edge-swipe back, as a native page stack has on iOS */
   swipeBack?: boolean;
   /**

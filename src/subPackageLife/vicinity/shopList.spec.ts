@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShopList, discountText, type ShopQuery } from './shopList';
+import { flush } from '@/test/kit';
 
 interface Pending {
   query: ShopQuery;
   resolve(v: unknown): void;
   reject(e: unknown): void;
 }
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** A list whose requests wait until the test answers them. */
 function setup() {

@@ -2,21 +2,16 @@
 // The report pages and the profile form with the router hooks, the catalogue and the gates
 // replaced (jsdom: the advice goes through the real sanitiser).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
+import { boot, type Booted } from '@/test/kit';
 
-type Hook = (q?: Record<string, string>) => unknown;
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], bottom: [] as Hook[], unload: [] as Hook[] }));
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn((_o: { url: string }) => Promise.resolve()),
   navigateBack: vi.fn(() => Promise.resolve()),
 }));
-vi.mock('@/platform/router', () => ({
-  onLoad: (fn: Hook) => hooks.load.push(fn),
-  onReachBottom: (fn: Hook) => hooks.bottom.push(fn),
-  onUnload: (fn: Hook) => hooks.unload.push(fn),
-  // the page header tells the frame it draws the way back; there is no frame here
-  useOwnBack: () => undefined,
+vi.mock('@/platform/router', async (orig) => ({
+  ...(await orig<typeof import('@/platform/router')>()),
   ...nav,
 }));
 const api = vi.hoisted(() => ({
@@ -34,6 +29,11 @@ const gates = vi.hoisted(() => ({ login: vi.fn(() => true), rights: vi.fn(() => 
 vi.mock('@/mixins', () => ({ mixin_testLogin: gates.login, mixin_testPermission: gates.rights }));
 const starter = vi.hoisted(() => vi.fn((_code: string) => Promise.resolve()));
 vi.mock('./components/billStarter', () => ({ mixin_startBillServer: starter }));
+// jsdom draws on no canvas: the chart stays out, in its place a box with the chart's class
+vi.mock('@/components/e-chart/e-chart.vue', async () => {
+  const { defineComponent, h } = await import('vue');
+  return { default: defineComponent({ setup: () => () => h('div') }) };
+});
 const bus = vi.hoisted(() => ({ $emit: vi.fn() }));
 vi.mock('@/platform/bus', () => bus);
 
@@ -43,13 +43,18 @@ import ReportDetails from './reportDetails.vue';
 import Analysis from './analysis.vue';
 import Perfect from './perfect.vue';
 
-let wrapper: VueWrapper | null = null;
+let b: Booted;
+const ROUTES = new Map<Component, string>([
+  [Report, 'subPackageReport/dailyHealthReport/report'],
+  [ReportDetails, 'subPackageReport/dailyHealthReport/reportDetails'],
+  [Analysis, 'subPackageReport/dailyHealthReport/analysis'],
+  [Perfect, 'subPackageReport/dailyHealthReport/perfect'],
+]);
 
 async function open(page: Component, query: Record<string, string> = {}) {
-  wrapper = mount(page, { attachTo: document.body });
-  for (const fn of hooks.load) void fn(query);
+  b = await boot(ROUTES.get(page)!, page, query);
   await flushPromises();
-  return wrapper;
+  return b.view();
 }
 const el = (w: VueWrapper, name: string) => w.findAll(`[data-test="${name}"]`);
 
@@ -58,15 +63,10 @@ beforeEach(() => {
   vi.clearAllMocks();
   gates.login.mockReturnValue(true);
   gates.rights.mockReturnValue(true);
-  hooks.load.length = 0;
-  hooks.bottom.length = 0;
-  hooks.unload.length = 0;
   vuex('vuex_user', { id: 10001 } as never);
   vuex('vuex_access_token', 'tok');
 });
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
   vi.useRealTimers();
 });
 
@@ -85,7 +85,7 @@ describe('report list', () => {
     api.healthdatareportPage.mockImplementation(async (q: { current: number }) => page(q.current));
     const w = await open(Report);
     for (let i = 0; i < 3; i++) {
-      hooks.bottom.forEach((fn) => fn());
+      b.hook('reachBottom');
       await flushPromises();
     }
     expect(api.healthdatareportPage.mock.calls.map(([q]) => [q.current, q.size])).toEqual([
@@ -113,15 +113,15 @@ describe('report list', () => {
       return page(q.current);
     });
     const w = await open(Report);
-    hooks.bottom.forEach((fn) => fn());
+    b.hook('reachBottom');
     await flushPromises();
     expect(el(w, 'report-row')).toHaveLength(10);
     expect(el(w, 'report-retry')).toHaveLength(1);
-    hooks.bottom.forEach((fn) => fn());
+    b.hook('reachBottom');
     await flushPromises();
     expect(el(w, 'report-row')).toHaveLength(20);
-    hooks.bottom.forEach((fn) => fn());
-    hooks.bottom.forEach((fn) => fn());
+    b.hook('reachBottom');
+    b.hook('reachBottom');
     release();
     await flushPromises();
     expect(api.healthdatareportPage.mock.calls.map(([q]) => q.current)).toEqual([1, 2, 2, 3]);
@@ -168,8 +168,6 @@ describe('report detail', () => {
     expect(
       el(await open(ReportDetails, { customerId: '1', reportTime: '2025-05-01' }), 'advice-card'),
     ).toHaveLength(0);
-    wrapper!.unmount();
-    hooks.load.length = 0;
     api.healthdatareportDetail.mockRejectedValue({ statusCode: 500 });
     const w = await open(ReportDetails, { customerId: '1', reportTime: '2025-05-01' });
     expect(new Set(el(w, 'section-score').map((s) => s.text()))).toEqual(new Set(['-分']));
@@ -256,8 +254,6 @@ describe('report analysis page', () => {
     const blank = await open(Analysis, { key: 'nope', customerId: '1', reportTime: '2025-05-01', type: '3' });
     expect(api.healthdatareportResultDetail).not.toHaveBeenCalled();
     expect(blank.text()).toBe('');
-    blank.unmount();
-    hooks.load.length = 0;
 
     api.healthdatareportResultDetail.mockResolvedValue({ ...result, healthDataList: '{broken', other: 45 });
     const w = await open(Analysis, {

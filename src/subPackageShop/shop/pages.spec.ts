@@ -1,30 +1,20 @@
 // The web-page container and the partner pages as pages: what they frame for whom, and where
 // the back action and the framed page's messages lead.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import type { Component } from 'vue';
 import type { BackPressEvent, Query } from '@/platform/router';
+import { boot, type Booted } from '@/test/kit';
 
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Query) => void)[],
-  show: [] as (() => void)[],
-  unload: [] as (() => void)[],
-  backPress: [] as ((e: BackPressEvent) => boolean | void)[],
-  fullPath: '',
-}));
 const nav = vi.hoisted(() => ({
   reLaunch: vi.fn((_o: { url: string }) => Promise.resolve({})),
   switchTab: vi.fn((_o: { url: string }) => Promise.resolve({})),
   navigateBack: vi.fn((_o?: unknown) => Promise.resolve({})),
   navigateTo: vi.fn((_o: { url: string }) => Promise.resolve({})),
 }));
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async (orig) => ({
+  ...(await orig<typeof import('@/platform/router')>()),
   ...nav,
-  onLoad: (fn: (q: Query) => void) => hooks.load.push(fn),
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  onBackPress: (fn: (e: BackPressEvent) => boolean | void) => hooks.backPress.push(fn),
-  getCurrentPages: () => [{ route: 'subPackageShop/shop/shop', options: {}, $page: { fullPath: '', id: 1 } }],
-  useCurrentPage: () => ({ fullPath: hooks.fullPath }),
 }));
 // the reachability check of a framed host is the journeys' part: nothing goes out from here
 vi.mock('@/utils/frameKit', async (original) => ({
@@ -45,38 +35,35 @@ import PointsMall from '@/pages/tabbar/pointsMall/pointsMall.vue';
 import WebView from '@/pages/web/webView.vue';
 
 const TOKEN = 'tok+/=';
-let wrapper: VueWrapper | null = null;
+let b: Booted;
+const ROUTES = new Map<Component, string>([
+  [Shop, 'subPackageShop/shop/shop'],
+  [PointsMall, 'pages/tabbar/pointsMall/pointsMall'],
+  [WebView, 'pages/web/webView'],
+]);
 
 function signIn(token = TOKEN) {
   vuex('vuex_user', { id: 10001, mobilePhone: '13800138000', realName: '林晓雨' });
   vuex('vuex_access_token', token);
 }
 
-async function open(page: object, query: Query = {}, fullPath = '') {
-  hooks.fullPath = fullPath;
-  wrapper = mount(page, { attachTo: document.body });
-  for (const fn of hooks.load) fn(query);
-  for (const fn of hooks.show) fn();
+/** Opens the page with its query, or at the address `fullPath` (its query as it stands there). */
+async function open(page: Component, query: Query = {}, fullPath = '') {
+  b = await boot(ROUTES.get(page)!, page, fullPath ? fullPath.slice(fullPath.indexOf('?') + 1) : query);
   await flushPromises();
-  return wrapper;
+  return b.view();
 }
 
-const back = (from: BackPressEvent['from'] = 'backbutton') =>
-  hooks.backPress.map((fn) => fn({ from })).at(-1);
-const src = () => wrapper!.find('iframe').attributes('src') ?? '';
+const back = (from: BackPressEvent['from'] = 'backbutton') => b.hook('backPress', { from }).at(-1);
+const src = () => b.view().find('iframe').attributes('src') ?? '';
 const hashFields = (url: string) =>
   Object.fromEntries(new URLSearchParams(url.slice(url.indexOf('?', url.indexOf('#')) + 1)));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  hooks.load.length = hooks.show.length = hooks.unload.length = hooks.backPress.length = 0;
   for (const fn of Object.values(nav)) fn.mockClear();
   gate.signedIn = true;
   signIn();
-});
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
 });
 
 describe('partner shop', () => {
@@ -122,7 +109,7 @@ describe('partner shop', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await open(Shop, { type: 'order' });
     await vi.advanceTimersByTimeAsync(100);
-    for (const fn of hooks.show) fn();
+    b.hook('show');
     const lines = log.mock.calls.map((c) => JSON.stringify(c));
     expect(lines.some((l) => l.includes('subPackageShop/shop/shop'))).toBe(true);
     for (const l of lines) expect(l).not.toContain(TOKEN);
@@ -136,7 +123,7 @@ describe('points mall', () => {
     const w = await open(PointsMall);
     expect(w.find('iframe').exists()).toBe(false);
     signIn('fresh');
-    for (const fn of hooks.show) fn();
+    b.hook('show');
     await flushPromises();
     expect(hashFields(src())).toMatchObject({
       tenantId: '149',
@@ -184,8 +171,6 @@ describe('web-page container', () => {
   it('goes back as usual from a chronic-disease page, and to the personal centre from any other', async () => {
     await openContainer(slow);
     expect(back()).toBe(false);
-    wrapper!.unmount();
-    hooks.backPress.length = 0;
     await openContainer('https://elsewhere.example/page');
     expect(back()).toBe(true);
     expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/tabbar/my/my' });

@@ -1,17 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { loadingManager } from '@/utils/Toast';
+import { boot, type Booted } from '@/test/kit';
 
 // The screen's wiring: which form shows, the code button and the agreement row.
-const hooks = vi.hoisted(() => ({
-  load: [] as (() => unknown)[],
-  hide: [] as (() => void)[],
-  unload: [] as (() => void)[],
-}));
-vi.mock('@/platform/router', () => ({
-  onLoad: (fn: () => unknown) => hooks.load.push(fn),
-  onHide: (fn: () => void) => hooks.hide.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
+vi.mock('@/platform/router', async (orig) => ({
+  ...(await orig<typeof import('@/platform/router')>()),
   navigateTo: vi.fn(() => Promise.resolve({})),
 }));
 type Op = (arg?: unknown, options?: unknown) => Promise<any>;
@@ -37,23 +31,17 @@ vi.mock('@/platform/ui', () => ui);
 
 import Login from './login.vue';
 
+let b: Booted;
 async function open(saved: unknown = null) {
   secure.getSecure.mockResolvedValue(saved);
-  const w = mount(Login);
-  hooks.load.at(-1)!();
-  await flushPromises();
-  return w;
+  b = await boot('pages/module/login/login', Login);
+  return b.view();
 }
 
-const button = (w: ReturnType<typeof mount>, text: string) =>
-  w.findAll('button').find((b) => b.text().includes(text))!;
-const placeholders = (w: ReturnType<typeof mount>) =>
-  w.findAll('input').map((i) => i.attributes('placeholder'));
+const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text().includes(text))!;
+const placeholders = (w: VueWrapper) => w.findAll('input').map((i) => i.attributes('placeholder'));
 
 beforeEach(() => {
-  hooks.load.length = 0;
-  hooks.hide.length = 0;
-  hooks.unload.length = 0;
   vi.clearAllMocks();
   loadingManager.count = 0;
 });
@@ -91,7 +79,7 @@ describe('login screen', () => {
     expect(code.attributes('disabled')).toBeDefined();
     await vi.advanceTimersByTimeAsync(2000);
     expect(code.text()).toBe('58s');
-    hooks.unload.forEach((fn) => fn());
+    b.hook('unload');
     await vi.advanceTimersByTimeAsync(5000);
     expect(code.text()).toBe('58s');
   });

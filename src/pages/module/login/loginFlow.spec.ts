@@ -27,15 +27,11 @@ const nav = vi.hoisted(() => ({
   getCurrentPages: vi.fn(() => []),
 }));
 vi.mock('@/platform/router', () => nav);
-const ui = vi.hoisted(() => ({
-  showToast: vi.fn<(o: { title: string }) => void>(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-}));
-vi.mock('@/platform/ui', () => ui);
+const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
 
 import { useLoginPage } from './loginPage';
+import { flush, toasts } from '@/test/kit';
 
 const PHONE = '13800138000';
 const nextYear = `${new Date().getFullYear() + 1}-01-01 00:00:00`;
@@ -70,9 +66,6 @@ function appObject() {
   });
 }
 
-const toasts = () => ui.showToast.mock.calls.map(([o]) => o.title);
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
-
 async function loginWith(pass = 'Vellora123') {
   secure.getSecure.mockResolvedValue(null);
   const p = useLoginPage();
@@ -81,7 +74,7 @@ async function loginWith(pass = 'Vellora123') {
   p.username.value = PHONE;
   p.password.value = pass;
   p.handClick('accountLogin');
-  for (let i = 0; i < 5; i++) await settle();
+  for (let i = 0; i < 5; i++) await flush();
   return p;
 }
 

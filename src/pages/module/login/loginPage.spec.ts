@@ -7,7 +7,7 @@ import { timerManager } from '@/utils/timerManager';
 // Everything the page talks to is a stand-in; the toast helper, the ciphers and the timer
 // manager are the real ones, so the texts, the enciphering and the timers are checked too.
 type Op = (arg?: unknown, options?: unknown) => Promise<any>;
-const log: string[] = [];
+const log = vi.hoisted((): string[] => []);
 const api = vi.hoisted(() => ({
   login: vi.fn<Op>(),
   getVertifyCode: vi.fn<Op>(),
@@ -25,22 +25,25 @@ const store = vi.hoisted(() => ({ vuex: vi.fn<(name: string, value: unknown) => 
 vi.mock('@/store', () => store);
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn((_o: { url: string }) => Promise.resolve({})) }));
 vi.mock('@/platform/router', () => nav);
-const ui = vi.hoisted(() => ({
-  showToast: vi.fn<(o: { title: string }) => void>(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-}));
-vi.mock('@/platform/ui', () => ui);
+const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+// the toast is shown for real; the log keeps when it was asked for among the other steps
+vi.mock('@/platform/ui', async (orig) => {
+  const real = await orig<typeof import('@/platform/ui')>();
+  return {
+    ...real,
+    ...ui,
+    showToast: (o: { title: string }) => {
+      log.push(`toast:${o.title}`);
+      real.showToast(o);
+    },
+  };
+});
 
 import { NEED_AGREEMENT, useLoginPage, type LoginPage } from './loginPage';
+import { flush, toasts } from '@/test/kit';
 
 const PHONE = '13800138000';
 const TOKEN = { access_token: 'tok-1', refresh_token: 'r-1' };
-
-const toasts = () => ui.showToast.mock.calls.map(([o]) => o.title);
-const lastToast = () => toasts().at(-1);
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 async function page(saved: unknown = null): Promise<LoginPage> {
   secure.getSecure.mockResolvedValue(saved);
@@ -68,7 +71,6 @@ beforeEach(() => {
   secure.setSecure.mockImplementation(async () => (log.push('saveForm'), true));
   store.vuex.mockImplementation((name) => void log.push(`vuex:${name}`));
   ui.hideLoading.mockImplementation(() => void log.push('hideLoading'));
-  ui.showToast.mockImplementation((o) => void log.push(`toast:${o.title}`));
 });
 afterEach(() => {
   timerManager.clearAllTimers();
@@ -110,7 +112,7 @@ describe('password login checks', () => {
     p.password.value = pass;
     p.handClick('accountLogin');
     await flush();
-    expect(lastToast()).toBe(message);
+    expect(toasts().at(-1)).toBe(message);
     expect(api.login).not.toHaveBeenCalled();
     // the entered values stay
     expect([p.username.value, p.password.value]).toEqual([user, pass]);
@@ -175,7 +177,7 @@ describe('sign-in', () => {
     const p = await filled();
     p.handClick('accountLogin');
     await flush();
-    expect(lastToast()).toBe(message);
+    expect(toasts().at(-1)).toBe(message);
     expect(toasts()).not.toContain('登录成功');
     expect(mixins.mixin_loginInit).not.toHaveBeenCalled();
     expect(store.vuex).not.toHaveBeenCalled();
@@ -191,7 +193,7 @@ describe('sign-in', () => {
     p.handClick('accountLogin');
     await flush();
     expect(toasts()).not.toContain('登录成功');
-    expect(lastToast()).toBe('用户信息加载失败');
+    expect(toasts().at(-1)).toBe('用户信息加载失败');
     expect(store.vuex).not.toHaveBeenCalled();
     expect(secure.setSecure).not.toHaveBeenCalled();
     expect(loadingManager.count).toBe(0);
@@ -203,7 +205,7 @@ describe('one-tap login', () => {
     const p = await page({ username: PHONE, password: 'Vellora123' });
     p.handClick('login');
     await flush();
-    expect(lastToast()).toBe(NEED_AGREEMENT);
+    expect(toasts().at(-1)).toBe(NEED_AGREEMENT);
     expect(ui.showLoading).not.toHaveBeenCalled();
   });
 
@@ -218,7 +220,7 @@ describe('one-tap login', () => {
     p.handClick('agree');
     p.handClick('login');
     await flush();
-    expect(lastToast()).toBe('请先使用账号密码登录');
+    expect(toasts().at(-1)).toBe('请先使用账号密码登录');
     expect(api.login).not.toHaveBeenCalled();
     expect(ui.showLoading).toHaveBeenCalledTimes(1);
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
@@ -233,7 +235,7 @@ describe('one-tap login', () => {
     const [body] = api.login.mock.calls[0] as [Record<string, string>];
     expect(body.username).toBe(PHONE);
     expect(cfbDecrypt(body.password, settings.aesLoginKey)).toBe('Vellora123');
-    expect(lastToast()).toBe('登录成功');
+    expect(toasts().at(-1)).toBe('登录成功');
   });
 
   it('falls back to "登录失败，请重试"', async () => {
@@ -242,7 +244,7 @@ describe('one-tap login', () => {
     p.handClick('agree');
     p.handClick('login');
     await flush();
-    expect(lastToast()).toBe('登录失败，请重试');
+    expect(toasts().at(-1)).toBe('登录失败，请重试');
     expect(loadingManager.count).toBe(0);
   });
 });
@@ -262,7 +264,7 @@ describe('SMS code', () => {
     const p = await onRegister(phone);
     p.handClick('sendCode');
     await flush();
-    expect(lastToast()).toBe(message);
+    expect(toasts().at(-1)).toBe(message);
     expect(api.getVertifyCode).not.toHaveBeenCalled();
   });
 
@@ -273,7 +275,7 @@ describe('SMS code', () => {
     p.handClick('sendCode');
     await vi.advanceTimersByTimeAsync(0);
     expect(api.getVertifyCode).toHaveBeenCalledWith(PHONE, { header: { CIPHER: encryptionIPhone(PHONE) } });
-    expect(lastToast()).toBe('验证码已发送');
+    expect(toasts().at(-1)).toBe('验证码已发送');
     expect(p.codeCountdown.value).toBe(60);
     await vi.advanceTimersByTimeAsync(59_000);
     expect(p.codeCountdown.value).toBe(1);
@@ -303,7 +305,7 @@ describe('SMS code', () => {
     const p = await onRegister(PHONE);
     p.handClick('sendCode');
     await flush();
-    expect(lastToast()).toBe('发送验证码失败');
+    expect(toasts().at(-1)).toBe('发送验证码失败');
     expect(p.codeCountdown.value).toBe(0);
     expect(loadingManager.count).toBe(0);
   });
@@ -335,7 +337,7 @@ describe('registration', () => {
     const p = await form(values, agreed);
     p.handClick('doRegister');
     await flush();
-    expect(lastToast()).toBe(message);
+    expect(toasts().at(-1)).toBe(message);
     expect(api.vertifyRegist).not.toHaveBeenCalled();
     expect(p.showAccountLogin.value).toBe(2);
   });
@@ -352,7 +354,7 @@ describe('registration', () => {
       reNewPassword: 'abcdef',
       newPassword: 'abcdef',
     });
-    expect(lastToast()).toBe('注册成功');
+    expect(toasts().at(-1)).toBe('注册成功');
     expect(p.showAccountLogin.value).toBe(0);
     expect([
       p.registerPhone.value,
@@ -365,7 +367,7 @@ describe('registration', () => {
     const [body] = api.login.mock.calls[0] as [Record<string, string>];
     expect(body.username).toBe('13900139000');
     expect(cfbDecrypt(body.password, settings.aesLoginKey)).toBe('abcdef');
-    expect(lastToast()).toBe('登录成功');
+    expect(toasts().at(-1)).toBe('登录成功');
   });
 
   it('no login when the page hides before the delay ends', async () => {
@@ -384,7 +386,7 @@ describe('registration', () => {
     const p = await form();
     p.handClick('doRegister');
     await flush();
-    expect(lastToast()).toBe('验证码错误或已过期');
+    expect(toasts().at(-1)).toBe('验证码错误或已过期');
     expect(p.showAccountLogin.value).toBe(2);
     expect(p.registerCode.value).toBe('123456');
     expect(loadingManager.count).toBe(0);
@@ -395,7 +397,7 @@ describe('registration', () => {
     const p = await form();
     p.handClick('doRegister');
     await flush();
-    expect(lastToast()).toBe('注册失败');
+    expect(toasts().at(-1)).toBe('注册失败');
   });
 });
 

@@ -1,12 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Query } from '@/platform/router';
+import { boot, type Booted } from '@/test/kit';
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Query) => void)[], unload: [] as (() => void)[] }));
-vi.mock('@/platform/router', () => ({
-  onLoad: (fn: (q: Query) => void) => hooks.load.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-}));
 const ui = vi.hoisted(() => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })) }));
 vi.mock('@/platform/ui', () => ui);
 vi.mock('@/config/settings', () => ({
@@ -15,12 +10,11 @@ vi.mock('@/config/settings', () => ({
 
 import WebView from './web-view.vue';
 
-let wrapper: VueWrapper | null = null;
+let b: Booted;
 
 async function open(query: Query) {
-  wrapper = mount(WebView, { attachTo: document.body });
-  hooks.load.at(-1)!(query);
-  await flushPromises();
+  b = await boot('pages/module/web-view/web-view', WebView, query);
+  const wrapper = b.view();
   // the test DOM loads no frame, so the frame gets a window of its own here
   const frame = wrapper.find('iframe');
   if (frame.exists()) Object.defineProperty(frame.element, 'contentWindow', { value: {} as Window });
@@ -28,13 +22,7 @@ async function open(query: Query) {
 }
 
 beforeEach(() => {
-  hooks.load.length = 0;
-  hooks.unload.length = 0;
   ui.showModal.mockClear();
-});
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
 });
 
 describe('document viewer', () => {
@@ -91,7 +79,7 @@ describe('document viewer', () => {
     const w = await open({ url: 'https://docs.test/a' });
     const frame = w.find('iframe').element as HTMLIFrameElement;
     const source = frame.contentWindow;
-    hooks.unload.forEach((fn) => fn());
+    b.hook('unload');
     post(source, 'https://docs.test');
     expect(ui.showModal).not.toHaveBeenCalled();
   });

@@ -1,11 +1,12 @@
 // The return request page against a mocked backend: a request is taken as filed only when the
 // backend holds one, so a return whose second step failed can be finished from a reopened page.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   API,
   backend,
   bizError,
   boot,
+  HOME_TAB,
   byText,
   http,
   HttpResponse,
@@ -14,14 +15,9 @@ import {
   shutdown,
   signIn,
   type Booted,
-} from '../mall.testkit';
+  toasts,
+} from '@/test/kit';
 import ReturnGoods from './returnGoods.vue';
-
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 
 const ROUTE = 'pages/shoppingmall/commodityOrder/returnGoods';
 const ORDER = { id: 90001, orderState: 2, orderType: 9, moneyTotal: 43.8, createTime: '2026-12-20 10:00:00' };
@@ -42,22 +38,16 @@ const api = backend([
   }),
 ]);
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => api.server.close());
-
 let b: Booted;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  ui.showToast.mockClear();
   resetApp();
   signIn();
-  api.sent.length = 0;
   filed = null;
   orderState = 2;
 });
 afterEach(() => {
   shutdown(b);
-  api.server.resetHandlers();
 });
 
 const submit = async () => {
@@ -68,7 +58,7 @@ const sentTo = (path: string) => api.of(path).length;
 
 describe('the return request', () => {
   it('a failed second step, the page left and reopened: 提交 finishes the return without a second filing', async () => {
-    b = await boot(ROUTE, ReturnGoods, { id: '90001' });
+    b = await boot(ROUTE, ReturnGoods, { id: '90001' }, { over: HOME_TAB });
     api.server.use(
       http.put(
         `${API}/api/mall/order/refund`,
@@ -83,13 +73,13 @@ describe('the return request', () => {
     expect(filed).not.toBeNull();
     shutdown(b);
 
-    b = await boot(ROUTE, ReturnGoods, { id: '90001' });
+    b = await boot(ROUTE, ReturnGoods, { id: '90001' }, { over: HOME_TAB });
     await submit();
     expect(sentTo('/api/mall/orderrefundapplication')).toBe(1);
     expect(sentTo('/api/mall/order/refund')).toBe(2);
     expect(orderState).toBe(6);
     expect(b.routes()[1]).toBe('pages/module/home/PingJiaYiSheng/successresult-pj/successresult-pj');
-    expect(ui.showToast.mock.calls.map(([o]) => o.title)).not.toContain('该订单已提交退款申请');
+    expect(toasts()).not.toContain('该订单已提交退款申请');
   });
 
   it('the reason is taken as long as the member writes it; a backend refusal shows its message', async () => {
@@ -98,19 +88,19 @@ describe('the return request', () => {
         once: true,
       }),
     );
-    b = await boot(ROUTE, ReturnGoods, { id: '90001' });
+    b = await boot(ROUTE, ReturnGoods, { id: '90001' }, { over: HOME_TAB });
     const box = b.page().querySelector<HTMLTextAreaElement>('textarea')!;
     expect(box.hasAttribute('maxlength')).toBe(false);
     box.value = '坏'.repeat(600);
     box.dispatchEvent(new Event('input'));
     await submit();
     expect(api.of('/api/mall/orderrefundapplication')[0].body.reason).toHaveLength(600);
-    expect(ui.showToast.mock.calls.map(([o]) => o.title)).toContain('退款理由不能超过500字');
+    expect(toasts()).toContain('退款理由不能超过500字');
     expect(b.routes()).toEqual(['pages/index/index', ROUTE]);
   });
 
   it('with no request on file the page files one', async () => {
-    b = await boot(ROUTE, ReturnGoods, { id: '90001' });
+    b = await boot(ROUTE, ReturnGoods, { id: '90001' }, { over: HOME_TAB });
     await submit();
     expect(sentTo('/api/mall/orderrefundapplication')).toBe(1);
     expect(api.of('/api/mall/orderrefundapplication')[0].body).toMatchObject({

@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $emit, $off, listenerCount } from '@/platform/bus';
 import {
   API,
   backend,
   bizError,
   boot,
+  HOME_TAB,
   byText,
   http,
   HttpResponse,
@@ -13,14 +14,11 @@ import {
   shutdown,
   signIn,
   type Booted,
-} from '../mall.testkit';
+  toasts,
+  deferred,
+} from '@/test/kit';
 import Confirm from './confirm.vue';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 const sheet = vi.hoisted(() => ({ payAwakePartform: vi.fn() }));
 vi.mock('@/common/ap', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/common/ap')>();
@@ -112,14 +110,10 @@ function sheetPays(settles = true) {
   };
 }
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => api.server.close());
-
 let b: Booted;
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  ui.showToast.mockClear();
   sheet.payAwakePartform.mockReset();
   sheet.payAwakePartform.mockImplementation(sheetPays());
   resetApp();
@@ -127,7 +121,6 @@ beforeEach(() => {
   // pages of earlier tests are torn down without their unload
   $off('chooseAddress');
   $off('COUPON');
-  api.sent.length = 0;
   budgets = [{ reply: { commodityMoneyTotal: 179.7, moneyTotal: 179.7, freight: 0, serviceType: 1 } }];
   budgetCount = 0;
   consignees = [OTHER, { ...HOME, isDefault: 1 }];
@@ -139,23 +132,16 @@ beforeEach(() => {
 });
 afterEach(() => {
   shutdown(b);
-  api.server.resetHandlers();
 });
 
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const budgetBodies = () => api.of('/api/mall/order/budget').map((s) => s.body);
 const el = (sel: string) => b.page().querySelector<HTMLElement>(sel);
 const option = (label: string) => byText(b.page(), '.cf__option', label);
 const payButton = () => byText(b.page(), 'button', '立即支付');
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const deferred = () => {
-  let release!: () => void;
-  const hold = new Promise<void>((r) => (release = r));
-  return { hold, release };
-};
 
 async function open(query: Record<string, unknown> = QUERY) {
-  b = await boot(ROUTE, Confirm, query);
+  b = await boot(ROUTE, Confirm, query, { over: HOME_TAB });
   await b.settle();
 }
 
@@ -231,8 +217,8 @@ describe('delivery options and the budget', () => {
     const second = deferred();
     budgets = [
       { reply: { moneyTotal: 179.7, commodityMoneyTotal: 179.7 } },
-      { reply: { moneyTotal: 187.7, commodityMoneyTotal: 179.7, freight: 8 }, hold: first.hold },
-      { reply: { moneyTotal: 0.01, commodityMoneyTotal: 0.01 }, hold: second.hold },
+      { reply: { moneyTotal: 187.7, commodityMoneyTotal: 179.7, freight: 8 }, hold: first.promise },
+      { reply: { moneyTotal: 0.01, commodityMoneyTotal: 0.01 }, hold: second.promise },
     ];
     await open();
     option('包邮').click();
@@ -244,9 +230,9 @@ describe('delivery options and the budget', () => {
     expect(api.of('/api/mall/order/submit')).toEqual([]);
     expect(toasts()).toContain('订单金额计算中，请稍候');
 
-    second.release();
+    second.resolve();
     await b.settle();
-    first.release(); // the older reply arrives last and is dropped
+    first.resolve(); // the older reply arrives last and is dropped
     await b.settle();
     expect(el('[data-test="money-total"]')?.textContent).toBe('￥0.01');
     expect(el('[data-test="freight"]')).toBeNull();
@@ -359,6 +345,23 @@ describe('submit and pay', () => {
     expect(api.of('/api/mall/order/page')).toHaveLength(2);
     expect(api.of('/api/mall/order/submit')).toHaveLength(2);
     expect(Object.keys(orders)).toEqual(['880001']);
+    expect(b.routes()).toEqual(['pages/index/index', RESULT]);
+  });
+
+  it('an order made whose read-back fails stays this page’s: the next tap reads it again and pays it', async () => {
+    await open();
+    api.server.use(
+      http.get(`${API}/api/mall/order/:id`, () => HttpResponse.json({ msg: '服务繁忙' }, { status: 500 }), {
+        once: true,
+      }),
+    );
+    payButton().click();
+    await b.settle();
+    expect(toasts()).toContain('订单金额有误，请稍后重试');
+    payButton().click();
+    await b.settle();
+    expect(api.of('/api/mall/order/submit')).toHaveLength(1);
+    expect(api.of('/api/mall/order/pay').map((x) => x.body.orderId)).toEqual([880001]);
     expect(b.routes()).toEqual(['pages/index/index', RESULT]);
   });
 

@@ -4,7 +4,6 @@ import {
   DISTRIBUTIONS,
   isRecord,
   listQuery,
-  parseYuanToFen,
   PICKUP,
   recordQuery,
   textQuery,
@@ -16,6 +15,7 @@ import {
   type ResultDescription,
 } from '@/common/mall';
 import type { Consignee, Id } from '@/types/domain';
+import { parseYuanToFen } from '@/domain/money';
 
 /** The allowed options in the fixed order 0 to 4; parts match the codes by numeric value. */
 export function deliveryOptions(orderDistribution: unknown): DistributionCode[] {

@@ -1,8 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay } from 'msw';
 import { setStorageSync } from '@/platform/storage';
 import { $emit, $off } from '@/platform/bus';
-import { backend, boot, byText, http, HttpResponse, resetApp, shutdown, type Booted } from '../mall.testkit';
+import {
+  backend,
+  boot,
+  HOME_TAB,
+  byText,
+  http,
+  HttpResponse,
+  resetApp,
+  shutdown,
+  type Booted,
+} from '@/test/kit';
 import OrderList from './order.vue';
 import Details from './details.vue';
 
@@ -43,14 +53,11 @@ const api = backend([
 ]);
 let answeredOnce = false;
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => api.server.close());
 let b: Booted | undefined;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   resetApp();
   setStorageSync('MEMBERID', '60001');
-  api.sent.length = 0;
   slowFirst = false;
   answeredOnce = false;
 });
@@ -72,7 +79,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 describe('the older order list', () => {
   it('drops a reply that was asked for before the delivery mode changed', async () => {
     slowFirst = true;
-    b = await boot('pages/shoppingmall/orders/order', OrderList);
+    b = await boot('pages/shoppingmall/orders/order', OrderList, {}, { over: HOME_TAB });
     byText(b.page(), 'button', '到店自取').click();
     await wait(250);
     await b.settle();
@@ -85,7 +92,7 @@ describe('the older order list', () => {
   });
 
   it('ORDERPAY empties every tab and reloads the current one from page 1', async () => {
-    b = await boot('pages/shoppingmall/orders/order', OrderList);
+    b = await boot('pages/shoppingmall/orders/order', OrderList, {}, { over: HOME_TAB });
     expect(states(b.page())).toEqual(['已发货']);
     api.sent.length = 0;
     $emit('ORDERPAY');
@@ -97,7 +104,7 @@ describe('the older order list', () => {
 
 describe('the older order detail', () => {
   it('shows the reply to the latest request when an earlier one comes after it', async () => {
-    b = await boot('pages/shoppingmall/orders/details', Details, { id: '7' });
+    b = await boot('pages/shoppingmall/orders/details', Details, { id: '7' }, { over: HOME_TAB });
     $emit('ORDERPAY');
     await wait(250);
     await b.settle();

@@ -1,10 +1,11 @@
 // The points park's rules and the health task table.
-import { formatFen, type Rec } from '@/common/mall';
+import { type Rec } from '@/common/mall';
 import group1 from './static/group1.svg';
 import group2 from './static/group2.svg';
 import group3 from './static/group3.svg';
 import group4 from './static/group4.svg';
 import group5 from './static/group5.svg';
+import { formatFen } from '@/domain/money';
 
 export const POINTS_STORE = '69211';
 

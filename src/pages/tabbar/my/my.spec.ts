@@ -4,7 +4,8 @@ import { setupServer } from 'msw/node';
 import { lifeData, store, vuex } from '@/store';
 import {
   API,
-  bootAt,
+  boot,
+  clearToasts,
   member,
   resetApp,
   shutdown,
@@ -13,14 +14,9 @@ import {
   tap,
   text,
   type Booted,
-} from './tabs.testkit';
+  toasts,
+} from '@/test/kit';
 import My from './my.vue';
-
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 
 const ROUTE = 'pages/tabbar/my/my';
 const LOGIN = 'pages/module/login/login';
@@ -58,7 +54,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  ui.showToast.mockClear();
   resetApp();
   requests = [];
   hold = null;
@@ -71,14 +66,13 @@ afterEach(() => {
   server.resetHandlers();
 });
 
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const top = () => b.routes()[b.routes().length - 1];
 const count = (route: string) => b.routes().filter((r) => r === route).length;
 const defaultAvatar = () => b.page().querySelector('[data-test="avatar"] img')?.getAttribute('data-default');
 
 describe('personal centre for a visitor', () => {
   it('shows the visitor header, sends nothing and opens the login page once', async () => {
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     expect(text(b, 'name')).toBe('未登录');
     expect(text(b, 'vip')).toBe('立即开通享受更多权益');
     expect(defaultAvatar()).toBe('true');
@@ -88,14 +82,18 @@ describe('personal centre for a visitor', () => {
 
   it('answers every entry with "请先登录" except the watch centre, which opens the login page', async () => {
     vuex('vuex_vHide', true);
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     await b.router.navigateBack();
     await b.settle();
     const keys = ['vip', 'txpl', 'order', 'pointsDetail', 'device', 'like', 'address', 'account', 'xieyi'];
     keys.push('yinsi', 'lxkf', 'suggest', 'zxzh', 'outlog');
-    for (const key of keys) tap(b, key);
-    await b.settle();
-    expect(toasts()).toEqual(keys.map(() => '请先登录'));
+    // one at a time: the same toast while it is up is the one the member already sees
+    for (const key of keys) {
+      tap(b, key);
+      await b.settle();
+      expect(toasts(), key).toEqual(['请先登录']);
+      await clearToasts();
+    }
     expect(b.routes()).toEqual([ROUTE]);
     tap(b, 'sbzx');
     await b.settle();
@@ -103,7 +101,7 @@ describe('personal centre for a visitor', () => {
   });
 
   it('relaunches the app on the login page from the name line', async () => {
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     await b.router.navigateBack();
     await b.settle();
     tap(b, 'name');
@@ -116,7 +114,7 @@ describe('personal centre for a member', () => {
   it('loads the figures, the addresses and the devices on show', async () => {
     vuex('vuex_vHide', true);
     signIn();
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     expect(b.routes()).toEqual([ROUTE]);
     expect(text(b, 'name')).toBe('晓雨');
     expect(text(b, 'points-balance')).toBe('128.50');
@@ -137,7 +135,7 @@ describe('personal centre for a member', () => {
   ])('%s', async (_label, code, located) => {
     dictionary = code === null ? [] : [{ label: 'T517K_W1', value: code }];
     signIn();
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     const locate = requests.filter((r) => r.path.includes('immediately_locate'));
     expect(locate.map((r) => r.path)).toEqual(
       located ? [`/api/device/server/down/immediately_locate/${code}/W-1`] : [],
@@ -147,13 +145,13 @@ describe('personal centre for a member', () => {
   it('keeps the last watch’s flag when there are several', async () => {
     devices = [WATCH, METER, { ...WATCH, deviceId: 'W-2', isConnected: 0 }];
     signIn();
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     expect(store.state.vuex_deviceSnCode).toBe(0);
   });
 
   it('shows the member’s own avatar, and the default one when that picture fails', async () => {
     signIn(member({ avator: 'https://img.test/a.png' }));
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     const img = () => b.page().querySelector<HTMLImageElement>('[data-test="avatar"] img')!;
     expect(img().getAttribute('src')).toBe('https://img.test/a.png');
     img().dispatchEvent(new Event('error'));
@@ -166,7 +164,7 @@ describe('personal centre for a member', () => {
     ['a nickname', member({ nickname: '小雨' }), '小雨'],
   ])('shows %s as the name line', async (_label, user, shown) => {
     signIn(user);
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     expect(text(b, 'name')).toBe(shown);
   });
 
@@ -197,7 +195,7 @@ describe('personal centre for a member', () => {
     ],
   ])('a member with %s sees %s and the tap opens %s', async (_label, user, line, route) => {
     signIn(user);
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     expect(text(b, 'vip')).toBe(line);
     tap(b, 'vip');
     await b.settle();
@@ -208,7 +206,7 @@ describe('personal centre for a member', () => {
     account = { balance: 0, pointsBalance: 0, pointsConsumption: 0 };
     vuex('vuex_vHide', true);
     signIn();
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     expect(text(b, 'points-balance')).toBe('0.00');
     tap(b, 'txpl');
     await b.settle();
@@ -221,7 +219,7 @@ describe('personal centre for a member', () => {
     async (key) => {
       vuex('vuex_vHide', true);
       signIn();
-      b = await bootAt(ROUTE, My);
+      b = await boot(ROUTE, My);
       tap(b, key);
       await b.settle();
       expect(toasts()).toEqual(['此功能开发中']);
@@ -231,7 +229,7 @@ describe('personal centre for a member', () => {
 
   it('shows its pictures under the names they have', async () => {
     vuex('vuex_vHide', true);
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     const srcs = [...b.page().querySelectorAll('img')].map((i) => i.getAttribute('src'));
     for (const name of [
       'avatar1_100',
@@ -251,7 +249,7 @@ describe('personal centre for a member', () => {
     devices = [];
     vuex('vuex_vHide', true);
     signIn();
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     tap(b, 'sbzx');
     await b.settle();
     expect(toasts()).toEqual(['请先绑定设备']);
@@ -265,7 +263,7 @@ describe('personal centre for a member', () => {
     ['name', 'subPackageReport/dailyHealthReport/perfect'],
   ])('%s opens %s', async (key, route) => {
     signIn();
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     tap(b, key);
     await b.settle();
     expect(b.routes()).toEqual([ROUTE, route]);
@@ -276,7 +274,7 @@ describe('personal centre for a member', () => {
     ['yinsi', '/yinsi.html'],
   ])('%s opens the document viewer on %s', async (key, doc) => {
     signIn();
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     tap(b, key);
     await b.settle();
     const opened = b.router.getCurrentPages().at(-1)!;
@@ -292,7 +290,7 @@ describe('sign-out', () => {
     vuex('vuex_sign', { sdkAppID: 1, userSig: 'sig' });
     vuex('vuex_auth', { access_token: 'test-token' });
     signIn();
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     expect(text(b, 'points-balance')).toBe('128.50');
     tap(b, 'outlog');
     await b.settle();
@@ -327,7 +325,7 @@ describe('sign-out', () => {
     let release!: () => void;
     hold = new Promise((r) => (release = r));
     signIn();
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     tap(b, 'outlog');
     await b.settle();
     release();
@@ -338,7 +336,7 @@ describe('sign-out', () => {
 
   it('opens one login page when the user record is emptied elsewhere while the tab is covered', async () => {
     signIn();
-    b = await bootAt(ROUTE, My);
+    b = await boot(ROUTE, My);
     tap(b, 'account');
     await b.settle();
     vuex('vuex_user', {});

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { formatFen } from '@/components/money';
 import {
   accountFigures,
   badgeText,
   hasMembership,
   membershipLine,
   nameLine,
-  SIGN_OUT_WRITES,
   watchFlag,
   type DeviceRow,
 } from './myLogic';
-import { DAY, member, stamp } from './tabs.testkit';
+import { DAY, member, stamp } from '@/test/kit';
+import { formatFen } from '@/domain/money';
 
 describe('membership line', () => {
   it.each([
@@ -82,20 +81,5 @@ describe('watch flag', () => {
   it('takes the last watch and ignores other devices', () => {
     expect(watchFlag([d(1, 1), d(6, 5), d(1, 0), d(7, 9)])).toEqual({ found: true, value: 0 });
     expect(watchFlag([d(6, 1)])).toEqual({ found: false });
-  });
-});
-
-describe('sign-out keys', () => {
-  it('clears exactly its own keys and the open bill, each to a fresh empty value', () => {
-    expect(SIGN_OUT_WRITES.map(([k, v]) => [k, v()])).toEqual([
-      ['vuex_user', {}],
-      ['vuex_auth', {}],
-      ['vuex_access_token', ''],
-      ['vuex_sign', {}],
-      ['vuex_loginInfo', {}],
-      ['vuex_bill', {}],
-    ]);
-    const [, make] = SIGN_OUT_WRITES[0];
-    expect(make()).not.toBe(make());
   });
 });

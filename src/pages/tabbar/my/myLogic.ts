@@ -1,5 +1,5 @@
 // The personal-centre tab's pure steps: what the header says, the account figures, the order
-// badges, the watch flag and the sign-out's own set of cleared keys.
+// badges and the watch flag.
 import { webUrl } from '@/common/ap';
 import { HARDWARE_PAGE, pageUrl, type PageUrl } from '@/domain/routes';
 import {
@@ -15,9 +15,9 @@ import {
   WATCH_CENTRE,
   WITHDRAWALS,
 } from '@/domain/routes/pages';
-import { parseYuanToFen } from '@/components/money';
-import { hasUsableRights } from '@/mixins';
+import { hasUsableRights } from '@/domain/session';
 import type { PatientDevice, SysCustomerExtraInfo } from '@/types/domain';
+import { parseYuanToFen } from '@/domain/money';
 
 export const MEMBER_TEXT = '黄金会员';
 export const JOIN_TEXT = '立即开通享受更多权益';
@@ -26,11 +26,6 @@ type UserLike = Readonly<Record<string, unknown>> | null | undefined;
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export function isSignedIn(user: UserLike): boolean {
-  const id = user?.id;
-  return id !== undefined && id !== null && id !== '';
-}
 
 /** The name line: the nickname, its prompt, or "未登录" for a visitor. */
 export function nameLine(signedIn: boolean, userInfo: UserLike): string {
@@ -115,17 +110,6 @@ export function watchFlag(devices: readonly DeviceRow[]): { found: boolean; valu
 
 /** Connection types whose watches are not asked for an immediate position. */
 export const NO_LOCATE_CODES = new Set(['8', '9']);
-
-/** The sign-out's writes, in order. IM stays signed in and the saved login form stays. */
-export const SIGN_OUT_WRITES: readonly (readonly [string, () => unknown])[] = [
-  ['vuex_user', () => ({})],
-  ['vuex_auth', () => ({})],
-  ['vuex_access_token', () => ''],
-  ['vuex_sign', () => ({})],
-  ['vuex_loginInfo', () => ({})],
-  // the open bill carries the patient's illness description
-  ['vuex_bill', () => ({})],
-];
 
 export type MyAction =
   | 'vip'

@@ -5,7 +5,7 @@ import { vuex } from '@/store';
 import { timerManager } from '@/utils/timerManager';
 import {
   API,
-  bootAt,
+  boot,
   DAY,
   member,
   resetApp,
@@ -15,7 +15,7 @@ import {
   tap,
   text,
   type Booted,
-} from '../my/tabs.testkit';
+} from '@/test/kit';
 import Service from './service.vue';
 
 const ROUTE = 'pages/tabbar/service/service';
@@ -98,7 +98,7 @@ const balanceCalls = () =>
 
 describe('health-service tab for a visitor', () => {
   beforeEach(async () => {
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
   });
 
   it('shows the first two news items and a zero balance without asking for it', () => {
@@ -179,14 +179,14 @@ describe('health-service tab for a member', () => {
   ])('shows the balance %j as %s', async (balance, shown) => {
     account = balance === null ? null : { balance, pointsBalance: 0, pointsConsumption: 0 };
     signIn();
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     expect(text(b, 'balance')).toBe(shown);
     expect(balanceCalls().map((r) => r.path)).toEqual(['/api/mall/mallcustomeraccount/customer/10001']);
   });
 
   it('forgets the balance when it shows again after a sign-out', async () => {
     signIn();
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     expect(text(b, 'balance')).toBe('128.50');
     tap(b, 'myBalance');
     await b.settle();
@@ -198,7 +198,7 @@ describe('health-service tab for a member', () => {
 
   it('keeps the date timer only while the tab shows', async () => {
     signIn();
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     expect(timerManager.getTimerInfo('service_date_update')).toMatchObject({
       page: 'service',
       interval: 60000,
@@ -216,7 +216,7 @@ describe('health-service tab for a member', () => {
 
   it('opens the consent popup from the banner and hides the tab bar while it is open', async () => {
     signIn();
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     expect(b.router.state.tabBarHidden).toBe(false);
     tap(b, 'spwz');
     await b.settle();
@@ -238,7 +238,7 @@ describe('health-service tab for a member', () => {
     ['no real-name data', member({ idCard: '' }), 'subPackageOne/module/mine/bindthepatient/bindthepatient'],
   ])('sends a member with %s to the page that fixes it, popup closed', async (_label, user, route) => {
     signIn(user);
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     tap(b, 'spwz');
     await b.settle();
     expect(b.routes()).toEqual([ROUTE, route]);
@@ -248,7 +248,7 @@ describe('health-service tab for a member', () => {
   it('records the learning task and opens the article, even when the record fails', async () => {
     taskReply = () => HttpResponse.json({ code: 1, msg: '服务繁忙', data: null }, { status: 500 });
     signIn(member({ realName: '林晓雨' }, { rightsExpiryTime: stamp(DAY) }));
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     (cells()[0] as HTMLElement).click();
     await b.settle();
     const task = requests.find((r) => r.path === '/api/mall/mallcustomeraccount/points/one');
@@ -268,7 +268,7 @@ describe('health-service tab for a member', () => {
 
   it('opens a video item on the video page', async () => {
     signIn();
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     (cells()[1] as HTMLElement).click();
     await b.settle();
     expect(top()).toBe('pages/web/VideoDetail/VideoDetail');
@@ -282,14 +282,14 @@ describe('news list edge cases', () => {
     ['a malformed reply', 'nonsense', 0],
   ])('with %s shows %i cells and the heading', async (_label, records, n) => {
     newsRecords = records as unknown[];
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     expect(cells()).toHaveLength(n);
     expect(b.page().textContent).toContain('健康资讯');
     expect(b.page().textContent).toContain('更多');
   });
 
   it('loads the list once while the tab lives', async () => {
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     tap(b, 'wzjl');
     await b.settle();
     await b.router.navigateBack();
@@ -299,7 +299,7 @@ describe('news list edge cases', () => {
 
   it('survives a dropped connection', async () => {
     server.use(http.get(`${API}/api/admin/open/sysnews/page`, () => HttpResponse.error()));
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     expect(cells()).toHaveLength(0);
     expect(text(b, 'balance')).toBe('0.00');
   });
@@ -308,7 +308,7 @@ describe('news list edge cases', () => {
 describe('pictures', () => {
   it('shows the pictures under the names they have and no text of its own', async () => {
     vuex('vuex_vHide', true);
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     const page = b.page();
     const srcs = [...page.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     for (const name of [
@@ -336,7 +336,7 @@ describe('pictures', () => {
 
 describe('dormant blocks', () => {
   it('stays hidden while the flag is off', async () => {
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     for (const key of ['archive', 'chronic', 'psychological']) {
       expect(b.page().querySelector(`[data-test="${key}"]`), key).toBeNull();
     }
@@ -347,7 +347,7 @@ describe('dormant blocks', () => {
     ['psychological', '/h5/#/pages/disease/psychologyIndex'],
   ])('%s opens the health web page in the container', async (key, path) => {
     vuex('vuex_vHide', true);
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     tap(b, key);
     await b.settle();
     const pages = b.router.getCurrentPages();
@@ -359,13 +359,13 @@ describe('dormant blocks', () => {
 
   it('asks a visitor to sign in before the health archive', async () => {
     vuex('vuex_vHide', true);
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     tap(b, 'archive');
     await b.settle();
     expect(b.routes()).toEqual([ROUTE, LOGIN]);
     shutdown(b);
     signIn();
-    b = await bootAt(ROUTE, Service);
+    b = await boot(ROUTE, Service);
     tap(b, 'archive');
     await b.settle();
     expect(top()).toBe('pages/module/home/healthdatas/detail/healthy_detail');

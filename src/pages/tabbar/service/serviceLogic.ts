@@ -1,5 +1,4 @@
 // The health-service tab's menu and the small pure steps behind its screen.
-import { parseYuanToFen } from '@/components/money';
 import { settings } from '@/config/settings';
 import { pageUrl, SERIOUS_ILL_TAB, type PageUrl, type TabPath } from '@/domain/routes';
 import {
@@ -11,6 +10,8 @@ import {
   SERIOUS_ILL_RECORDS,
   WEB_PAGE,
 } from '@/domain/routes/pages';
+import { dateFormat } from '@/domain/dates';
+import { parseYuanToFen } from '@/domain/money';
 
 export const SERVICE_PAGE_TAG = 'service';
 export const DATE_TIMER_ID = 'service_date_update';
@@ -63,8 +64,7 @@ export function balanceFen(reply: unknown): number {
 
 /** Today's date as "MM月DD日". */
 export function monthDay(d: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
+  return dateFormat('mm月dd日', d);
 }
 
 export interface NewsRow {

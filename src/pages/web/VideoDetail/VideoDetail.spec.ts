@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type { Query } from '@/platform/router';
+import { boot } from '@/test/kit';
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Query) => unknown)[] }));
 const nav = vi.hoisted(() => ({ setNavigationBarTitle: vi.fn() }));
-vi.mock('@/platform/router', () => ({
-  onLoad: (fn: (q: Query) => unknown) => hooks.load.push(fn),
+vi.mock('@/platform/router', async (orig) => ({
+  ...(await orig<typeof import('@/platform/router')>()),
   setNavigationBarTitle: nav.setNavigationBarTitle,
 }));
 const api = vi.hoisted(() => ({ sysnewsDetail: vi.fn<(arg: unknown) => Promise<any>>() }));
@@ -25,14 +25,11 @@ const VIDEO = {
 };
 
 async function open(query: Query) {
-  const w = mount(VideoDetail);
-  await hooks.load.at(-1)!(query);
-  await flushPromises();
-  return w;
+  const b = await boot('pages/web/VideoDetail/VideoDetail', VideoDetail, query);
+  return b.view();
 }
 
 beforeEach(() => {
-  hooks.load.length = 0;
   vi.clearAllMocks();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
 });

@@ -1,24 +1,18 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
 import type { Query } from '@/platform/router';
-
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Query) => unknown)[] }));
-vi.mock('@/platform/router', () => ({ onLoad: (fn: (q: Query) => unknown) => hooks.load.push(fn) }));
+import { boot } from '@/test/kit';
 const api = vi.hoisted(() => ({ sysnewsDetail: vi.fn<(arg: unknown) => Promise<any>>() }));
 vi.mock('@/api', () => ({ api, default: api }));
 
 import RichText from './richText.vue';
 
 async function open(query: Query) {
-  const w = mount(RichText);
-  await hooks.load.at(-1)!(query);
-  await flushPromises();
-  return w;
+  const b = await boot('pages/web/richText/richText', RichText, query);
+  return b.view();
 }
 
 beforeEach(() => {
-  hooks.load.length = 0;
   api.sysnewsDetail.mockReset();
 });
 

@@ -1,7 +1,7 @@
 // The watch-position map: reading the position from the query, the datum conversions each map
 // app expects, the framed map page's address and the addresses that hand the point to a map app.
 import { settings } from '@/config/settings';
-import { isSecureOrOwnOrigin } from '@/pages/web/webViewUrl';
+import { isSecureOrOwnOrigin } from '@/domain/webAddress';
 
 export const x_pi = (Math.PI * 3000) / 180;
 export const PI = Math.PI;

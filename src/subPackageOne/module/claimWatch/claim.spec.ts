@@ -9,7 +9,6 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock('@/api', () => ({ api, default: api }));
 const ui = vi.hoisted(() => ({
-  showToast: vi.fn(),
   showModal: vi.fn(() => Promise.resolve({ confirm: true })),
 }));
 vi.mock('@/platform/ui', async (importOriginal) => ({
@@ -29,7 +28,17 @@ vi.mock('./components/vendingMachineBle', () => ({
   getVendingMachineBle: () => ({ textBLE_Open: device.textBLE_Open }),
 }));
 
-import { bootAt, member, resetApp, shutdown, signIn, tap, type Booted } from '@/pages/tabbar/my/tabs.testkit';
+import {
+  boot as bootPage,
+  deferred,
+  member,
+  resetApp,
+  shutdown,
+  signIn,
+  tap,
+  type Booted,
+  toasts,
+} from '@/test/kit';
 import Claim from './claim.vue';
 import { readReturnParams } from './components/claimLogic';
 
@@ -40,23 +49,16 @@ const RETURN = 'subPackageOne/module/claimWatch/returnWatch';
 
 let b: Booted;
 const top = () => b.router.getCurrentPages().at(-1)!;
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const popup = () => document.querySelector<HTMLElement>('[data-test="code-popup"]');
 const field = () => popup()!.querySelector<HTMLInputElement>('[data-test="code-input"]')!;
 const confirmTap = () => popup()!.querySelector<HTMLElement>('[data-test="confirm"]')!.click();
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function boot(randomNumber = '880101', orders: unknown = []) {
   signIn(member({}, {}));
   const { vuex, store } = await import('@/store');
   vuex('vuex_user', { ...(store.state.vuex_user as object), randomNumber });
   api.watchIndent.mockResolvedValue(orders);
-  b = await bootAt(HUB, Claim);
+  b = await bootPage(HUB, Claim);
 }
 
 async function typeCode(code: string) {
@@ -69,8 +71,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   resetApp();
-  for (const f of [...Object.values(api), ...Object.values(device), ui.showToast, ui.showModal])
-    f.mockReset();
+  for (const f of [...Object.values(api), ...Object.values(device), ui.showModal]) f.mockReset();
   ui.showModal.mockResolvedValue({ confirm: true });
   device.textBLE_Open.mockResolvedValue(undefined);
   device.getLocation.mockRejectedValue({ errMsg: 'getLocation:fail auth deny' });
@@ -103,6 +104,7 @@ describe('platform delivery', () => {
     await flushPromises();
     expect(popup()!.textContent).toContain('区域编码');
     confirmTap();
+    await b.settle();
     expect(toasts()).toEqual(['区域编码不能为空']);
     await typeCode('999999');
     confirmTap();
@@ -243,7 +245,7 @@ describe('the claimed watches', () => {
   it('a failed list leaves the claim ways', async () => {
     signIn(member());
     api.watchIndent.mockRejectedValue({ statusCode: 500 });
-    b = await bootAt(HUB, Claim);
+    b = await bootPage(HUB, Claim);
     expect(b.page().querySelector('[data-test="ways"]')).not.toBeNull();
     expect(b.page().querySelector('[data-test="back-to-list"]')).toBeNull();
   });

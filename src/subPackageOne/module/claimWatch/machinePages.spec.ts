@@ -2,13 +2,10 @@
 // Bluetooth layer, a mocked backend and a fake clock: the poll, the booking and the awaited
 // open with its retry, the stocker gate, the battery and the one-key sequence.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, type Component } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { entryPage, globalStyle, missingPageText, pages, tabBar } from '@/pageRegistry/all';
-import PageStack from '@/platform/router/PageStack.vue';
-import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';
+import { nextTick, type Component } from 'vue';
+import { entryPage } from '@/pageRegistry/all';
 import { $emit, listenerCount } from '@/platform/bus';
-import { member, resetApp, signIn } from '@/pages/tabbar/my/tabs.testkit';
+import { boot, flush, member, resetApp, signIn, toasts, type Booted } from '@/test/kit';
 import { BLE_RESPONSE_EVENT, type VendingMachineBle } from './components/vendingMachineBle';
 import { hex } from './components/vendingMachineCommands';
 import ClaimPage from './vendingMachineWatchList.vue';
@@ -17,11 +14,6 @@ import LaunchPage from './launch.vue';
 const CLAIM = 'subPackageOne/module/claimWatch/vendingMachineWatchList';
 const LAUNCH = 'subPackageOne/module/claimWatch/launch';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 const scan = vi.hoisted(() => ({ scanCode: vi.fn() }));
 vi.mock('@/platform/scanner', () => scan);
 const rental = vi.hoisted(() => ({ startRental: vi.fn() }));
@@ -84,41 +76,15 @@ function fakeBle(o: { connect?: 'ok' | 'fail'; failWrites?: number; gesture?: bo
   return { layer, writes, lose };
 }
 
-const Stub = defineComponent({ setup: () => () => h('div', { class: 'stub-page' }) });
-let router: Router | null = null;
-let wrapper: VueWrapper | null = null;
-
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await router!.idle();
-    await vi.advanceTimersByTimeAsync(10);
-  }
-  await nextTick();
-}
+let app: Booted | null = null;
 
 /** Opens the page over the entry page, so that it has somewhere to go back to. */
 async function open(route: string, component: Component, query: string) {
-  router = createRouter(
-    {
-      entryPage,
-      pages,
-      tabBar,
-      globalStyle,
-      missingPageText,
-      resolve: async (p) => (p === route ? component : Stub),
-    },
-    createMemoryHistory(entryPage),
-  );
-  setActiveRouter(router);
-  wrapper = mount(PageStack, { props: { router }, attachTo: document.body });
-  await router.start();
-  await router.navigateTo({ url: `/${route}?${query}` });
-  await settle();
-  return () => wrapper!.element.querySelector(`[data-route="${route}"]`) as HTMLElement | null;
+  app = await boot(route, component, query, { over: entryPage });
+  return () => app!.pageOf(route);
 }
 
-const routes = () => router!.getCurrentPages().map((p) => p.route);
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
+const routes = () => app!.routes();
 const called = (name: string) => backend.calls.filter(([n]) => n === name).map(([, a]) => a);
 const tapIn = (el: HTMLElement | null, sel: string, i = 0) =>
   (el!.querySelectorAll<HTMLElement>(`[data-test="${sel}"]`)[i] as HTMLElement).click();
@@ -130,15 +96,11 @@ beforeEach(() => {
   resetApp();
   backend.calls.length = 0;
   for (const k of Object.keys(backend.handlers)) delete backend.handlers[k];
-  ui.showToast.mockClear();
   rental.startRental.mockClear();
   scan.scanCode.mockReset();
 });
 afterEach(() => {
-  wrapper?.unmount();
-  router?.destroy();
-  setActiveRouter(null);
-  wrapper = router = null;
+  app = null;
   vi.useRealTimers();
 });
 
@@ -176,7 +138,7 @@ describe('vending machine claim', () => {
       '问诊手表Pro',
     ]);
     tapIn(page(), 'claim', 1);
-    await settle();
+    await flush();
     return { page, ...b };
   }
 
@@ -195,7 +157,7 @@ describe('vending machine claim', () => {
 
     orderState = 10;
     await vi.advanceTimersByTimeAsync(4000);
-    await settle();
+    await flush();
     // exact style: "问诊手表Pro" holds "问诊手表", yet the Pro group's first slot (5) is booked
     expect(called('pickUp')).toEqual([{ crateSnCode: 'VM1', serialNumber: 5, mallOrderId: '700' }]);
     expect(writes.map((w) => w.hex)).toEqual(['FF 4F 50 45 4E 00 05 88 99 FE']);
@@ -215,12 +177,12 @@ describe('vending machine claim', () => {
     };
     const { writes } = await claimPro();
     await vi.advanceTimersByTimeAsync(4000);
-    await settle();
+    await flush();
     expect(called('pickUp')).toHaveLength(1);
     expect(writes).toHaveLength(0);
     refuse = false;
     await vi.advanceTimersByTimeAsync(4000);
-    await settle();
+    await flush();
     expect(called('pickUp')).toHaveLength(2);
     expect(writes.map((w) => w.hex)).toEqual(['FF 4F 50 45 4E 00 05 88 99 FE']);
   });
@@ -230,15 +192,15 @@ describe('vending machine claim', () => {
     const b = fakeBle({ failWrites: 1 });
     const { page, writes, layer } = await claimPro(b);
     await vi.advanceTimersByTimeAsync(4000);
-    await settle();
+    await flush();
     expect(document.querySelector('[data-test="open-failed"]')?.textContent).toContain('5号货道');
     expect(routes()).toEqual([entryPage, CLAIM]);
     // going back would leave the booked watch shut in: the page asks first
-    await router!.navigateBack().catch(() => undefined);
-    await settle();
+    await app!.router.navigateBack().catch(() => undefined);
+    await flush();
     expect(routes()).toEqual([entryPage, CLAIM]);
     (document.querySelector('[data-test="reopen"]') as HTMLElement).click();
-    await settle();
+    await flush();
     expect(writes.map((w) => w.hex)).toEqual(['FF 4F 50 45 4E 00 05 88 99 FE']);
     expect(called('pickUp')).toHaveLength(1);
     // the connection it had: no second device chooser
@@ -252,11 +214,11 @@ describe('vending machine claim', () => {
     const b = fakeBle({ failWrites: 1 });
     const { writes, layer } = await claimPro(b);
     await vi.advanceTimersByTimeAsync(4000);
-    await settle();
+    await flush();
     expect(document.querySelector('[data-test="open-failed"]')).not.toBeNull();
     b.lose();
     (document.querySelector('[data-test="reopen"]') as HTMLElement).click();
-    await settle();
+    await flush();
     expect(layer.initBle).toHaveBeenCalledTimes(2);
     expect(writes.map((w) => w.hex)).toEqual(['FF 4F 50 45 4E 00 05 88 99 FE']);
     expect(called('pickUp')).toHaveLength(1);
@@ -269,15 +231,15 @@ describe('vending machine claim', () => {
     b.layer.initBle.mockImplementation(() => new Promise<string>((r) => (connect = r)));
     const page = await open(CLAIM, ClaimPage, 'id=VM1');
     tapIn(page(), 'claim', 1);
-    await settle();
+    await flush();
     // no order is made for a machine that may not open
     expect(called('mallorderwithhold')).toHaveLength(0);
     expect(toasts()).toContain('正在连接售卖机，请稍候');
     connect('dev-1');
-    await settle();
+    await flush();
     await vi.advanceTimersByTimeAsync(1500);
     tapIn(page(), 'claim', 1);
-    await settle();
+    await flush();
     expect(called('mallorderwithhold')).toHaveLength(1);
   });
 
@@ -287,15 +249,15 @@ describe('vending machine claim', () => {
     expect(layer.initBle).not.toHaveBeenCalled();
     expect(page()!.querySelector('[data-test="status"]')?.textContent).toContain('请先连接售卖机');
     tapIn(page(), 'connect');
-    await settle();
+    await flush();
     expect(layer.initBle).toHaveBeenCalledWith('VM1');
     expect(page()!.querySelector('[data-test="status"]')?.textContent?.trim()).toBe('售卖机已连接');
   });
 
   it('leaving before the confirmation stops the poll and opens nothing', async () => {
     const { layer, writes } = await claimPro();
-    await router!.navigateBack();
-    await settle();
+    await app!.router.navigateBack();
+    await flush();
     expect(layer.closeBle).toHaveBeenCalledWith('dev-1');
     orderState = 4;
     await vi.advanceTimersByTimeAsync(20000);
@@ -313,14 +275,14 @@ describe('vending machine claim', () => {
     fakeBle();
     const page = await open(CLAIM, ClaimPage, 'id=VM1');
     tapIn(page(), 'claim', 1);
-    await settle();
+    await flush();
     // the second lookup is lost as well: the member is told, and nothing is ordered
     expect(called('mallselfservicemachinedetails')).toHaveLength(2);
     expect(called('mallorderwithhold')).toHaveLength(0);
     expect(toasts()).toContain('售卖机信息加载失败，请重试');
     await vi.advanceTimersByTimeAsync(1500);
     tapIn(page(), 'claim', 1);
-    await settle();
+    await flush();
     expect(called('mallselfservicemachinedetails')).toHaveLength(3);
     expect(called('mallorderwithhold')).toEqual([
       { distribution: 6, customerName: '林晓雨', snCode: '', mallAgentId: '30001' },
@@ -343,7 +305,7 @@ describe('vending machine claim', () => {
       (x) => x.textContent?.trim() === '重新加载',
     )!;
     retry.click();
-    await settle();
+    await flush();
     expect(page()!.querySelector('[data-test="load-failed"]')).toBeNull();
     expect(page()!.querySelectorAll('[data-test="style"]')).toHaveLength(2);
   });
@@ -354,7 +316,7 @@ describe('vending machine claim', () => {
     expect(toasts()).toContain('蓝牙链接失败,请重试');
     expect(routes()).toEqual([entryPage, CLAIM]);
     await vi.advanceTimersByTimeAsync(1000);
-    await settle();
+    await flush();
     expect(routes()).toEqual([entryPage]);
   });
 });
@@ -384,7 +346,7 @@ describe('restock', () => {
     expect(toasts()).toContain('您不是补货员，无法使用补货功能');
     expect(layer.initBle).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
-    await settle();
+    await flush();
     expect(routes()).toEqual([entryPage]);
   });
 
@@ -406,7 +368,7 @@ describe('restock', () => {
       await nextTick();
       expect(status(page(), 'battery')).toBe(shown);
     }
-    await settle();
+    await flush();
     expect(called('setElectricity')).toEqual([
       { deviceSnCode: 'VM1', type: 2, electricity: 85 },
       { deviceSnCode: 'VM1', type: 2, electricity: 0 },
@@ -439,7 +401,7 @@ describe('restock', () => {
     scan.scanCode.mockResolvedValueOnce({ result: 'SN-NEW', scanType: 'qr', charSet: 'utf-8' });
     slots[2].snCode = 'SN-NEW';
     tapIn(page(), 'restock', 2);
-    await settle();
+    await flush();
     expect(called('replenish')).toEqual([{ crateSnCode: 'VM1', serialNumber: 3, snCode: 'SN-NEW' }]);
     expect(toasts()).toContain('补货成功');
     expect(cards()[2].textContent).toContain('设备码：SN-NEW');
@@ -448,7 +410,7 @@ describe('restock', () => {
     // a cancelled scan asks nothing
     scan.scanCode.mockRejectedValueOnce({ errMsg: 'scanCode:fail cancel' });
     tapIn(page(), 'restock', 3);
-    await settle();
+    await flush();
     expect(called('replenish')).toHaveLength(1);
   });
 
@@ -465,11 +427,11 @@ describe('restock', () => {
     ]);
     writes.length = 0;
     tapIn(page(), 'open', 0);
-    await settle();
+    await flush();
     expect(writes.map((w) => w.hex)).toEqual(['FF 4F 50 45 4E 00 01 88 99 FE']);
     scan.scanCode.mockResolvedValueOnce({ result: 'SN-X', scanType: 'qr', charSet: 'utf-8' });
     tapIn(page(), 'restock', 0);
-    await settle();
+    await flush();
     expect(called('replenish')).toEqual([{ crateSnCode: 'VM1', serialNumber: 1, snCode: 'SN-X' }]);
   });
 
@@ -479,8 +441,8 @@ describe('restock', () => {
     const before = listenerCount(BLE_RESPONSE_EVENT);
     await open(LAUNCH, LaunchPage, 'snCode=VM1');
     expect(listenerCount(BLE_RESPONSE_EVENT)).toBe(before + 1);
-    await router!.navigateBack();
-    await settle();
+    await app!.router.navigateBack();
+    await flush();
     expect(listenerCount(BLE_RESPONSE_EVENT)).toBe(before);
     expect(layer.closeBle).toHaveBeenCalledWith('dev-1');
   });

@@ -16,7 +16,7 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
   ...ui,
 }));
 
-import { bootAt, resetApp, shutdown, signIn, type Booted } from '@/pages/tabbar/my/tabs.testkit';
+import { boot as bootPage, resetApp, shutdown, signIn, type Booted } from '@/test/kit';
 import PlatformDelivery from './platformDelivery.vue';
 
 const ROUTE = 'subPackageOne/module/claimWatch/platformDelivery';
@@ -34,7 +34,7 @@ const shownUrls = () =>
 
 async function boot(search: string) {
   signIn();
-  b = await bootAt(ROUTE, PlatformDelivery, search);
+  b = await bootPage(ROUTE, PlatformDelivery, search);
   await flushPromises();
 }
 

@@ -3,11 +3,6 @@ import { config, flushPromises } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ expressCompany: vi.fn(), watchReturnUpdate: vi.fn(), upload: vi.fn() }));
 vi.mock('@/api', () => ({ api, default: api }));
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  ...ui,
-}));
 const clip = vi.hoisted(() => ({ setClipboardData: vi.fn(() => Promise.resolve({ errMsg: 'ok' })) }));
 vi.mock('@/platform/deviceActions', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/deviceActions')>()),
@@ -16,7 +11,7 @@ vi.mock('@/platform/deviceActions', async (importOriginal) => ({
 
 import ApBottomBtn from '@/components/ap-bottom-btn/ap-bottom-btn.vue';
 import ApUpload from '@/components/ap-upload/ap-upload.vue';
-import { bootAt, resetApp, shutdown, signIn, tap, type Booted } from '@/pages/tabbar/my/tabs.testkit';
+import { boot as bootPage, resetApp, shutdown, signIn, tap, type Booted, toasts } from '@/test/kit';
 import { buildQuery } from '@/platform/router';
 import ReturnWatch from './returnWatch.vue';
 
@@ -33,13 +28,12 @@ const DATA = JSON.stringify({
 const COURIERS = [{ company: '顺丰速运' }, { company: '中通快递' }, { company: '圆通速递' }];
 
 let b: Booted;
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function boot(data: string | null = DATA) {
   signIn();
-  b = await bootAt(ROUTE, ReturnWatch, data === null ? '' : buildQuery({ data }));
+  b = await bootPage(ROUTE, ReturnWatch, data === null ? '' : buildQuery({ data }));
   await flushPromises();
 }
 async function fill(sel: string, value: string) {
@@ -75,7 +69,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   resetApp();
-  for (const f of [...Object.values(api), ui.showToast]) f.mockReset();
+  for (const f of Object.values(api)) f.mockReset();
   api.expressCompany.mockImplementation(({ name }: { name: string }) =>
     Promise.resolve(COURIERS.filter((c) => c.company.includes(name))),
   );

@@ -3,18 +3,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { API, bootAt, member, resetApp, shutdown, signIn, type Booted } from '@/pages/tabbar/my/tabs.testkit';
+import { API, boot, member, resetApp, shutdown, signIn, type Booted, toasts } from '@/test/kit';
 import MyBalance from './myBalance/myBalance.vue';
 import PointsDetail from './pointsDetail/pointsDetail.vue';
 import BindThePatient from './bindthepatient/bindthepatient.vue';
 import UserInfo from './userInfo/userInfo.vue';
 import type { previewImage } from '@/platform/media';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 const geo = vi.hoisted(() => ({ getLocation: vi.fn() }));
 vi.mock('@/platform/location', () => ({ getLocation: geo.getLocation }));
 const media = vi.hoisted(() => ({
@@ -96,7 +91,6 @@ let b: Booted | undefined;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  ui.showToast.mockClear();
   geo.getLocation.mockReset();
   resetApp();
   signIn(member());
@@ -111,7 +105,6 @@ afterEach(() => {
 });
 
 const on = (path: string) => requests.filter((r) => r.path === path);
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const reachBottom = async () => {
   b!.router.callHook(b!.router.top()!, 'reachBottom');
   await b!.settle();
@@ -120,7 +113,7 @@ const rows = (sel: string) => b!.page().querySelectorAll(`[data-test="${sel}"]`)
 
 describe('balance page', () => {
   it('pages through three pages on end-of-list, then asks nothing more', async () => {
-    b = await bootAt('subPackageOne/module/mine/myBalance/myBalance', MyBalance);
+    b = await boot('subPackageOne/module/mine/myBalance/myBalance', MyBalance);
     expect(b.page().querySelector('[data-test="balance"]')?.textContent).toBe('12.50');
     expect(rows('movement')).toBe(2);
     await reachBottom();
@@ -136,7 +129,7 @@ describe('points ledger', () => {
   it('drops the reply of the earlier kind when it comes after the new one', async () => {
     let release!: () => void;
     holdFirstLedger = new Promise((r) => (release = r));
-    b = await bootAt('subPackageOne/module/mine/pointsDetail/pointsDetail', PointsDetail);
+    b = await boot('subPackageOne/module/mine/pointsDetail/pointsDetail', PointsDetail);
     (b.page().querySelector('[data-test="kind-ge"]') as HTMLElement).click();
     await b.settle();
     release();
@@ -147,7 +140,7 @@ describe('points ledger', () => {
   });
 
   it('tapping the active kind reloads nothing', async () => {
-    b = await bootAt('subPackageOne/module/mine/pointsDetail/pointsDetail', PointsDetail);
+    b = await boot('subPackageOne/module/mine/pointsDetail/pointsDetail', PointsDetail);
     (b.page().querySelector('[data-test="kind-ge"]') as HTMLElement).click();
     await b.settle();
     (b.page().querySelector('[data-test="kind-ge"]') as HTMLElement).click();
@@ -159,7 +152,7 @@ describe('points ledger', () => {
 describe('activation-code binding', () => {
   it('stops at a refused position without asking the backend', async () => {
     geo.getLocation.mockRejectedValue({ errMsg: 'getLocation:fail auth deny' });
-    b = await bootAt('subPackageOne/module/mine/bindthepatient/bindthepatient', BindThePatient);
+    b = await boot('subPackageOne/module/mine/bindthepatient/bindthepatient', BindThePatient);
     const page = b.page();
     const fill = (name: string, v: string) => {
       const el = page.querySelector(`[data-test="${name}"]`) as HTMLInputElement;
@@ -170,7 +163,7 @@ describe('activation-code binding', () => {
     fill('sid', '110101199103070027');
     fill('code', 'VLR-2026');
     (page.querySelector('[data-test="agree-all"]') as HTMLElement).click();
-    (page.querySelector('[data-test="save"]') as HTMLElement).click();
+    (page.querySelector('[data-test="save"] button') as HTMLElement).click();
     await b.settle();
     expect(toasts()).toContain('定位信息获取失败');
     expect(on('/api/admin/customer/identityVerification')).toHaveLength(0);
@@ -181,7 +174,7 @@ describe('account page', () => {
   it('the avatar preview\'s long press offers "更换头像" and "保存图片"', async () => {
     signIn(member({ avator: `${API}/files/avatar.png` }));
     media.chooseImage.mockRejectedValue({ errMsg: 'chooseImage:fail cancel' });
-    b = await bootAt('subPackageOne/module/mine/userInfo/userInfo', UserInfo);
+    b = await boot('subPackageOne/module/mine/userInfo/userInfo', UserInfo);
     await b.settle();
     b.page().querySelector<HTMLElement>('.acct__avatar')!.click();
     const [[opts]] = media.previewImage.mock.calls as unknown as [[Parameters<typeof previewImage>[0]]];
@@ -201,7 +194,7 @@ describe('account page', () => {
 
   it('keeps a change whose save failed and sends it with the next one', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    b = await bootAt('subPackageOne/module/mine/userInfo/userInfo', UserInfo);
+    b = await boot('subPackageOne/module/mine/userInfo/userInfo', UserInfo);
     await b.settle();
     saveFails = true;
     const choices = () =>

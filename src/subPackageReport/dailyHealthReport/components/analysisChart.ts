@@ -1,6 +1,7 @@
 // The chart of one report analysis as an ECharts option: the day's values as a scrolling line
 // (15 in view, scrolled to the end) with reference lines, the sleep stages as coloured columns,
 // or the weight analysis's height and weight as two single points.
+import { clockOf, monthDayOf } from '@/domain/dates';
 import { escapeHtml } from '@/utils/html';
 import type { AnalysisSection, HealthPoint, Scope } from './analysisTable';
 
@@ -9,18 +10,6 @@ export const PERSONAL_HIGH = { color: '#FFB727', name: '个人值-高' };
 export const PERSONAL_LOW = { color: '#82CFAB', name: '个人值-低' };
 const SLEEP_COLORS: Record<number, string> = { 0: '#EDEDED', 1: '#CCE7FF', 2: '#66B7FF', 3: '#fff' };
 const VISIBLE = 15;
-
-/** "hh:MM" of a date-time text. */
-export function clock(time: string): string {
-  const m = /(\d{1,2}):(\d{2})/.exec(time);
-  return m ? `${m[1].padStart(2, '0')}:${m[2]}` : time;
-}
-
-/** "mm-dd" of a date-time text. */
-function monthDay(time: string): string {
-  const m = /^\d{4}-(\d{1,2})-(\d{1,2})/.exec(time);
-  return m ? `${m[1].padStart(2, '0')}-${m[2].padStart(2, '0')}` : time;
-}
 
 type Option = Record<string, any>;
 
@@ -78,13 +67,13 @@ export function analysisChartOption(
     return {
       ...base,
       tooltip,
-      xAxis: { type: 'category', data: [monthDay(list[0].createTime)], axisLabel: { color: '#999' } },
+      xAxis: { type: 'category', data: [monthDayOf(list[0].createTime)], axisLabel: { color: '#999' } },
       yAxis: { ...yAxis, max: undefined, interval: undefined },
       series: [point('身高', list[0].healthData), point('体重', list[1].healthData)],
     };
   }
 
-  const categories = list.map((p) => clock(p.createTime));
+  const categories = list.map((p) => clockOf(p.createTime));
   if (section.type === 6) {
     return {
       ...base,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  bmiValue,
   DICT_DEFS,
   dictEntries,
   emptyDictObj,
@@ -19,22 +18,6 @@ const past = dictEntries([
   { value: '3', label: '心脏病' },
   { value: '13', label: '其他' },
 ]);
-
-describe('health profile: body-mass index', () => {
-  it.each([
-    [175, 70, '22.86'],
-    ['175', '70', '22.86'],
-    [160, 60, '23.44'],
-    ['', 70, ''],
-    [175, '', ''],
-    [0, 70, ''],
-    [-170, 70, ''],
-    ['abc', 70, ''],
-    [null, null, ''],
-  ])('height %s, weight %s → "%s"', (h, w, bmi) => {
-    expect(bmiValue(h, w)).toBe(bmi);
-  });
-});
 
 describe('health profile: multiple choices', () => {
   it.each([

@@ -109,14 +109,6 @@ export function numberText(typed: string): string {
   return number.slice(0, 11);
 }
 
-/** weight ÷ (height ÷ 100)², two decimals, when both are above 0; '' otherwise. */
-export function bmiValue(height: unknown, weight: unknown): string {
-  const h = Number(height);
-  const w = Number(weight);
-  if (height === '' || weight === '' || !(h > 0) || !(w > 0)) return '';
-  return (w / (h / 100) ** 2).toFixed(2);
-}
-
 /** The row a picker opens at: the last confirmed row for the same type, else the first. */
 export function pickerStart(lastType: string, lastIndex: number, type: string): number {
   return type === lastType ? lastIndex : 0;

@@ -11,7 +11,6 @@ vi.mock('@/config/settings', () => ({
 import { createAnalysisObj, type Scope } from './analysisTable';
 import {
   adviceLines,
-  cnDay,
   genderText,
   getPercentage,
   indexText,
@@ -134,13 +133,12 @@ describe('personal range and day values', () => {
 
 describe('report dates and the member card', () => {
   it.each([
-    ['2025-05-01', '2025年05月01日', '2025-05-01 00:00~24:00'],
-    ['2025-5-1 10:00:00', '2025年05月01日', '2025-05-01 00:00~24:00'],
-    ['2025年05月01日', '2025年05月01日', '2025-05-01 00:00~24:00'],
-    ['', '', ''],
-    [undefined, '', ''],
-  ])('%s → %s, %s', (text, day, period) => {
-    expect(cnDay(text)).toBe(day);
+    ['2025-05-01', '2025-05-01 00:00~24:00'],
+    ['2025-5-1 10:00:00', '2025-05-01 00:00~24:00'],
+    ['2025年05月01日', '2025-05-01 00:00~24:00'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s → %s', (text, period) => {
     expect(statPeriod(text)).toBe(period);
   });
 

@@ -1,28 +1,15 @@
 // Display rules of the daily report screens: dates, indexes and scores, item values, bar fill,
 // the personal range and the day's values.
+import { dayParts } from '@/domain/dates';
 import type { AnalysisSection, HealthPoint, ItemKey, Scope } from './analysisTable';
 
 type Rec = Record<string, unknown>;
 
 const isEmptyValue = (v: unknown): boolean => v === null || v === undefined || v === '';
 
-/** The date parts of "yyyy-mm-dd…", "yyyy/mm/dd…" or "yyyy年mm月dd日"; null for anything else. */
-function dateParts(text: unknown): [string, string, string] | null {
-  if (typeof text !== 'string') return null;
-  const m = /^\s*(\d{4})[-/年](\d{1,2})[-/月](\d{1,2})/.exec(text);
-  if (!m) return null;
-  return [m[1], m[2].padStart(2, '0'), m[3].padStart(2, '0')];
-}
-
-/** "yyyy年mm月dd日", the form every report request sends; '' without a date. */
-export function cnDay(text: unknown): string {
-  const p = dateParts(text);
-  return p ? `${p[0]}年${p[1]}月${p[2]}日` : '';
-}
-
 /** The statistics period of a report: "yyyy-mm-dd 00:00~24:00"; '' without a date. */
 export function statPeriod(text: unknown): string {
-  const p = dateParts(text);
+  const p = dayParts(text);
   return p ? `${p[0]}-${p[1]}-${p[2]} 00:00~24:00` : '';
 }
 

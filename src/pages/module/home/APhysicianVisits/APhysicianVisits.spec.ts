@@ -1,10 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { entryPage, globalStyle, pages, tabBar } from '@/pageRegistry/all';
-import PageStack from '@/platform/router/PageStack.vue';
-import { createMemoryHistory, createRouter, setActiveRouter, type Router } from '@/platform/router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { vuex } from '@/store';
+import { boot, flush, type Booted } from '@/test/kit';
 
 const starter = vi.hoisted(() => ({
   START_THROTTLE_MS: 2000,
@@ -19,35 +15,14 @@ import Page from './APhysicianVisits.vue';
 const TAB = 'pages/tabbar/service/service';
 const FORM = 'pages/module/home/APhysicianVisits/APhysicianVisits';
 const LIST = 'pages/module/home/inquiry_list/inquiry_list';
-const Stub = defineComponent({ setup: () => () => h('div') });
 
-let router: Router;
-let wrapper: VueWrapper;
-
-const pause = (ms: number) =>
-  vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(ms) : new Promise((r) => setTimeout(r, ms));
-const settle = async () => {
-  for (let i = 0; i < 3; i++) {
-    await router.idle();
-    await pause(10);
-  }
-  await nextTick();
-};
+let b: Booted;
 const el = (name: string) =>
   document.querySelector<HTMLElement>(`[data-route="${FORM}"] [data-test="${name}"]`);
-const routes = () => router.getCurrentPages().map((p) => p.route);
+const routes = () => b.routes();
 
 async function open(query: string) {
-  router = createRouter(
-    { entryPage, pages, tabBar, globalStyle, resolve: async (p) => (p === FORM ? Page : Stub) },
-    createMemoryHistory(TAB),
-  );
-  setActiveRouter(router);
-  wrapper = mount(PageStack, { props: { router }, attachTo: document.body });
-  await router.start();
-  await settle();
-  await router.navigateTo({ url: `/${FORM}?${query}` });
-  await settle();
+  b = await boot(FORM, Page, query, { over: TAB });
   // the page is up: from here on the test runs the clock
   vi.useFakeTimers();
 }
@@ -59,11 +34,6 @@ beforeEach(() => {
   starter.mixin_startBillServer.mockImplementation(() => Promise.resolve());
   ui.showToast.mockClear();
   vuex('vuex_user', { id: 10001, realName: '林晓雨', gender: 2, age: 34, mobilePhone: '13800138000' });
-});
-afterEach(() => {
-  wrapper.unmount();
-  router.destroy();
-  setActiveRouter(null);
 });
 
 describe('the request form', () => {
@@ -78,7 +48,7 @@ describe('the request form', () => {
   it('starts the bill, counts the wait down from 60 and opens the record list after the 60th tick', async () => {
     await open('type=DAILY_IMAGE_INQUIRY');
     el('submit')!.click();
-    await settle();
+    await flush();
     expect(starter.mixin_startBillServer).toHaveBeenCalledTimes(1);
     expect(starter.mixin_startBillServer.mock.calls[0][0]).toBe('DAILY_IMAGE_INQUIRY');
     expect(starter.mixin_startBillServer.mock.calls[0][1]).toMatchObject({ patientId: 10001 });
@@ -91,9 +61,9 @@ describe('the request form', () => {
     expect(el('wait-text')!.textContent).toContain('预计还需等待2秒');
     expect(routes()).toEqual([TAB, FORM]);
     await vi.advanceTimersByTimeAsync(1000);
-    await settle();
+    await flush();
     expect(routes()).toEqual([TAB, LIST]);
-    expect(router.getCurrentPages().at(-1)!.options).toEqual({ laiyuan: '1' });
+    expect(b.router.getCurrentPages().at(-1)!.options).toEqual({ laiyuan: '1' });
     expect(starter.mixin_startBillServer).toHaveBeenCalledTimes(1);
   });
 
@@ -103,10 +73,10 @@ describe('the request form', () => {
     const area = el('description')!.querySelector('textarea')!;
     area.value = long;
     area.dispatchEvent(new Event('input'));
-    await settle();
+    await flush();
     expect(area.value).toBe(long);
     el('submit')!.click();
-    await settle();
+    await flush();
     expect(starter.mixin_startBillServer.mock.calls[0][1]).toMatchObject({
       patientInfo: expect.objectContaining({ illnessDescription: long }),
     });
@@ -115,10 +85,10 @@ describe('the request form', () => {
   it('a doctor taking the bill (the relay replaces the page) stops the countdown', async () => {
     await open('type=DAILY_PRESCRIBE_INQUIRY');
     el('submit')!.click();
-    await settle();
+    await flush();
     await vi.advanceTimersByTimeAsync(5000);
     expect(vi.getTimerCount()).toBe(1);
-    void router.redirectTo({ url: '/subPackageTUI/TUI-Chat/chat?conversationID=GROUPS1' });
+    void b.router.redirectTo({ url: '/subPackageTUI/TUI-Chat/chat?conversationID=GROUPS1' });
     for (let i = 0; i < 20 && routes()[1] === FORM; i++) await vi.advanceTimersByTimeAsync(10);
     expect(routes()).toEqual([TAB, 'subPackageTUI/TUI-Chat/chat']);
     // the wait's tick went with the page
@@ -129,14 +99,14 @@ describe('the request form', () => {
     starter.mixin_startBillServer.mockRejectedValue('网络连接不稳定');
     await open('type=DAILY_IMAGE_INQUIRY');
     el('submit')!.click();
-    await settle();
+    await flush();
     expect(el('wait')).toBeNull();
   });
 
   it.each(['type=NOT_A_SERVICE', ''])('a form opened with %j sends nothing', async (q) => {
     await open(q);
     el('submit')!.click();
-    await settle();
+    await flush();
     expect(starter.mixin_startBillServer).not.toHaveBeenCalled();
   });
 
@@ -161,7 +131,7 @@ describe('the request form', () => {
     expect(el('goods')!.textContent).toContain('布洛芬缓释胶囊');
     expect(el('goods')!.textContent).toContain('x2');
     el('submit')!.click();
-    await settle();
+    await flush();
     expect(starter.mixin_startBillServer.mock.calls[0][1]).toMatchObject({ prescribeMallList: '41,42' });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commitData, NO_DATE, parseList, pickedDate, waitText, type FormState } from './physicianForm';
+import { commitData, NO_DATE, parseList, waitText, type FormState } from './physicianForm';
 
 const base: FormState = {
   query: { type: 'DAILY_IMAGE_INQUIRY' },
@@ -122,8 +122,7 @@ describe('small readings', () => {
     expect(parseList(raw)).toHaveLength(n);
   });
 
-  it('the wait text and the picked date', () => {
+  it('the wait text', () => {
     expect(waitText(60)).toBe('正在为您分配医生，请耐心等待 \n 预计还需等待60秒 ');
-    expect(pickedDate(['2026', '1', '3'])).toBe('2026-01-03');
   });
 });

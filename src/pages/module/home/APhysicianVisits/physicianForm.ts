@@ -85,8 +85,3 @@ export function commitData(s: FormState): Record<string, unknown> {
 export function waitText(left: number): string {
   return `${WAIT_TEXT} \n 预计还需等待${left}秒 `;
 }
-
-/** "YYYY-MM-DD" of a date picker's parts. */
-export function pickedDate(parts: string[]): string {
-  return parts.map((p, i) => (i === 0 ? p : p.padStart(2, '0'))).join('-');
-}

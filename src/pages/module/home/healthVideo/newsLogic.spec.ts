@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FOOT_LOADING, FOOT_MORE, FOOT_NONE, newsList } from './newsLogic';
+import { flush } from '@/test/kit';
 
 /** A backend of `total` videos paged by the request. */
 function backend(total: number) {
@@ -30,8 +31,6 @@ function list(fetch: ReturnType<typeof backend>) {
   };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('news lists', () => {
   it('40 videos grow by 16, 16 and 8; a further bottom reach says there is no more and asks nothing', async () => {
     const fetch = backend(40);
@@ -41,7 +40,7 @@ describe('news lists', () => {
     for (let i = 0; i < 2; i++) {
       l.bottom();
       expect(foot.value).toBe(FOOT_LOADING);
-      await settle();
+      await flush();
       sizes.push(l.pager.list.value.length);
     }
     expect(sizes).toEqual([16, 32, 40]);
@@ -57,12 +56,12 @@ describe('news lists', () => {
     const { l, refreshing } = list(fetch);
     await l.load(false);
     l.bottom();
-    await settle();
+    await flush();
     l.bottom();
-    await settle();
+    await flush();
     l.refresh();
     expect(refreshing.value).toBe(true);
-    await settle();
+    await flush();
     expect(refreshing.value).toBe(false);
     expect(l.pager.list.value.map((r) => r.id)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
     expect(fetch.mock.calls.at(-1)![0]).toMatchObject({
@@ -79,7 +78,7 @@ describe('news lists', () => {
     fetch.mockRejectedValueOnce({ statusCode: 500 });
     foot.value = FOOT_NONE;
     l.refresh();
-    await settle();
+    await flush();
     expect(refreshing.value).toBe(false);
     expect(foot.value).toBe(FOOT_MORE);
     expect(l.pager.list.value).toHaveLength(16);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPage, rowButtons, rowName, rowTap, statusBadge, statusText, timelineRows } from './records';
+import { readPage, rowName, rowTap, timelineRows } from './records';
 
 describe('record rows', () => {
   it.each([
@@ -16,28 +16,6 @@ describe('record rows', () => {
     [1, '9', 'cancelled'],
   ])('tab %s, status %s → %s', (tab, serviceStatus, effect) => {
     expect(rowTap(tab, { serviceStatus } as never)).toBe(effect);
-  });
-
-  it.each([
-    [{ serviceStatus: 7 }, ['details']],
-    [{ serviceStatus: 6, mdtProposalId: 1, prescriptionId: 'P1' }, ['advice', 'recipe', 'details', 'rate']],
-    [{ serviceStatus: 3, mdtProposalId: 1, prescriptionId: 'P1' }, ['advice', 'recipe']],
-    [{ serviceStatus: 9, prescriptionId: '' }, ['cancelled']],
-    [{ serviceStatus: 4, mdtProposalId: null }, ['details']],
-  ])('buttons of %j', (row, buttons) => {
-    expect(rowButtons(row as never)).toEqual(buttons);
-  });
-
-  it('badges follow the list’s own table, 3 reading "待接诊"; outside it there is none', () => {
-    expect(statusBadge(3)?.text).toBe('待接诊');
-    expect(statusBadge(6)).toEqual({
-      text: '待评价',
-      color: 'rgb(0,166,33)',
-      background: 'rgba(0,166,33,.15)',
-    });
-    expect(statusBadge('2')?.color).toBe('rgb(23,146,255)');
-    for (const s of [13, -2, null, undefined, '', 'x']) expect(statusBadge(s)).toBeNull();
-    expect(statusText(42)).toBe('');
   });
 
   it('a row without a doctor takes its tab’s fallback name', () => {

@@ -1,5 +1,5 @@
-// Consultation records: the tabs of the record list, the row badge and what a row tap does, the
-// buttons of a row, the paging rule, and the record detail's timeline.
+// Consultation records: the tabs of the record list and what a row tap does, the paging rule,
+// and the record detail's timeline. The row badge and buttons follow the bill rules.
 import type { ServiceBill } from '@/types/domain';
 import { recordsOf } from '@/utils/pager';
 
@@ -28,46 +28,8 @@ export const INQUIRY_TABS: readonly InquiryTab[] = [
   { title: '私人图文', code: 'PRIVATE_IMAGE_INQUIRY', fallbackName: '私人图文', opens: 'chat' },
 ];
 
-const GREY = '153,153,153';
-const BLUE = '23,146,255';
-const GREEN = '0,166,33';
-
-/** The list's own badge table: as the store's, except that 3 reads "待接诊". */
-const STATUS: Record<number, [string, string]> = {
-  [-1]: ['错误', GREY],
-  0: ['处理中', GREY],
-  1: ['处理中', GREY],
-  2: ['处理中', BLUE],
-  3: ['待接诊', GREY],
-  4: ['服务中', GREEN],
-  5: ['转诊中', GREY],
-  6: ['待评价', GREEN],
-  7: ['已完成', GREY],
-  8: ['已完成', GREY],
-  9: ['取消', GREY],
-  10: ['派单发起中', GREY],
-  11: ['派单抢单中', GREY],
-  12: ['派单补充中', GREY],
-};
-
-export interface Badge {
-  text: string;
-  color: string;
-  background: string;
-}
-
-/** The badge of a status; null outside the table. */
-export function statusBadge(status: unknown): Badge | null {
-  if (status === null || status === undefined || status === '') return null;
-  const n = Number(status);
-  const row = Object.hasOwn(STATUS, n) ? STATUS[n] : undefined;
-  if (!row) return null;
-  return { text: row[0], color: `rgb(${row[1]})`, background: `rgba(${row[1]},.15)` };
-}
-
-export const statusText = (status: unknown): string => statusBadge(status)?.text ?? '';
-
 const statusOf = (row: ServiceBill): number => Number(row.serviceStatus);
+const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** What a tap on a row does: nothing (status 3), the cancelled toast, or the tab's page. */
 export function rowTap(tab: number, row: ServiceBill): 'ignore' | 'cancelled' | RowOpens {
@@ -77,21 +39,6 @@ export function rowTap(tab: number, row: ServiceBill): 'ignore' | 'cancelled' | 
   return INQUIRY_TABS[tab]?.opens ?? 'detail';
 }
 
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
-
-export type RowButton = 'advice' | 'recipe' | 'details' | 'cancelled' | 'rate';
-
-/** The bottom line of a row, in its order. */
-export function rowButtons(row: ServiceBill): RowButton[] {
-  const s = statusOf(row);
-  const out: RowButton[] = [];
-  if (isSet(row.mdtProposalId)) out.push('advice');
-  if (isSet(row.prescriptionId)) out.push('recipe');
-  if (s !== 9 && s !== 3) out.push('details');
-  if (s === 9) out.push('cancelled');
-  if (s === 6) out.push('rate');
-  return out;
-}
 
 export const avatarOf = (row: ServiceBill): string =>
   (typeof row.targetAvatar === 'string' && row.targetAvatar) || NO_AVATAR;

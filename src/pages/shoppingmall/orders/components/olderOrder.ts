@@ -3,10 +3,11 @@
 // addresses the pages open.
 import { pageUrl } from '@/domain/routes';
 import { CASHIER, MALL_RESULT, OLDER_ORDER_DETAIL, OLDER_REFUND, REVIEW_FORM } from '@/domain/routes/pages';
-import { formatYuan, isRecord, jsonQuery, type Rec } from '@/common/mall';
+import { isRecord, jsonQuery, type Rec } from '@/common/mall';
 import { isNullOrEmpty } from '@/utils';
 import { asset } from '@/components/shared';
 import { olderPage } from '../../olderPage';
+import { formatYuan } from '@/domain/money';
 
 export const ORDERPAY = 'ORDERPAY';
 /** the list's page size */

@@ -10,6 +10,7 @@ import {
   standinTransport,
   webTransport,
 } from './vendingMachineBle';
+import { flush } from '@/test/kit';
 
 /** A socket whose far end the test plays: `sent` are the app's frames, `reply` answers. */
 class FakeSocket implements SocketLike {
@@ -42,15 +43,13 @@ class FakeSocket implements SocketLike {
   }
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
 function layer(o: { connectTimeoutMs?: number; writeTimeoutMs?: number } = {}) {
   return createVendingMachineBle(standinTransport({ url: 'ws://x/__vending', WebSocket: FakeSocket, ...o }));
 }
 
 async function connected(ble = layer()) {
   const p = ble.initBle('M001');
-  await tick();
+  await flush();
   expect(FakeSocket.last.sent).toEqual([{ op: 'connect', code: 'M001' }]);
   FakeSocket.last.reply({ kind: 'connected', deviceId: 'dev-M001' });
   expect(await p).toBe('dev-M001');
@@ -71,13 +70,13 @@ describe('connecting', () => {
   it('rejects for an unknown machine, a dropped socket, a missing code and a silent machine', async () => {
     const ble = layer({ connectTimeoutMs: 50 });
     const unknown = ble.initBle('NOPE');
-    await tick();
+    await flush();
     FakeSocket.last.reply({ kind: 'error', message: '设备不存在' });
     await expect(unknown).rejects.toEqual({ errMsg: 'vendingMachine:fail 设备不存在' });
     expect(FakeSocket.last.closed).toBe(true);
 
     const dropped = ble.initBle('M001');
-    await tick();
+    await flush();
     FakeSocket.last.onclose?.({});
     await expect(dropped).rejects.toHaveProperty('errMsg');
 
@@ -91,17 +90,17 @@ describe('writing', () => {
     const { ble, socket } = await connected();
     const first = ble.writeBLECharacteristicValue([1, 2], 'dev-M001');
     const second = ble.writeBLECharacteristicValue([3], 'dev-M001');
-    await tick();
+    await flush();
     expect(socket.writes()).toEqual([{ op: 'write', id: 1, bytes: [1, 2] }]);
     socket.reply({ kind: 'written', id: 1 });
     await first;
-    await tick();
+    await flush();
     expect(socket.writes().map((w) => w.bytes)).toEqual([[1, 2], [3]]);
     socket.reply({ kind: 'writeFailed', id: 2, message: 'busy' });
     await expect(second).rejects.toEqual({ errMsg: 'vendingMachine:fail busy' });
     // a failed write does not block the queue
     const third = ble.writeBLECharacteristicValue([4], 'dev-M001');
-    await tick();
+    await flush();
     socket.reply({ kind: 'written', id: 3 });
     await expect(third).resolves.toBeUndefined();
   });
@@ -112,7 +111,7 @@ describe('writing', () => {
     await expect(ble.writeBLECharacteristicValue([], 'dev-M001')).rejects.toHaveProperty('errMsg');
     await expect(ble.writeBLECharacteristicValue([1], null)).rejects.toHaveProperty('errMsg');
     const waiting = ble.writeBLECharacteristicValue([1], 'dev-M001');
-    await tick();
+    await flush();
     socket.onclose?.({});
     await expect(waiting).rejects.toEqual({ errMsg: 'vendingMachine:fail not connected' });
     await expect(ble.writeBLECharacteristicValue([1], 'dev-M001')).rejects.toEqual({

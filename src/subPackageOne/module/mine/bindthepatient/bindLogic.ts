@@ -1,6 +1,7 @@
 // The real-name form's checks and records: the identity-card test (date and check digit), the
 // phone test, the order of the save's checks and the record each mode sends.
 import type { ActivationBind, CustomerInfoSave } from '@/api';
+import { isCalendarDay } from '@/domain/dates';
 import type { Id } from '@/types/domain';
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -15,10 +16,8 @@ export function isIdCard(value: unknown, now: Date = new Date()): boolean {
   const y = Number(id.slice(6, 10));
   const m = Number(id.slice(10, 12));
   const d = Number(id.slice(12, 14));
-  const birth = new Date(y, m - 1, d);
-  if (y < 1900 || birth.getFullYear() !== y || birth.getMonth() !== m - 1 || birth.getDate() !== d)
-    return false;
-  if (birth.getTime() > now.getTime()) return false;
+  if (y < 1900 || !isCalendarDay(y, m, d)) return false;
+  if (new Date(y, m - 1, d).getTime() > now.getTime()) return false;
   let sum = 0;
   for (let i = 0; i < 17; i++) sum += Number(id[i]) * WEIGHTS[i];
   return CHECK[sum % 11] === id[17];

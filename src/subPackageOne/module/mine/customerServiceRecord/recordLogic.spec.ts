@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BILL_STATUS } from '@/store/tables';
-import { badgeOf, canOpen, hasMore } from './recordLogic';
+import { canOpen, hasMore } from './recordLogic';
 
 describe('customer-service records', () => {
-  it.each([
-    [0, null],
-    [undefined, null],
-    [6, '已完成'],
-    ['6', '已完成'],
-    [9, '取消'],
-    [4, '服务中'],
-    [99, null],
-  ])('status %s shows %s', (status, text) => {
-    expect(badgeOf(status, BILL_STATUS)?.text ?? null).toBe(text);
-  });
-
   it.each([
     [{ current: 1, pages: 2 }, true],
     [{ current: 2, pages: 2 }, true],

@@ -1,8 +1,8 @@
 // Membership packages and rights: the join of the backend's packages with the app's own entries,
 // the page after "立即开通", the validity texts of the package detail and its bottom bar.
-import { parseYuanToFen } from '@/components/money';
 import { pageUrl, REAL_NAME_PAGE, type PageUrl } from '@/domain/routes';
 import { DAY_BAG_PURCHASE, TOP_UP } from '@/domain/routes/pages';
+import { parseYuanToFen } from '@/domain/money';
 
 export interface MembershipSpec {
   commoditySpecificationId?: unknown;

@@ -1,5 +1,5 @@
 // The balance page's rows: the channel word and kind of each order, and its signed amount.
-import { formatYuan } from '@/components/money';
+import { formatYuan } from '@/domain/money';
 
 export const PAYMENT_WORDS = ['', '余额', '支付宝', '微信', ''] as const;
 

@@ -4,7 +4,6 @@ import {
   EXPENSE_COLOUR,
   INCOME_COLOUR,
   ledgerComplete,
-  pickedDate,
   pointsShown,
   timeStr,
   withdrawalStatus,
@@ -17,8 +16,6 @@ describe('ledger filters', () => {
     ['', '2026-12-20', '2026-12-20'],
     ['2026-12-01', '2026-12-20', '2026-12-01,2026-12-20'],
   ])('start %j end %j → %j', (s, e, t) => expect(timeStr(s, e)).toBe(t));
-
-  it('pads the picked date', () => expect(pickedDate(['2026', '3', '7'])).toBe('2026-03-07'));
 });
 
 describe('when the ledger is complete', () => {

@@ -18,12 +18,6 @@ export function timeStr(start: string, end: string): string {
   return start || end || '';
 }
 
-/** A date picker's value as "YYYY-MM-DD". */
-export function pickedDate(parts: readonly string[]): string {
-  const [y, m, d] = parts;
-  return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
-}
-
 const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : 0;

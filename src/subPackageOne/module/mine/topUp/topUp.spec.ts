@@ -1,23 +1,26 @@
 // The top-up page in the page framework against a mocked backend: one order per amount however
 // the payment goes, a lost submission reply, and "充值完成" in view before the membership step.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   API,
   backend,
   boot,
+  HOME_TAB,
   http,
   HttpResponse,
   ok,
   shutdown,
   type Booted,
-} from '@/pages/shoppingmall/mall.testkit';
-import { member, resetApp, signIn } from '@/pages/tabbar/my/tabs.testkit';
+  member,
+  resetApp,
+  signIn,
+  toasts,
+} from '@/test/kit';
 import TopUp from './topUp.vue';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn() }));
+const ui = vi.hoisted(() => ({ showLoading: vi.fn() }));
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
   showLoading: ui.showLoading,
 }));
 const sheet = vi.hoisted(() => ({ payAwakePartform: vi.fn() }));
@@ -58,17 +61,12 @@ const api = backend([
   http.post(`${API}/api/mall/order/pay/dailyRight`, () => ok(true)),
 ]);
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => api.server.close());
-
 let b: Booted;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  ui.showToast.mockClear();
   ui.showLoading.mockClear();
   resetApp();
   signIn(member({ randomNumber: 'AG01' } as never));
-  api.sent.length = 0;
   orders = {};
   nextOrder = 880001;
   loseSubmitReply = false;
@@ -82,17 +80,15 @@ beforeEach(() => {
 });
 afterEach(() => {
   shutdown(b);
-  api.server.resetHandlers();
   document.body.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove());
 });
 
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const submits = () => api.of('/api/mall/order/submit');
 const payBodies = () => api.of('/api/mall/order/pay').map((s) => s.body.orderId);
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function open(query: Record<string, unknown> = {}) {
-  b = await boot(ROUTE, TopUp, query);
+  b = await boot(ROUTE, TopUp, query, { over: HOME_TAB });
 }
 
 async function topUp(amount: string) {
@@ -127,6 +123,23 @@ describe('top-up orders', () => {
     expect(submits()).toHaveLength(1);
     expect(payBodies()).toEqual([880001, 880001]);
     expect(toasts()).toContain('充值完成');
+  });
+
+  it('an order that cannot be read back is paid again, not made anew', async () => {
+    await open();
+    sheet.payAwakePartform.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' });
+    await topUp('200');
+    await payInPopup();
+    document.querySelector<HTMLElement>('.qm-pay__close')!.click();
+    api.server.use(
+      http.get(`${API}/api/mall/order/:id`, () => HttpResponse.json({ msg: '服务繁忙' }, { status: 500 }), {
+        once: true,
+      }),
+    );
+    await topUp('200');
+    await payInPopup();
+    expect(submits()).toHaveLength(1);
+    expect(payBodies()).toEqual([880001, 880001]);
   });
 
   it('another amount makes its own order', async () => {

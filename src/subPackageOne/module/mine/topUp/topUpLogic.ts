@@ -1,6 +1,6 @@
 // The top-up amount rule: a decimal number of yuan with at most two decimals and at least the
 // minimum; it is sent as its normalised text.
-import { formatFen } from '@/components/money';
+import { formatFen, parseYuanToFen } from '@/domain/money';
 
 export const MIN_TOP_UP_FEN = 10000;
 export const AMOUNT_TOAST = '充值金额不可小于100元';
@@ -17,8 +17,8 @@ export function checkTopUpAmount(value: unknown): AmountCheck {
   if (!m) return { ok: false };
   const whole = m[1].replace(/^0+(?=\d)/, '');
   const cents = (m[2] ?? '').padEnd(2, '0');
-  const fen = Number(whole) * 100 + Number(cents || '0');
-  if (!Number.isSafeInteger(fen) || fen < MIN_TOP_UP_FEN) return { ok: false };
+  const fen = parseYuanToFen(`${whole}.${cents}`);
+  if (fen === null || fen < MIN_TOP_UP_FEN) return { ok: false };
   return { ok: true, fen, text: fen % 100 === 0 ? whole : formatFen(fen) };
 }
 

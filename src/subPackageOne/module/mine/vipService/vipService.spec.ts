@@ -1,28 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   API,
+  backend,
   boot,
+  HOME_TAB,
+  http,
   member,
+  ok,
   resetApp,
   shutdown,
   signIn,
   type Booted,
-} from '@/pages/shoppingmall/mall.testkit';
+} from '@/test/kit';
 import VipService from './vipService.vue';
 
-const ok = (data: unknown) => HttpResponse.json({ code: 0, msg: 'ok', data });
-const server = setupServer(
+backend([
   http.get(`${API}/api/rights/customer/package/activateCode/:code`, () =>
     ok({ code: 'VIP_DNQR_ONE_YEAR_CONSULTATION', name: '年度问诊会员', usefulLife: 12 }),
   ),
   http.get(`${API}/api/rights/rightspackageitemshow/page`, () =>
     ok({ records: Array.from({ length: 6 }, (_, i) => ({ label: `权益${i + 1}`, content: '说明' })) }),
   ),
-);
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+]);
 
 let b: Booted | undefined;
 beforeEach(() => {
@@ -37,7 +36,7 @@ afterEach(() => {
 
 describe('rights overview', () => {
   it('heads the rights once, with its own fixed heading', async () => {
-    b = await boot('subPackageOne/module/mine/vipService/vipService', VipService);
+    b = await boot('subPackageOne/module/mine/vipService/vipService', VipService, {}, { over: HOME_TAB });
     const page = b.page();
     await vi.waitFor(() => expect(page.querySelectorAll('[data-test="right"]')).toHaveLength(6));
     expect(page.querySelector('[data-test="overview-heading"]')?.textContent).toBe('会员专项14特权');

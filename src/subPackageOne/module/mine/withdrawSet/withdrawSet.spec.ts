@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: ui.showToast,
-}));
 const api = vi.hoisted(() => ({ goWithdraw: vi.fn() }));
 vi.mock('@/api', () => ({ api }));
 
-import { bootAt, member, resetApp, shutdown, signIn, type Booted } from '@/pages/tabbar/my/tabs.testkit';
+import { boot, member, resetApp, shutdown, signIn, type Booted, toasts } from '@/test/kit';
 import WithdrawSet from './withdrawSet.vue';
 
 const ROUTE = 'subPackageOne/module/mine/withdrawSet/withdrawSet';
 let b: Booted | undefined;
-const toasts = () => ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const type = async (name: string, text: string) => {
   const input = b!.page().querySelector<HTMLInputElement>(`[data-test="${name}"]`)!;
   input.value = text;
@@ -21,7 +15,7 @@ const type = async (name: string, text: string) => {
   await b!.settle();
 };
 const submit = async () => {
-  b!.page().querySelector<HTMLElement>('[data-test="submit"]')!.click();
+  b!.page().querySelector<HTMLElement>('[data-test="submit"] button')!.click();
   await b!.settle();
 };
 
@@ -29,7 +23,6 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   resetApp();
-  ui.showToast.mockClear();
   api.goWithdraw.mockReset();
   api.goWithdraw.mockResolvedValue(true);
 });
@@ -41,7 +34,7 @@ afterEach(() => {
 describe('WeChat withdrawal', () => {
   it('without a WeChat binding, needs the typed account, sends it and reports success', async () => {
     signIn(member({ miniOpenid: '' } as never));
-    b = await bootAt(ROUTE, WithdrawSet, 'num=120');
+    b = await boot(ROUTE, WithdrawSet, 'num=120');
     await type('wx-name', '林晓雨');
     await submit();
     expect(toasts()).toEqual(['请输入微信账号']);
@@ -60,7 +53,7 @@ describe('WeChat withdrawal', () => {
 
   it('with a binding sends the mini-program account, whatever is typed', async () => {
     signIn(member({ miniOpenid: 'o-mini-1' } as never));
-    b = await bootAt(ROUTE, WithdrawSet, 'num=50');
+    b = await boot(ROUTE, WithdrawSet, 'num=50');
     await type('wx-account', 'typed');
     await submit();
     expect(api.goWithdraw.mock.calls[0][0]).toMatchObject({ weChatPaymentAccount: 'o-mini-1' });
@@ -69,7 +62,7 @@ describe('WeChat withdrawal', () => {
 
   it('an Alipay payee needs no WeChat account', async () => {
     signIn(member({ miniOpenid: '' } as never));
-    b = await bootAt(ROUTE, WithdrawSet, 'num=50');
+    b = await boot(ROUTE, WithdrawSet, 'num=50');
     await type('ali-name', '林晓雨');
     await type('ali-account', 'lin@example.com');
     await submit();

@@ -1,6 +1,6 @@
 // The feedback submission and the records' reply panels.
 import type { FeedbackRequest } from '@/api/types';
-import { dateFormat } from '@/utils';
+import { dateFormat } from '@/domain/dates';
 
 export const EMPTY_TEXT_TOAST = '请输入问题和建议';
 

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { $off, $on } from '@/platform/bus';
 import { chooseImage } from '@/platform/media';
-import { API, bootAt, member, resetApp, shutdown, signIn, type Booted } from '@/pages/tabbar/my/tabs.testkit';
+import { API, boot, member, resetApp, shutdown, signIn, type Booted } from '@/test/kit';
 import UpdateXueTang from '../XueTang/UpdateXueTang.vue';
 
 vi.mock('@/platform/media', async (original) => ({
@@ -16,11 +16,20 @@ const ROUTE = 'pages/module/home/healthdatas/XueTang/UpdateXueTang';
 let saves: unknown[] = [];
 let saveReply: () => Promise<Response> | Response;
 let readings = 0;
+// the records the backend holds for the member, as the history reads them
+let held: Record<string, unknown>[] = [];
+const stamp = (d: Date) => {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+};
 const server = setupServer(
   http.post(`${API}/api/healthdata/healthdatarecord`, async ({ request }) => {
     saves.push(await request.json());
     return saveReply();
   }),
+  http.get(`${API}/api/healthdata/healthdatarecord/page/findByPatientIdAndType`, () =>
+    HttpResponse.json({ code: 0, msg: 'ok', data: { records: held } }),
+  ),
   http.post(`${API}/api/admin/sys-file/upload`, () =>
     HttpResponse.json({ code: 0, msg: 'ok', data: { httpsUrl: 'https://files.test/meter.png' } }),
   ),
@@ -41,6 +50,7 @@ beforeEach(async () => {
   resetApp();
   signIn(member());
   saves = [];
+  held = [];
   readings = 0;
   newRecord = 0;
   saveReply = () => HttpResponse.json({ code: 0, msg: 'ok', data: true });
@@ -52,7 +62,7 @@ beforeEach(async () => {
   } as never);
   // the photo countdown's clock; everything else runs in real time
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  b = await bootAt(ROUTE, UpdateXueTang, 'id=10003');
+  b = await boot(ROUTE, UpdateXueTang, 'id=10003');
 });
 afterEach(() => {
   $off('newRecord', countNew);
@@ -105,6 +115,49 @@ describe('saving by hand', () => {
     expect(loadingShown()).toEqual(['上传中...']);
     release();
     await until(() => !loadingShown().includes('上传中...'));
+  });
+});
+
+describe('a save whose reply was lost', () => {
+  // the backend keeps the record, then the connection breaks before its answer arrives
+  const keepThenLose = () => {
+    const body = saves[saves.length - 1] as Record<string, unknown>;
+    held.unshift({ ...body, createTime: stamp(new Date()) });
+    return HttpResponse.error();
+  };
+
+  it('is found among the member’s records: saved once, and told as saved', async () => {
+    saveReply = keepThenLose;
+    button('save').click();
+    await until(() => newRecord === 1);
+    expect(saves).toHaveLength(1);
+  });
+
+  it('that made nothing is told; the next tap looks again and then saves', async () => {
+    saveReply = () => HttpResponse.error();
+    button('save').click();
+    await until(() => saves.length === 1 && !button('save').disabled);
+    expect(newRecord).toBe(0);
+    saveReply = () => HttpResponse.json({ code: 0, msg: 'ok', data: true });
+    button('save').click();
+    await until(() => newRecord === 1);
+    expect(saves).toHaveLength(2);
+  });
+
+  it('an older record of the same value is not taken for it', async () => {
+    held = [
+      {
+        type: 2,
+        patientId: '10003',
+        dataJson: '{"head":6,"tail":6}',
+        dataSource: 0,
+        createTime: stamp(new Date(Date.now() - 3600_000)),
+      },
+    ];
+    saveReply = () => HttpResponse.error();
+    button('save').click();
+    await until(() => saves.length === 1 && !button('save').disabled);
+    expect(newRecord).toBe(0);
   });
 });
 

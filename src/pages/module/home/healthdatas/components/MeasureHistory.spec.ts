@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { API, bootAt, member, resetApp, shutdown, signIn, type Booted } from '@/pages/tabbar/my/tabs.testkit';
+import { API, boot, member, resetApp, shutdown, signIn, type Booted } from '@/test/kit';
 import XueTang from '../XueTang/XueTang.vue';
 
 // The chart library stays out: the list is what is under test.
@@ -44,7 +44,7 @@ beforeEach(async () => {
   resetApp();
   signIn(member());
   asked.length = 0;
-  b = await bootAt(ROUTE, XueTang, 'id=10001');
+  b = await boot(ROUTE, XueTang, 'id=10001');
 });
 afterEach(() => {
   shutdown(b);

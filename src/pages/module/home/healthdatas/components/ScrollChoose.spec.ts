@@ -2,6 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { timerManager } from '@/utils/timerManager';
+
+// each ruler closes the indicator it showed, through the handle it was given
+const ui = vi.hoisted(() => {
+  const close = vi.fn();
+  return { close, showLoading: vi.fn(() => ({ close })), hideLoading: vi.fn() };
+});
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  ...ui,
+}));
+
 import ScrollChoose from './ScrollChoose.vue';
 
 // Two rulers of one registration on one page, as on the weight page.
@@ -97,5 +108,27 @@ describe('two rulers on one page', () => {
     w.unmount();
     expect(ours()).toHaveLength(0);
     w = mount(Page); // for afterEach
+  });
+});
+
+describe('the start-up indicator', () => {
+  it('ends when the page goes before the rulers have settled (a page replaced by the chat)', () => {
+    ui.close.mockClear();
+    expect(ui.showLoading).toHaveBeenCalled();
+    w.unmount();
+    expect(ui.close).toHaveBeenCalled();
+    expect(ui.hideLoading).not.toHaveBeenCalled();
+    // the afterEach unmounts again: mount a fresh page for it
+    w = mount(Page, { attachTo: document.body });
+  });
+
+  it('ends once, when the rulers have settled, and not again when the page goes', async () => {
+    ui.close.mockClear();
+    await vi.advanceTimersByTimeAsync(1000);
+    const settled = ui.close.mock.calls.length;
+    expect(settled).toBeGreaterThan(0);
+    w.unmount();
+    expect(ui.close).toHaveBeenCalledTimes(settled);
+    w = mount(Page, { attachTo: document.body });
   });
 });

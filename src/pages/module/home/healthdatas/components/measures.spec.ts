@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  bmi,
+  bmiText,
   chartOption,
   ENTRY_PAGES,
   heartCard,
@@ -10,7 +10,6 @@ import {
   shownRecords,
   sourceText,
   startValues,
-  unannouncedFailure,
   type EntryKind,
   type ShownRecord,
 } from './measures';
@@ -64,15 +63,10 @@ describe('the record an entry page saves', () => {
 describe('history rows', () => {
   it.each([
     [60, 160, '23.44'],
-    [70, 155, '29.14'],
-    ['52', '163', '19.57'],
     [60, 0, '一'],
-    [60, undefined, '一'],
-    [60, null, '一'],
-    [60, '', '一'],
     ['佩戴方式不正确', 160, '一'],
-  ])('BMI of %s kg at %s cm is %s', (head, tail, shown) => {
-    expect(bmi(head, tail)).toBe(shown);
+  ])('BMI of %s kg at %s cm shows %s', (head, tail, shown) => {
+    expect(bmiText(head, tail)).toBe(shown);
   });
 
   it.each([
@@ -176,20 +170,5 @@ describe('the history chart', () => {
     expect(o.xAxis.data).toEqual([]);
     expect(o.series[0].data).toEqual([]);
     expect(o.dataZoom[0]).toMatchObject({ startValue: 0, endValue: 0 });
-  });
-});
-
-describe('failures the HTTP client did not announce', () => {
-  it.each([
-    ['a business error', { statusCode: 200, data: { code: 1, msg: '数据格式不正确' } }, null],
-    ['a rights problem', { statusCode: 200, data: { code: 2001, msg: '暂无权益' } }, null],
-    ['not signed in', { statusCode: 424, data: { msg: '未登录' } }, null],
-    ['a server error with its message', { statusCode: 500, data: { msg: '服务器开小差了' } }, null],
-    ['a server error without one', { statusCode: 500, data: {} }, '保存失败'],
-    ['a dropped connection', { statusCode: 0, data: { msg: '网络连接失败' } }, '网络连接失败'],
-    ['an odd reply code', { statusCode: 200, data: { code: 7 } }, '保存失败'],
-    ['not a rejection at all', new Error('boom'), '保存失败'],
-  ])('%s', (_name, err, shown) => {
-    expect(unannouncedFailure(err, '保存失败')).toBe(shown);
   });
 });

@@ -1,11 +1,15 @@
 // The measure family: what each entry page and each history page is made of, the record an
 // entry page saves, and the small rules of the history lists (source names, BMI, the heart-rate
 // card). The pages are table-driven from here.
+import { bmi } from '@/domain/bmi';
+import { dateFormat } from '@/domain/dates';
 import type { HealthDataRecord, Id } from '@/types/domain';
 import type { RegistrationName } from './ruler';
 import { escapeHtml } from '@/utils/html';
 import type { PagePath } from '@/domain/routes';
 import { BLOOD_SUGAR_ENTRY, HEART_RATE_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY } from '@/domain/routes/pages';
+
+type Rec = Record<string, unknown>;
 
 export interface RulerSpec {
   /** the field of the value this ruler sets */
@@ -130,6 +134,39 @@ export function saveBody(
   };
 }
 
+/** How long before a save its lost request may have made the record (clocks of phone and backend). */
+export const SAVED_WINDOW_MS = 5 * 60_000;
+
+/**
+ * Whether a record read back is the one a save whose reply was lost made: the same kind, values
+ * and source, stamped from shortly before the save on.
+ */
+export function isSavedRecord(row: unknown, body: HealthDataRecord, since: number): boolean {
+  if (!row || typeof row !== 'object') return false;
+  const r = row as { type?: unknown; dataJson?: unknown; dataSource?: unknown; createTime?: unknown };
+  const values = (v: unknown) => {
+    try {
+      const o = typeof v === 'string' ? JSON.parse(v) : v;
+      return o && typeof o === 'object' ? [Number((o as Rec).head), Number((o as Rec).tail)] : null;
+    } catch {
+      return null;
+    }
+  };
+  const a = values(r.dataJson);
+  const b = values(body.dataJson);
+  const at = new Date(String(r.createTime ?? '').replace(/-/g, '/')).getTime();
+  return (
+    Number(r.type) === Number(body.type) &&
+    Number(r.dataSource) === Number(body.dataSource) &&
+    !!a &&
+    !!b &&
+    a[0] === b[0] &&
+    a[1] === b[1] &&
+    Number.isFinite(at) &&
+    at >= since - SAVED_WINDOW_MS
+  );
+}
+
 // --- history pages --------------------------------------------------------------------------
 
 export type ListForm = 'table' | 'cards' | 'bmiRows';
@@ -246,14 +283,8 @@ export function sourceText(code: unknown): string {
   return Number.isInteger(n) && n >= 0 && n < SOURCES.length ? SOURCES[n] : '';
 }
 
-/** Weight over the square of the height in metres, two decimals; "一" when it cannot be computed. */
-export function bmi(head: unknown, tail: unknown): string {
-  const w = Number(head);
-  const h = Number(tail);
-  if (head === null || head === '' || tail === null || tail === '') return '一';
-  if (!Number.isFinite(w) || !Number.isFinite(h) || w <= 0 || h <= 0) return '一';
-  return (w / (h / 100) ** 2).toFixed(2);
-}
+/** The BMI of a weight record (`head` kg, `tail` cm); "一" when it cannot be computed. */
+export const bmiText = (head: unknown, tail: unknown): string => bmi(head, tail) ?? '一';
 
 export const WEARING_ERROR = '佩戴方式不正确';
 
@@ -336,22 +367,5 @@ export function chartOption(spec: HistorySpec, list: readonly ShownRecord[]): Re
 
 /** The date row of an entry page: "yyyy-mm-dd", with the time "yyyy-mm-dd hh:mm". */
 export function dateText(d: Date, withTime: boolean): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  const day = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-  return withTime ? `${day} ${p(d.getHours())}:${p(d.getMinutes())}` : day;
-}
-
-/**
- * What to tell the member about a failed request that the HTTP client did not announce itself
- * (a dropped connection, a time-out, a bare server error); null when it showed its message.
- */
-export function unannouncedFailure(err: unknown, fallback: string): string | null {
-  const e = err && typeof err === 'object' ? (err as { statusCode?: unknown; data?: unknown }) : {};
-  const data = e.data && typeof e.data === 'object' ? (e.data as { code?: unknown; msg?: unknown }) : {};
-  const status = typeof e.statusCode === 'number' ? e.statusCode : -1;
-  const msg = typeof data.msg === 'string' && data.msg.trim() !== '' ? data.msg : '';
-  if (status === 200 && (data.code === 1 || data.code === 2001)) return null;
-  if (status === 424) return null;
-  if (status === 500 && msg) return null;
-  return msg || fallback;
+  return dateFormat(withTime ? 'YYYY-mm-dd HH:MM' : 'YYYY-mm-dd', d);
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  expertButtons,
   expertEntry,
   expertRowTap,
   jsonRecord,
@@ -58,15 +57,6 @@ describe('expert rows', () => {
     [1, { serviceStatus: 4, targetUserId: 'd1' }, 'chat'],
   ])('tab %s, %j → %s', (tab, row, effect) => {
     expect(expertRowTap(tab, row as never)).toBe(effect);
-  });
-
-  it.each([
-    [0, { serviceStatus: 4 }, ['details', 'video']],
-    [1, { serviceStatus: 4 }, ['details']],
-    [0, { serviceStatus: 9, prescriptionId: 'P' }, ['recipe', 'cancelled']],
-    [1, { serviceStatus: 6, mdtProposalId: 1 }, ['advice', 'details', 'rate']],
-  ])('buttons on tab %s of %j', (tab, row, buttons) => {
-    expect(expertButtons(tab, row as never)).toEqual(buttons);
   });
 
   it('the start guard lets the first tap through and drops taps within 1200 ms', () => {

@@ -1,6 +1,7 @@
-// Expert consultation records: the tabs, the dictionary badges, what a row tap does and the row
-// buttons; and for the older appointment detail the order state texts, the 15-minute rule, the
+// Expert consultation records: the tabs, the dictionary badges and what a row tap does (the row
+// buttons follow the bill rules); and for the older appointment detail the order state texts, the 15-minute rule, the
 // bottom bar and the refund request.
+import { parseDateTime } from '@/domain/dates';
 import type { DictItem, ServiceBill } from '@/types/domain';
 
 export const IMAGE_DICT = 'expert_image_display_status';
@@ -33,20 +34,6 @@ export function expertRowTap(tab: number, row: ServiceBill): ExpertTap {
   return 'detail';
 }
 
-export type ExpertButton = 'advice' | 'recipe' | 'details' | 'video' | 'cancelled' | 'rate';
-
-export function expertButtons(tab: number, row: ServiceBill): ExpertButton[] {
-  const s = Number(row.serviceStatus);
-  const out: ExpertButton[] = [];
-  if (isSet(row.mdtProposalId)) out.push('advice');
-  if (isSet(row.prescriptionId)) out.push('recipe');
-  if (s !== 9) out.push('details');
-  if (s === 4 && tab === 0) out.push('video');
-  if (s === 9) out.push('cancelled');
-  if (s === 6) out.push('rate');
-  return out;
-}
-
 /** First tap runs; taps within the guard after it are dropped. */
 export function leadingGuard(ms: number, now: () => number = Date.now) {
   let last = -Infinity;
@@ -60,10 +47,6 @@ export function leadingGuard(ms: number, now: () => number = Date.now) {
 
 // ---- the older appointment detail ----
 
-/** A date-time text of the older backend, read with "/" for "-"; NaN when unreadable. */
-export const parseOldTime = (v: unknown): number =>
-  typeof v === 'string' && v ? new Date(v.replace(/-/g, '/')).getTime() : NaN;
-
 export interface StartRule {
   mayStart: boolean;
   mayRefund: boolean;
@@ -74,12 +57,12 @@ export interface StartRule {
  * runs, the video may start; a start 15 minutes or more ahead may not start yet.
  */
 export function startRule(start: unknown, end: unknown, now: number): StartRule {
-  const s = parseOldTime(start);
+  const s = parseDateTime(start);
   if (Number.isNaN(s)) return { mayStart: false, mayRefund: true };
   const ahead = (s - now) / 1000;
   if (ahead > 0 && ahead < 900) return { mayStart: true, mayRefund: false };
   if (ahead >= 900) return { mayStart: false, mayRefund: true };
-  const e = parseOldTime(end);
+  const e = parseDateTime(end);
   return { mayStart: !Number.isNaN(e) && e > now, mayRefund: true };
 }
 

@@ -5,15 +5,11 @@ import {
   latestRecords,
   popupNumber,
   pressureValue,
-  recordButtons,
   recordUrl,
   reminderDays,
   reminderMarked,
   REMINDER_OPTIONS,
-  reportDay,
   reportRows,
-  shownMember,
-  statusOf,
   stepRow,
   stripValue,
   watchValue,
@@ -24,18 +20,6 @@ const rec = (type: number, head: unknown, tail: unknown = head, extra = {}) => (
   dataJsonOnJson: { head, tail },
   updateTime: '2026-05-02 08:30:00',
   ...extra,
-});
-
-describe('report day', () => {
-  it.each([
-    ['11:59 on 3 May', new Date(2026, 4, 3, 11, 59, 0), '2026年05月01日'],
-    ['exactly noon', new Date(2026, 4, 3, 12, 0, 0, 0), '2026年05月01日'],
-    ['just after noon', new Date(2026, 4, 3, 12, 0, 0, 1), '2026年05月02日'],
-    ['12:01 on 1 March, across the month', new Date(2026, 2, 1, 12, 1), '2026年02月28日'],
-    ['9:00 on 1 January, across the year', new Date(2026, 0, 1, 9, 0), '2025年12月30日'],
-  ])('%s', (_, now, day) => {
-    expect(reportDay(now)).toBe(day);
-  });
 });
 
 describe('score texts', () => {
@@ -142,43 +126,7 @@ describe('measurement reminders', () => {
   });
 });
 
-describe('member shown by s', () => {
-  const family = [{ memberId: 10001 }, { memberId: 10002 }, { memberId: 10003 }];
-  it.each([
-    ['none', undefined, 10001],
-    ['empty', '', 10001],
-    ['the member', '10001', 10001],
-    ['a bound relative', '10003', 10003],
-    ['a stranger', '99999', 10001],
-    ['not an id', '10002 OR 1=1', 10001],
-  ])('%s', (_, s, shown) => {
-    expect(shownMember(s, 10001, family)).toBe(shown);
-  });
-});
-
 describe('consultation records', () => {
-  it.each([
-    [
-      'state 6 with prescription and advice',
-      { serviceStatus: 6, prescriptionId: 7, mdtProposalId: 8 },
-      ['advice', 'recipe', 'detail', 'rate'],
-    ],
-    ['state 9', { serviceStatus: 9 }, ['cancelled']],
-    ['state 3', { serviceStatus: 3, mdtProposalId: null }, []],
-    ['state 4', { serviceStatus: 4 }, ['detail']],
-  ])('buttons: %s', (_, bill, buttons) => {
-    expect(recordButtons(bill)).toEqual(buttons);
-  });
-
-  it.each([
-    [3, '待接诊', 'rgba(153, 153, 153, 1.0)'],
-    [2, '处理中', 'rgba(23, 146, 255, 1)'],
-    [6, '待评价', 'rgba(0, 166, 33, 1)'],
-    [42, '', 'rgba(153, 153, 153, 1.0)'],
-  ])('state %i reads %j', (s, text, color) => {
-    expect(statusOf(s)).toMatchObject({ text, color });
-  });
-
   it('puts every plain field into the address, encoded', () => {
     const url = recordUrl(
       CONSULT_RECORD,

@@ -1,31 +1,10 @@
-// The rules behind the personal health detail and the family archive: the report day, the
-// score texts, the latest value of each card, the measurement reminder options, the bill state
-// badges and which member a detail page shows.
+// The rules behind the personal health detail and the family archive: the score texts, the
+// latest value of each card and the measurement reminder options.
 import { pageUrl, type PagePath, type PageUrl } from '@/domain/routes';
-import type { Id, ServiceBill } from '@/types/domain';
-import { bmi } from '../../components/measures';
+import type { ServiceBill } from '@/types/domain';
+import { bmiText } from '../../components/measures';
 
 type Rec = Record<string, any>;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/**
- * The day whose daily report is shown: from just after 12:00:00 today yesterday, before that
- * the day before yesterday; as "yyyy年mm月dd日".
- */
-export function reportDay(now: Date = new Date()): string {
-  const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0, 0, 0);
-  const back = now.getTime() > noon.getTime() ? 86400000 : 172800000;
-  const d = new Date(now.getTime() - back);
-  return `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
-}
-
-/** A report's own `reportTime` ("yyyy-mm-dd…" or "yyyy年mm月dd日") as "yyyy年mm月dd日"; '' otherwise. */
-export function cnDate(text: unknown): string {
-  if (typeof text !== 'string') return '';
-  const m = /^(\d{4})[年/-](\d{1,2})[月/-](\d{1,2})/.exec(text.trim());
-  return m ? `${m[1]}年${pad(Number(m[2]))}月${pad(Number(m[3]))}日` : '';
-}
 
 export interface ScoreRow {
   name: string;
@@ -71,17 +50,6 @@ export function stepRow(result: unknown): ScoreRow {
 }
 
 // ---- members -------------------------------------------------------------------------------
-
-/**
- * The member a detail page shows: `s` when it names the signed-in member or one of the bound
- * family members, otherwise the signed-in member.
- */
-export function shownMember(s: unknown, ownId: Id, family: readonly { memberId?: unknown }[]): Id {
-  const wanted = typeof s === 'string' ? s.trim() : typeof s === 'number' ? String(s) : '';
-  if (wanted === '' || wanted === String(ownId)) return ownId;
-  const hit = family.find((f) => f && String(f.memberId) === wanted);
-  return hit ? (hit.memberId as Id) : ownId;
-}
 
 /** The card name of a member. */
 export const memberName = (realName: unknown) =>
@@ -173,7 +141,7 @@ export function manualValue(v: unknown): string {
 export function bmiMark(record: Rec | null | undefined): string | null {
   const v = value(record);
   if (!v || !hasValue(v.head) || Number(v.head) === 0) return null;
-  return `BMI：${bmi(v.head, v.tail)}`;
+  return `BMI：${bmiText(v.head, v.tail)}`;
 }
 
 export const isAbnormal = (record: Rec | null | undefined) => Number(record?.isAbnormal) === 1;
@@ -227,48 +195,11 @@ export function reminderDays(reply: unknown): number {
 
 // ---- consultation records ------------------------------------------------------------------
 
-const GREY = { color: 'rgba(153, 153, 153, 1.0)', bg: 'rgba(153, 153, 153, .15)' };
-const BLUE = { color: 'rgba(23, 146, 255, 1)', bg: 'rgba(23, 146, 255, .15)' };
-const GREEN = { color: 'rgba(0, 166, 33, 1)', bg: 'rgba(0, 166, 33, .15)' };
-
-export const BILL_STATUS: Record<number, { text: string; color: string; bg: string }> = {
-  [-1]: { text: '错误', ...GREY },
-  0: { text: '处理中', ...GREY },
-  1: { text: '处理中', ...GREY },
-  2: { text: '处理中', ...BLUE },
-  3: { text: '待接诊', ...GREY },
-  4: { text: '服务中', ...GREEN },
-  5: { text: '转诊中', ...GREY },
-  6: { text: '待评价', ...GREEN },
-  7: { text: '已完成', ...GREY },
-  8: { text: '已完成', ...GREY },
-  9: { text: '取消', ...GREY },
-  10: { text: '派单发起中', ...GREY },
-  11: { text: '派单抢单中', ...GREY },
-  12: { text: '派单补充中', ...GREY },
-};
-
-export const statusOf = (s: unknown) => BILL_STATUS[Number(s)] ?? { text: '', ...GREY };
-
 /** The consultation tabs: the service code each lists and its name. */
 export const RECORD_TABS = [
   { code: 'DAILY_VIDEO_INQUIRY', name: '视频问诊' },
   { code: 'DAILY_IMAGE_INQUIRY', name: '图文问诊' },
 ] as const;
-
-export type RecordButton = 'advice' | 'recipe' | 'detail' | 'cancelled' | 'rate';
-
-/** The buttons along a record row, in screen order. */
-export function recordButtons(bill: ServiceBill): RecordButton[] {
-  const s = Number(bill.serviceStatus);
-  const out: RecordButton[] = [];
-  if (hasValue(bill.mdtProposalId)) out.push('advice');
-  if (hasValue(bill.prescriptionId)) out.push('recipe');
-  if (s !== 9 && s !== 3) out.push('detail');
-  if (s === 9) out.push('cancelled');
-  if (s === 6) out.push('rate');
-  return out;
-}
 
 /** Every plain field of a record as query keys, plus `extra`. */
 export function recordUrl(path: PagePath, bill: ServiceBill, extra: Record<string, unknown> = {}): PageUrl {

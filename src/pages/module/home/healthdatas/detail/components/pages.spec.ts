@@ -1,22 +1,17 @@
 // @vitest-environment jsdom
 // The health detail and the family archive with the router hooks, the catalogue and the IM
 // sign-in replaced.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
+import { boot, type Booted } from '@/test/kit';
 
-type Hook = (q?: Record<string, string>) => unknown;
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as Hook[], bottom: [] as Hook[] }));
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn((_o: { url: string }) => Promise.resolve()),
   navigateBack: vi.fn(() => Promise.resolve()),
 }));
 vi.mock('@/platform/router', async (real) => ({
   ...(await real<typeof import('@/platform/router')>()),
-  onLoad: (fn: Hook) => hooks.load.push(fn),
-  onShow: (fn: Hook) => hooks.show.push(fn),
-  onReachBottom: (fn: Hook) => hooks.bottom.push(fn),
-  onUnload: () => undefined,
   ...nav,
 }));
 const api = vi.hoisted(() => ({
@@ -48,7 +43,11 @@ import { store, vuex } from '@/store';
 import HealthyDetail from '../healthy_detail.vue';
 import Archive from '../../healthdatas.vue';
 
-let wrapper: VueWrapper | null = null;
+let b: Booted;
+const ROUTES = new Map<Component, string>([
+  [HealthyDetail, 'pages/module/home/healthdatas/detail/healthy_detail'],
+  [Archive, 'pages/module/home/healthdatas/healthdatas'],
+]);
 const FAMILY = [
   { memberId: 10001, realName: '林晓雨', familyId: 40001 },
   { memberId: 10002, realName: '林建国', familyId: 40001 },
@@ -56,11 +55,9 @@ const FAMILY = [
 ];
 
 async function open(page: Component, query: Record<string, string> = {}) {
-  wrapper = mount(page, { attachTo: document.body });
-  for (const fn of hooks.load) void fn(query);
-  for (const fn of hooks.show) void fn();
+  b = await boot(ROUTES.get(page)!, page, query);
   await flushPromises();
-  return wrapper;
+  return b.view();
 }
 const tap = async (w: VueWrapper, name: string, i = 0) => {
   await w.findAll(`[data-test="${name}"]`)[i].trigger('click');
@@ -72,19 +69,12 @@ beforeEach(() => {
   vi.clearAllMocks();
   for (const f of Object.values(api)) f.mockReset().mockResolvedValue(null);
   api.getFamilymember.mockResolvedValue(FAMILY);
-  hooks.load.length = 0;
-  hooks.show.length = 0;
-  hooks.bottom.length = 0;
   vuex('vuex_user', {
     id: 10001,
     mobilePhone: '13800138000',
     sysCustomerExtraInfo: { perfect: true },
   } as never);
   vuex('vuex_bill', {} as never);
-});
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
 });
 
 describe('health detail', () => {
@@ -115,7 +105,7 @@ describe('health detail', () => {
       const counts = (fns: typeof perShow) => fns.map((f) => f.mock.calls.length);
       await open(HealthyDetail, query);
       expect(counts(perShow)).toEqual([1, 1, 1]);
-      for (const fn of hooks.show) void fn();
+      b.hook('show');
       await flushPromises();
       expect(counts(perShow)).toEqual([2, 2, 2]);
       // the nickname, the score and the switch are read on load only

@@ -109,6 +109,26 @@ describe('the month/year history', () => {
     expect(history.records.value).toHaveLength(20);
   });
 
+  it('a switch while a page is on its way shows the new period, not the late page of the old', async () => {
+    const waiting: ((v: unknown) => void)[] = [];
+    const asked: boolean[] = [];
+    host(
+      (year) =>
+        new Promise((resolve) => {
+          asked.push(year);
+          waiting.push(resolve);
+        }),
+    );
+    const month = history.reload();
+    const year = history.toggle();
+    expect(asked).toEqual([false, true]);
+    waiting[1]({ records: [{ n: 100 }], pages: 1 });
+    waiting[0]({ records: [{ n: 1 }, { n: 2 }], pages: 1 });
+    await Promise.all([month, year]);
+    expect(history.select.value).toBe(true);
+    expect(history.records.value.map((r) => r.n)).toEqual([100]);
+  });
+
   it('takes a malformed reply as an empty last page', async () => {
     host(async () => ({ records: 'nope', pages: 'x' }));
     await history.reload();

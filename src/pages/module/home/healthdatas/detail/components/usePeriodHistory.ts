@@ -1,7 +1,8 @@
-// The paged history behind a month/year chart: one request at a time, the list replaced on a
-// reload and appended on a further page, and a chart fill 1500 ms after each reply behind the
-// loading overlay. The busy flag ends however the request ends.
-import { onBeforeUnmount, reactive, ref, shallowRef, type Ref } from 'vue';
+// The paged history behind a month/year chart: the period list (a reload or a switch takes over
+// from a page still on its way; more is asked for one page at a time), and a chart fill 1500 ms
+// after each reply behind the loading overlay. The busy flag ends however the request ends.
+import { computed, onBeforeUnmount, ref, shallowRef } from 'vue';
+import { usePeriodList } from '@/composables/pagedList';
 import { onUnload } from '@/platform/router';
 import { optionLineTemplate, type ChartOption } from './chartOption';
 
@@ -23,24 +24,26 @@ export interface PeriodHistoryOptions<T> {
   fill: (base: ChartOption, records: T[]) => ChartOption;
 }
 
-function replyOf(reply: unknown): { records: unknown[]; pages: number } {
-  const r = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
-  const pages = Number(r.pages);
-  return { records: Array.isArray(r.records) ? r.records : [], pages: Number.isFinite(pages) ? pages : 0 };
-}
-
 export function usePeriodHistory<T>(opts: PeriodHistoryOptions<T>) {
-  const select = ref(false);
-  const page = reactive<PagingRecord>({ pages: 2, current: 1, size: PAGE_SIZE });
-  const records = shallowRef<T[]>([]) as Ref<T[]>;
-  const loading = ref(false);
   const ok = ref(false);
   const filling = ref(0);
   const option = shallowRef<ChartOption>(optionLineTemplate());
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
+  const history = usePeriodList<T>({
+    period: 'month',
+    size: PAGE_SIZE,
+    fetch: ({ inquiryType, ...page }) => opts.fetch(inquiryType === 'year', page),
+    rows: (records) => opts.rows(Array.isArray(records) ? records : []),
+    onReply: () => fillChart(),
+  });
+  const select = computed({
+    get: () => history.period.value === 'year',
+    set: (year: boolean) => (history.period.value = year ? 'year' : 'month'),
+  });
+
   function fillChart() {
-    const copy = [...records.value];
+    const copy = [...history.list.value];
     filling.value++;
     const t = setTimeout(() => {
       timers.delete(t);
@@ -51,38 +54,6 @@ export function usePeriodHistory<T>(opts: PeriodHistoryOptions<T>) {
     timers.add(t);
   }
 
-  /** Loads the next page of the selected period; `replace` starts the list over. */
-  async function query(replace: boolean): Promise<void> {
-    if (loading.value) return;
-    loading.value = true;
-    try {
-      const reply = replyOf(await opts.fetch(select.value, { ...page }));
-      const got = opts.rows(reply.records);
-      records.value = replace ? got : [...records.value, ...got];
-      page.pages = reply.pages;
-      page.current += 1;
-      fillChart();
-    } catch {
-      // the HTTP client has shown its message; the list and the chart stay as they were
-    } finally {
-      loading.value = false;
-    }
-  }
-
-  function reload(): Promise<void> {
-    page.current = 1;
-    return query(true);
-  }
-
-  function toggle(): Promise<void> {
-    select.value = !select.value;
-    return reload();
-  }
-
-  function more(): Promise<void> {
-    return page.current <= page.pages ? query(false) : Promise.resolve();
-  }
-
   function stop() {
     for (const t of timers) clearTimeout(t);
     timers.clear();
@@ -90,5 +61,19 @@ export function usePeriodHistory<T>(opts: PeriodHistoryOptions<T>) {
   onUnload(stop);
   onBeforeUnmount(stop);
 
-  return { select, page, records, loading, ok, filling, option, query, reload, toggle, more };
+  return {
+    select,
+    /** the paging record the next request carries */
+    get page(): PagingRecord {
+      return history.paging.value;
+    },
+    records: history.list,
+    loading: history.loading,
+    ok,
+    filling,
+    option,
+    reload: () => history.reload().then(() => undefined),
+    toggle: () => history.toggle().then(() => undefined),
+    more: () => history.more().then(() => undefined),
+  };
 }

@@ -8,7 +8,8 @@ vi.mock('@/platform/ui', () => ({
 }));
 
 import * as ui from '@/platform/ui';
-import { listKitOptions, Toast } from './Toast';
+import { listKitOptions } from '@/utils/listKit';
+import { Toast } from './toastHelper';
 
 let t: Toast;
 const lastToast = () => vi.mocked(ui.showToast).mock.calls.at(-1)?.[0];

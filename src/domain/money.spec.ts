@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { formatFen, formatYuan, parseYuanToFen, splitYuan, sumFen } from './money';
+import {
+  amountText,
+  formatFen,
+  formatYuan,
+  isNonZero,
+  parseYuanToFen,
+  splitYuan,
+  sumFen,
+  yuanText,
+} from './money';
 
 describe('money', () => {
   it.each([
@@ -57,5 +66,40 @@ describe('money', () => {
     ['***', '***', ''],
   ])('splits %j into %s and %s', (value, big, small) => {
     expect(splitYuan(value as string)).toEqual({ big, small });
+  });
+});
+
+describe('money texts of the mall', () => {
+  it('gives order amounts the full-width sign', () => {
+    expect(amountText(12.5, false)).toBe('\uffe512.50');
+  });
+
+  it.each([
+    [12.05, '12.05'],
+    ['12.5', '12.50'],
+    [12, '12.00'],
+    [0.1 + 0.2, '0.30'],
+    [59.9 * 3, '179.70'],
+    ['1.005', '1.01'],
+    ['abc', 'abc'],
+    [null, ''],
+  ])('yuanText(%j) is %j', (v, text) => {
+    expect(yuanText(v)).toBe(text);
+  });
+
+  it.each([
+    [0, false],
+    ['0.00', false],
+    ['', false],
+    [undefined, false],
+    ['x', false],
+    [0.01, true],
+    ['35.8', true],
+  ])('isNonZero(%j) is %s', (v, nonZero) => {
+    expect(isNonZero(v)).toBe(nonZero);
+  });
+
+  it('shows points as sent with "积分"', () => {
+    expect(amountText(300, true)).toBe('300积分');
   });
 });

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createHistoryLoader, initialState, type FetchPage, type PageQuery } from './historyLoader';
+import { usePeriodList, type PeriodQuery as PageQuery } from './pagedList';
+
+type FetchPage = (q: PageQuery) => Promise<unknown>;
+type Shown = { head: unknown };
+
+/** The measure pages' rule: a record shows when its value was parsed. */
+const rows = (records: unknown): Shown[] =>
+  (Array.isArray(records) ? records : []).flatMap((r) =>
+    r?.dataJsonOnJson ? [{ head: r.dataJsonOnJson.head }] : [],
+  );
+const history = (fetch: FetchPage) => usePeriodList<Shown>({ fetch, rows, period: 'year' });
 
 /** A backend holding `total` records (record n has head n), paged like the real one. */
 function backend(total: number) {
@@ -30,20 +40,20 @@ function manual() {
   return { waiting, fetchPage, page };
 }
 
-const heads = (s: { list: { head: unknown }[] }) => s.list.map((r) => r.head);
+const heads = (l: { list: { value: Shown[] } }) => l.list.value.map((r) => r.head);
 
-describe('paging a history', () => {
+describe('a month/year history', () => {
   it('loads 45 records in three pages of the year and then asks nothing more', async () => {
     const b = backend(45);
-    const l = createHistoryLoader(initialState(), b.fetchPage);
+    const l = history(b.fetchPage);
     await l.reload();
-    expect(l.state.list).toHaveLength(20);
-    expect(l.state.page).toEqual({ pages: 3, current: 2, size: 20 });
-    await l.loadMore();
-    await l.loadMore();
-    expect(l.state.list).toHaveLength(45);
+    expect(l.list.value).toHaveLength(20);
+    expect(l.paging.value).toEqual({ pages: 3, current: 2, size: 20 });
+    await l.more();
+    await l.more();
+    expect(l.list.value).toHaveLength(45);
     expect(l.hasMore()).toBe(false);
-    await l.loadMore();
+    await l.more();
     expect(b.asked.map((q) => [q.inquiryType, q.current, q.size, q.pages])).toEqual([
       ['year', 1, 20, 2],
       ['year', 2, 20, 3],
@@ -53,14 +63,14 @@ describe('paging a history', () => {
 
   it('a reload in the other period replaces the list from page 1, and later pages follow it', async () => {
     const b = backend(45);
-    const l = createHistoryLoader(initialState(), b.fetchPage);
+    const l = history(b.fetchPage);
     await l.reload();
-    await l.loadMore();
-    l.setMode(0);
+    await l.more();
+    l.period.value = 'month';
     await l.reload();
-    expect(l.state.list).toHaveLength(20);
-    expect(heads(l.state)[0]).toBe(0);
-    await l.loadMore();
+    expect(l.list.value).toHaveLength(20);
+    expect(heads(l)[0]).toBe(0);
+    await l.more();
     expect(b.asked.slice(2).map((q) => [q.inquiryType, q.current])).toEqual([
       ['month', 1],
       ['month', 2],
@@ -69,43 +79,44 @@ describe('paging a history', () => {
 
   it('ignores a second load while one runs, and keeps the list after a failure', async () => {
     const m = manual();
-    const l = createHistoryLoader(initialState(), m.fetchPage);
+    const l = history(m.fetchPage);
     const first = l.reload();
     m.waiting[0].resolve(m.page([1, 2]));
     await first;
 
-    const more = l.loadMore();
-    void l.loadMore(); // fast scrolling: not queued
+    const more = l.more();
+    void l.more(); // fast scrolling: not queued
     expect(m.waiting).toHaveLength(2);
-    expect(l.state.loading).toBe(true);
+    expect(l.loading.value).toBe(true);
     m.waiting[1].reject({ statusCode: 0 });
     await more;
-    expect(heads(l.state)).toEqual([1, 2]);
-    expect(l.state).toMatchObject({ loading: false, failed: true });
-    expect(l.state.page.current).toBe(2);
+    expect(heads(l)).toEqual([1, 2]);
+    expect([l.loading.value, l.failed.value]).toEqual([false, true]);
+    expect(l.paging.value.current).toBe(2);
 
     // the next scroll to the end asks for the same page again
-    const retry = l.loadMore();
+    const retry = l.more();
     expect(m.waiting[2].q.current).toBe(2);
     m.waiting[2].resolve(m.page([3]));
     await retry;
-    expect(heads(l.state)).toEqual([1, 2, 3]);
-    expect(l.state.failed).toBe(false);
+    expect(heads(l)).toEqual([1, 2, 3]);
+    expect(l.failed.value).toBe(false);
   });
 
   it('a reload takes over from a running query, whose late reply is dropped', async () => {
     const m = manual();
-    const l = createHistoryLoader(initialState(), m.fetchPage);
+    const l = history(m.fetchPage);
     const year = l.reload();
-    l.setMode(0);
+    l.period.value = 'month';
     const month = l.reload();
     expect(m.waiting.map((w) => w.q.inquiryType)).toEqual(['year', 'month']);
     m.waiting[1].resolve(m.page([30, 31], 1));
     await month;
     m.waiting[0].resolve(m.page([300, 301, 302]));
     await year;
-    expect(heads(l.state)).toEqual([30, 31]);
-    expect(l.state).toMatchObject({ loading: false, page: { pages: 1, current: 2 } });
+    expect(heads(l)).toEqual([30, 31]);
+    expect(l.loading.value).toBe(false);
+    expect(l.paging.value).toMatchObject({ pages: 1, current: 2 });
   });
 
   it('drops records without a parsed value, and reads a malformed reply as an empty page', async () => {
@@ -113,12 +124,38 @@ describe('paging a history', () => {
       { records: [{ dataJsonOnJson: { head: 1, tail: 1 } }, { dataJson: '{"head":2}' }], pages: 2 },
       { records: 'oops', pages: 'many' },
     ];
-    const l = createHistoryLoader(initialState(), async () => replies.shift() as never);
+    const l = history(async () => replies.shift());
     await l.reload();
-    expect(heads(l.state)).toEqual([1]);
-    await l.loadMore();
-    expect(heads(l.state)).toEqual([1]);
-    expect(l.state.page).toMatchObject({ pages: 0, current: 3 });
+    expect(heads(l)).toEqual([1]);
+    await l.more();
+    expect(heads(l)).toEqual([1]);
+    expect(l.paging.value).toMatchObject({ pages: 0, current: 3 });
     expect(l.hasMore()).toBe(false);
+  });
+});
+
+describe('switching the period', () => {
+  it('a switch while a page is on its way takes over: the list follows the period shown', async () => {
+    const m = manual();
+    const replaced: boolean[] = [];
+    const l = usePeriodList<Shown>({
+      fetch: m.fetchPage,
+      rows,
+      period: 'month',
+      onReply: (r) => replaced.push(r),
+    });
+    const first = l.reload();
+    const more = l.more(); // a bottom reach while page 1 loads asks nothing
+    const year = l.toggle();
+    expect(l.period.value).toBe('year');
+    expect(m.waiting.map((w) => [w.q.inquiryType, w.q.current])).toEqual([
+      ['month', 1],
+      ['year', 1],
+    ]);
+    m.waiting[0].resolve(m.page([1, 2]));
+    m.waiting[1].resolve(m.page([100]));
+    await Promise.all([first, more, year]);
+    expect(heads(l)).toEqual([100]);
+    expect(replaced).toEqual([true]);
   });
 });

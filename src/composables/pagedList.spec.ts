@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPager, usePagedList, type Paging } from './pager';
+import { flush } from '@/test/kit';
+import { createPager, usePagedList, type Paging } from './pagedList';
 
 /** A backend list of `total` rows, paged as the backend pages it. */
 function backend(total: number) {
@@ -82,7 +83,6 @@ describe('pager', () => {
   });
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const reply = (ids: number[], pages: number) => ({ records: ids.map((id) => ({ id })), pages });
 
 describe('paged goods list', () => {

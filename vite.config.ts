@@ -67,5 +67,15 @@ export default defineConfig({
     assetsInlineLimit: (file: string) =>
       file.endsWith('.svg') || file.endsWith('/noNetwork/static/wwl.png') ? false : undefined,
     chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      output: {
+        // the route names the pages open are a chunk of their own; named apart from the
+        // registry's "pages" list, which the start leaves for later
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.endsWith('/domain/routes/pages.ts'))
+            ? 'assets/routeNames-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
   },
 });

@@ -39,7 +39,6 @@ export function rowTap(tab: number, row: ServiceBill): 'ignore' | 'cancelled' | 
   return INQUIRY_TABS[tab]?.opens ?? 'detail';
 }
 
-
 export const avatarOf = (row: ServiceBill): string =>
   (typeof row.targetAvatar === 'string' && row.targetAvatar) || NO_AVATAR;
 

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, onMounted, ref, resolveComponent } from 'vue';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { DRIVEN_TAGS, installLazyComponents, lazyComponentTags } from './components/register';
-import { DRIVES_NONE, TAGLESS, hasPage, resolvePage } from './pageComponents';
+import { lazyComponentTags } from './components/register';
+import { TAGLESS, hasPage, resolvePage } from './pageComponents';
 import Placeholder from './platform/router/Placeholder.vue';
 import { pullRefresh } from './platform/router/pullRefresh';
 
@@ -27,31 +26,11 @@ function tagsNamed(pages: Iterable<string>, tags: readonly string[], set: string
 }
 
 describe('page components', () => {
-  it('a built page comes with the components that pages drive through refs', async () => {
+  it('a built page comes with the pull-down refresh, which no start page loads', async () => {
     const page = await resolvePage('pages/web/richText/richText');
     expect(page).not.toBe(Placeholder);
-    // and with the pull-down refresh, which no start page loads
     expect(pullRefresh.value).not.toBeNull();
-    let atMount: unknown = null;
-    const Host = defineComponent({
-      setup() {
-        const pay = ref<unknown>(null);
-        onMounted(() => (atMount = pay.value));
-        return () => h(resolveComponent('qm-pay-modal'), { ref: pay });
-      },
-    });
-    const app = createApp(Host);
-    installLazyComponents(app);
-    app.mount(document.createElement('div'));
-    expect((atMount as { open?: unknown } | null)?.open).toBeTypeOf('function');
-    app.unmount();
   }, 60_000);
-
-  it('the start page and the tabs, which open without them, use none of those components', () => {
-    expect(tagsNamed(DRIVES_NONE, DRIVEN_TAGS, 'DRIVES_NONE')).toEqual([]);
-    expect(DRIVES_NONE).toContain('pages/guide/judge');
-    expect(DRIVES_NONE).toContain('pages/index/index');
-  });
 
   it('the start page and the first tab, which open before the global tags are in, name none of them', () => {
     expect(tagsNamed(TAGLESS, Object.keys(lazyComponentTags), 'TAGLESS')).toEqual([]);

@@ -2,7 +2,7 @@
 // resolves to the plain placeholder.
 import type { Component } from 'vue';
 import Placeholder from './platform/router/Placeholder.vue';
-import { installTags, installTagsAndDriven } from './components/tags';
+import { installTags } from './components/tags';
 import { loadPullRefresh } from './platform/router/pullRefresh';
 import { entryPage, offlinePage, pageGroup, tabBar } from './pageRegistry';
 import type { PageLoaders } from './pageMaps/types';
@@ -30,8 +30,8 @@ async function loaderOf(path: string): Promise<PageLoaders[string] | undefined> 
 
 const TABS = new Set(tabBar.list.map((t) => t.pagePath));
 
-/** Pages that use none of the components pages drive through refs. */
-export const DRIVES_NONE = new Set([entryPage, ...TABS]);
+/** What a member opens first: these come up without waiting for the pull-down refresh. */
+const FIRST = new Set([entryPage, ...TABS]);
 
 /** Pages that name none of the shared components' global tags: what a member sees first. */
 export const TAGLESS = new Set([entryPage, tabBar.list[0].pagePath]);
@@ -48,15 +48,13 @@ export async function resolvePage(path: string): Promise<Component> {
   if (EAGER[path]) return EAGER[path];
   const load = await loaderOf(path);
   if (!load) return Placeholder;
-  // the start page and the tabs drive none of them (a test holds them to it), so they load
-  // with the first other page
-  if (DRIVES_NONE.has(path)) {
+  if (FIRST.has(path)) {
     const [{ default: page }] = await Promise.all([load(), TAGLESS.has(path) ? null : installTags()]);
     // the offline page's picture is fetched once a tab is up (it mounts before the browser is
     // next idle), before the network can go
     if (TABS.has(path)) keepPicture();
     return page;
   }
-  const [page] = await Promise.all([load(), installTagsAndDriven(), loadPullRefresh()]);
+  const [page] = await Promise.all([load(), installTags(), loadPullRefresh()]);
   return page.default;
 }

@@ -1,48 +1,43 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, onMounted, ref, resolveComponent } from 'vue';
-import { DRIVEN_TAGS, installLazyComponents, loadDrivenComponents } from './register';
+import { describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { lazyComponentTags } from './register';
 
-// A host page that drives a shared component through its ref as soon as it mounts.
-function hostOf(tag: string) {
-  const seen: { atMount: unknown } = { atMount: undefined };
-  const Host = defineComponent({
-    setup() {
-      const child = ref<unknown>(null);
-      onMounted(() => (seen.atMount = child.value));
-      return () => h(resolveComponent(tag), { ref: child });
-    },
+const camel = (t: string) => t.replace(/-(\w)/g, (_m, c: string) => c.toUpperCase());
+const pascal = (t: string) => camel(t).charAt(0).toUpperCase() + camel(t).slice(1);
+const registered = Object.keys(lazyComponentTags);
+
+/** Each template's elements that the app's global tags render: [file, registered name, element]. */
+function globalTagUses(): [string, string, string][] {
+  // the type check's fixture names tags on purpose
+  const files = (readdirSync('src', { recursive: true }) as string[]).filter(
+    (f) => f.endsWith('.vue') && !f.endsWith('.typecheck.vue'),
+  );
+  return files.flatMap((f) => {
+    const source = readFileSync(`src/${f}`, 'utf8');
+    const start = source.indexOf('<template>');
+    if (start < 0) return [];
+    const script = source.slice(0, start);
+    return [...source.slice(start).matchAll(/<([A-Za-z][\w-]*)(?=[\s/>])[^>]*>/g)].flatMap(([el, tag]) => {
+      // the names Vue tries for a tag, in its order
+      const name = [tag, camel(tag), pascal(tag)].find((n) => registered.includes(n));
+      // a component the file imports is its own, whatever the tag
+      const local = new RegExp(`(import|const)\\s+(${camel(tag)}|${pascal(tag)})\\b`).test(script);
+      return name && !local ? [[f, name, el] as [string, string, string]] : [];
+    });
   });
-  return { Host, seen };
 }
 
-describe('components that pages drive through a ref', () => {
-  // what a page's resolution waits for; the first transform of four components is slow on a busy machine
-  beforeAll(() => loadDrivenComponents(), 60_000);
+describe('global tags', () => {
+  const uses = globalTagUses();
 
-  it.each(DRIVEN_TAGS)("%s: the ref is usable from the host's mount once pages may open", async (tag) => {
-    await loadDrivenComponents();
-    const { Host, seen } = hostOf(tag);
-    const el = document.createElement('div');
-    document.body.appendChild(el);
-    const app = createApp(Host);
-    installLazyComponents(app);
-    app.mount(el);
-    expect(seen.atMount).toBeTruthy();
-    expect(Object.keys(seen.atMount as object).length).toBeGreaterThan(0);
-    app.unmount();
-    el.remove();
+  it('every registered tag is named by a template', () => {
+    const named = new Set(uses.map(([, name]) => name));
+    expect(registered.filter((t) => !named.has(t))).toEqual([]);
   });
 
-  it('ap-modal exposes its modal record and qm-pay-modal its open at mount', async () => {
-    await loadDrivenComponents();
-    const modal = hostOf('ap-modal');
-    const pay = hostOf('qm-pay-modal');
-    const el = document.createElement('div');
-    const app = createApp(() => [h(modal.Host), h(pay.Host)]);
-    installLazyComponents(app);
-    app.mount(el);
-    expect((modal.seen.atMount as { modal: object }).modal).toBeTypeOf('object');
-    expect((pay.seen.atMount as { open: unknown }).open).toBeTypeOf('function');
-    app.unmount();
+  it('no template drives a global tag through a ref: the page imports what it drives', () => {
+    // a lazy tag's ref is null until its chunk is in, so a page could not reach it at mount
+    const driven = uses.filter(([, , el]) => /\s:?ref=/.test(el)).map(([f, , el]) => `${f}: ${el}`);
+    expect(driven).toEqual([]);
   });
 });

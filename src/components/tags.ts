@@ -13,16 +13,10 @@ export function holdTagsFor(app: App): void {
 const register = loadOnce(() =>
   import('./register').then((m) => {
     if (host) m.installLazyComponents(host);
-    return m;
   }),
 );
 
-/** The tags, for a page that may name one but drives none through a ref. */
+/** The tags, for a page that may name one. */
 export function installTags(): Promise<void> {
-  return register().then(() => undefined);
-}
-
-/** The tags, and the components pages drive through refs already in. */
-export function installTagsAndDriven(): Promise<void> {
-  return register().then((m) => m.loadDrivenComponents());
+  return register();
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { GREETING } from '../doctor.ts';
 import { call, testServer } from '../testkit.ts';
@@ -44,7 +44,8 @@ describe('starting a consultation', () => {
     expect(state().consultRights[10001].DAILY_IMAGE_INQUIRY).toBe(before - 1);
     expect(notices()).toEqual([]);
 
-    await wait(80);
+    // the doctor's timers run on the real clock: wait for the greeting rather than a fixed time
+    await vi.waitFor(() => expect(im().messages(`GROUPS${r.data}`)).toHaveLength(1), { timeout: 2000 });
     expect(bill).toMatchObject({ serviceStatus: 4, targetRealName: '张医生', sessionId: `S${r.data}` });
     expect(notices()).toEqual(['BILL_IN_SERVICE']);
     const record = JSON.parse(im().messages('C2Cadministrator', MEMBER_IM)[0].payload.description as string);

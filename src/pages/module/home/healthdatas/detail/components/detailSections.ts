@@ -27,15 +27,15 @@ import {
   type ScoreRow,
 } from './healthDetail';
 
-type Rec = Record<string, unknown>;
-const recordOrNull = (v: unknown): Rec | null => (isRecord(v) ? v : null);
+type Row = Record<string, unknown>;
+const recordOrNull = (v: unknown): Row | null => (isRecord(v) ? v : null);
 
 // ---- the greeting and the score ----------------------------------------------------------
 
 export function useScore(memberId: Ref<Id>) {
   const membername = ref('');
   const totalScore = ref(0);
-  const quickMedicineUmsMemberScore = ref<Rec & { comprehensiveList?: ScoreRow[] }>({});
+  const quickMedicineUmsMemberScore = ref<Row & { comprehensiveList?: ScoreRow[] }>({});
   const scoreRows = computed<ScoreRow[]>(() => reportRows(quickMedicineUmsMemberScore.value));
 
   async function getUserInfo2() {
@@ -51,7 +51,7 @@ export function useScore(memberId: Ref<Id>) {
 
   async function findHealthScoreByPatientId() {
     const id = memberId.value;
-    let report: Rec | null;
+    let report: Row | null;
     try {
       report = recordOrNull(
         await api.healthdatareportDetail(
@@ -179,8 +179,8 @@ export const MANUAL = [
 ] as const;
 
 export function useMeasures(memberId: Ref<Id>) {
-  const watchTips = ref<(Rec | null)[]>(WATCH_CARDS.map(() => null));
-  const onebean = ref<(Rec | null)[]>([null, null, null, null, null]);
+  const watchTips = ref<(Row | null)[]>(WATCH_CARDS.map(() => null));
+  const onebean = ref<(Row | null)[]>([null, null, null, null, null]);
   const currentType = ref(-1);
   const popindex = ref(1);
   const poptype = ref(0);

@@ -194,6 +194,72 @@ describe('health detail', () => {
     await flushPromises();
     expect(w.findAll('[data-test="record"]')).toHaveLength(1);
   });
+  it('pages the records one page at a time, and a failed page is asked again from its retry line', async () => {
+    const bills = (from: number) =>
+      Array.from({ length: 10 }, (_, i) => ({ billId: from + i, serviceStatus: 7 }));
+    let answer: (v: unknown) => void = () => undefined;
+    api.servicebillPage
+      .mockResolvedValueOnce({ records: bills(10), pages: 3, current: 1 })
+      .mockImplementationOnce(() => new Promise((r) => (answer = r)))
+      .mockRejectedValueOnce({ statusCode: 0 })
+      .mockResolvedValue({ records: bills(30), pages: 3, current: 3 });
+    const w = await open(HealthyDetail);
+    await tap(w, 'tab-1');
+    const rows = () => w.findAll('[data-test="record"]').length;
+    expect(rows()).toBe(10);
+    b.hook('reachBottom');
+    await flushPromises();
+    // a second bottom reach while page 2 is on its way asks for nothing
+    b.hook('reachBottom');
+    await flushPromises();
+    answer({ records: bills(20), pages: 3, current: 2 });
+    await flushPromises();
+    expect(rows()).toBe(20);
+
+    b.hook('reachBottom');
+    await flushPromises();
+    expect(rows()).toBe(20);
+    await tap(w, 'records-retry');
+    expect(api.servicebillPage.mock.calls.map(([q]) => [q.current, q.size, q.pages])).toEqual([
+      [1, 10, 1],
+      [2, 10, 3],
+      [3, 10, 3],
+      [3, 10, 3],
+    ]);
+    expect(rows()).toBe(30);
+    expect(w.find('[data-test="records-retry"]').exists()).toBe(false);
+  });
+});
+
+describe.each([
+  ['health detail', HealthyDetail, 'score-strip', '80分以上正常状态，60~80分警告状态，60分以下异常状态。'],
+  ['family archive', Archive, 'score', '80分以上绿色正常状态，60~80分黄色警告状态，60分以下红色异常状态。'],
+])('the score dialog of the %s', (_, page, opener, legend) => {
+  const shown = (name: string) => {
+    const el = document.body.querySelector<HTMLElement>(`[data-test="${name}"]`);
+    return !!el && el.style.display !== 'none';
+  };
+
+  it("gives way to the explanation sheet with the page's own legend, and a close shuts both", async () => {
+    api.healthdatareportDetail.mockResolvedValue({
+      healthResults: 0,
+      reportTime: '2026-05-01',
+      comprehensiveList: [{ name: '心率', validNumber: 0 }],
+    });
+    const w = await open(page);
+    await tap(w, opener);
+    expect(shown('score-pop')).toBe(true);
+    // a score of 0 shows as "-"
+    expect(document.body.querySelector('[data-test="pop-total"]')!.textContent).toBe('综合得分：-分');
+    (document.body.querySelector('[data-test="pop-what"]') as HTMLElement).click();
+    await flushPromises();
+    expect(shown('score-pop')).toBe(false);
+    expect(shown('explain')).toBe(true);
+    expect(document.body.querySelector('[data-test="explain-legend"]')!.textContent).toBe(legend);
+    (document.body.querySelector('[data-test="explain-close"]') as HTMLElement).click();
+    await flushPromises();
+    expect([shown('score-pop'), shown('explain')]).toEqual([false, false]);
+  });
 });
 
 describe('family archive', () => {

@@ -2,7 +2,7 @@
 // from a page still on its way; more is asked for one page at a time), and a chart fill 1500 ms
 // after each reply behind the loading overlay. The busy flag ends however the request ends.
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue';
-import { usePeriodList } from '@/composables/pagedList';
+import { usePeriodList } from '@/composables';
 import { onUnload } from '@/platform/router';
 import { optionLineTemplate, type ChartOption } from './chartOption';
 

@@ -3,7 +3,7 @@
 import { pageUrl, type PageUrl } from '@/domain/routes';
 import { MEDICATION_EDITOR } from '@/domain/routes/pages';
 import type { DictItem } from '@/types/domain';
-import { recordsOf } from '@/utils/pager';
+import { recordsOf } from '@/composables';
 
 export const PAGE_SIZE = 15;
 /** the list's end line shows from this many rows on */

@@ -7,7 +7,9 @@ import {
   boot,
   HOME_TAB,
   byText,
+  deferred,
   http,
+  HttpResponse,
   ok,
   resetApp,
   shutdown,
@@ -104,6 +106,46 @@ describe('the address list', () => {
     await b.settle();
     expect(chosen).not.toHaveBeenCalled();
     expect(b.routes()).toEqual(['pages/index/index', LIST]);
+  });
+});
+
+describe('the address list on show', () => {
+  it('a failed first load offers "重新加载"; a failure after cards came keeps them', async () => {
+    api.server.use(http.get(`${API}/api/mall/consignee/page`, () => HttpResponse.error(), { once: true }));
+    b = await boot(LIST, AddressList, {}, { over: HOME_TAB });
+    expect(b.page().textContent).toContain('地址加载失败');
+    expect(cards()).toHaveLength(0);
+
+    byText(b.page(), 'button', '重新加载').click();
+    await b.settle();
+    expect(b.page().textContent).not.toContain('地址加载失败');
+    expect(cards()).toHaveLength(2);
+
+    api.server.use(http.get(`${API}/api/mall/consignee/page`, () => HttpResponse.error(), { once: true }));
+    b.hook('show');
+    await b.settle();
+    expect(api.of('/api/mall/consignee/page')).toHaveLength(3);
+    expect(cards()).toHaveLength(2);
+    expect(b.page().textContent).not.toContain('地址加载失败');
+  });
+
+  it('a reply of an earlier show that comes after a newer one changes nothing', async () => {
+    const slow = deferred();
+    let n = 0;
+    api.server.use(
+      http.get(`${API}/api/mall/consignee/page`, async () => {
+        if (++n > 1) return ok({ records: [B], current: 1, pages: 1, total: 1 });
+        await slow.promise;
+        return ok({ records: [A, B], current: 1, pages: 1, total: 2 });
+      }),
+    );
+    b = await boot(LIST, AddressList, {}, { over: HOME_TAB });
+    b.hook('show');
+    await b.settle();
+    expect(cards().map((c) => c.querySelector('.al__name')?.textContent)).toEqual(['林建国']);
+    slow.resolve();
+    await b.settle();
+    expect(cards().map((c) => c.querySelector('.al__name')?.textContent)).toEqual(['林建国']);
   });
 });
 

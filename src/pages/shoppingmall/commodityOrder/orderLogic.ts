@@ -1,5 +1,7 @@
 // The order pages' decisions: the list's tabs and filters, the one bottom action of the order
 // detail, how an unpaid order is paid again, and the texts of a return request.
+import { useSubmit } from '@/composables';
+import { ref } from 'vue';
 import { afterSalesOpen, detailAmount, isPointsOrder, isServiceType, type Rec } from '@/common/mall';
 import type { Id } from '@/types/domain';
 import { replyLost } from '@/utils/lostReply';
@@ -143,43 +145,43 @@ export function refundOnFile(reply: unknown, orderId: unknown): boolean {
  * moves the order into refund, so no second request is filed.
  */
 export function returnSubmitter(steps: ReturnSteps) {
-  let busy = false;
   // only what the backend holds says a request is on file
   let filed = false;
   // once through, the page is on its way to the result: a late tap sends nothing more
-  let finished = false;
+  const finished = ref(false);
+  const run = useSubmit(async (): Promise<boolean> => {
+    try {
+      if (!filed) {
+        try {
+          await steps.file();
+        } catch (e) {
+          // a reply that never came may have filed it all the same
+          const there = replyLost(e) && steps.onFile ? await steps.onFile().catch(() => false) : false;
+          if (!there) throw e;
+        }
+        filed = true;
+      }
+      await steps.markRefund();
+    } catch {
+      // the HTTP client has shown the backend's message; the page stays
+      return false;
+    }
+    finished.value = true;
+    steps.done();
+    return true;
+  });
   return {
+    /** true while a run is on its way and once one went through */
     get busy() {
-      return busy || finished;
+      return run.busy.value || finished.value;
     },
     /** The backend holds a request for the order: "提交" only moves the order into refund. */
     markFiled(): void {
       filed = true;
     },
     async submit(): Promise<boolean> {
-      if (busy || finished) return false;
-      busy = true;
-      try {
-        if (!filed) {
-          try {
-            await steps.file();
-          } catch (e) {
-            // a reply that never came may have filed it all the same
-            const there = replyLost(e) && steps.onFile ? await steps.onFile().catch(() => false) : false;
-            if (!there) throw e;
-          }
-          filed = true;
-        }
-        await steps.markRefund();
-      } catch {
-        // the HTTP client has shown the backend's message; the page stays
-        return false;
-      } finally {
-        busy = false;
-      }
-      finished = true;
-      steps.done();
-      return true;
+      if (finished.value) return false;
+      return (await run.run()) ?? false;
     },
   };
 }

@@ -51,7 +51,9 @@ export default defineConfig({
       entry: 'src/main.ts',
       // a new member starts at the judge page, a signed-in one lands on the first tab
       startPages: [START_PAGE, FIRST_TAB],
-      jsKb: 70,
+      // the home tab's charts lie below the first screen, but their code comes before it shows
+      duringWait: ['src/components/ec-canvas/ec-canvas.vue'],
+      jsKb: 71,
       cssKb: 12,
       // other pages and their maps, IM, audio/video, charts and the process manager
       forbidden:

@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { sizeBudget } from './build/sizeBudget.ts';
+import { startPreload } from './build/startPreload.ts';
 
 // Sizes are written in rpx (750 to the screen width); the page column sets --rpx.
 const rpx = {
@@ -36,6 +37,10 @@ const iconFontFile = {
   },
 };
 
+// the page a member meets first, and the first tab
+const START_PAGE = 'src/pages/guide/judge.vue';
+const FIRST_TAB = 'src/pages/index/index.vue';
+
 export default defineConfig({
   css: { postcss: { plugins: [rpx] } },
   plugins: [
@@ -45,13 +50,16 @@ export default defineConfig({
     sizeBudget({
       entry: 'src/main.ts',
       // a new member starts at the judge page, a signed-in one lands on the first tab
-      startPages: ['src/pages/guide/judge.vue', 'src/pages/index/index.vue'],
-      jsKb: 70,
+      startPages: [START_PAGE, FIRST_TAB],
+      // the home tab's charts lie below the first screen, but their code comes before it shows
+      duringWait: ['src/components/ec-canvas/ec-canvas.vue'],
+      jsKb: 71,
       cssKb: 12,
       // other pages and their maps, IM, audio/video, charts and the process manager
       forbidden:
         /node_modules\/(@tencentcloud|tim-upload-plugin|trtc-sdk-v5|echarts|zrender|vue-echarts)\/|\/src\/(subPackage\w*|pages\/(?!guide\/|index\/|module\/web-view\/noNetwork\/)|pageMaps\/(?!types)|im\/(?!types|created)|utils\/processManager)/,
     }),
+    startPreload(START_PAGE),
   ],
   // every component is written with `<script setup>`: the Options API stays out of the build
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -61,6 +69,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // every web view the app runs in preloads modules itself; the polyfill weighed on the start
+    modulePreload: { polyfill: false },
     // an inlined SVG is parsed and laid out at once, inside the task that mounts its page, and
     // weighs on the page's script; as a file it loads beside it. The no-network picture would
     // weigh on the start: it is fetched once the first tab has shown

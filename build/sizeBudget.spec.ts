@@ -63,6 +63,30 @@ describe('start set of the size budget', () => {
     expect(set.forbidden).toEqual(['/p/node_modules/echarts/core.js']);
   });
 
+  it('counts a part the start fetches while it waits, with what it imports', () => {
+    const withCharts = {
+      ...bundle,
+      'charts.js': chunk('charts.js', {
+        facade: '/p/src/charts.vue',
+        imports: ['chartsCore.js'],
+        css: ['charts.css'],
+      }),
+      'chartsCore.js': chunk('chartsCore.js', {}),
+      'charts.css': asset('charts.css', '.d{}'),
+    };
+    const set = startSet(withCharts, { ...budget, duringWait: ['src/charts.vue'] })!;
+    expect(set.js.map((c) => c.file).sort()).toEqual([
+      'charts.js',
+      'chartsCore.js',
+      'index.js',
+      'shared.js',
+      'start.js',
+      'vendor.js',
+    ]);
+    expect(set.css.map((c) => c.file)).toContain('charts.css');
+    expect(startSet(withCharts, budget)!.js.map((c) => c.file)).not.toContain('charts.js');
+  });
+
   it('leaves a build of another entry alone', () => {
     const { 'index.js': _entry, ...rest } = bundle;
     expect(

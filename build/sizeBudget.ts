@@ -1,6 +1,9 @@
 // The start page's size budget, checked on every build of the app: the entry chunk and the
-// start page's chunks with everything they import statically, gzip level 9. Sizes are
-// deterministic, so a build that breaks the budget fails.
+// start page's chunks with everything they import statically, and the parts the start fetches
+// while the start page waits, gzip level 9. Sizes are deterministic, so a build that breaks the
+// budget fails.
+// The bench counts every script asked for until the first tab shows, from the same files: the two
+// agree as long as `duringWait` names what the first tab fetches before it shows.
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -9,6 +12,8 @@ export interface Budget {
   entry: string;
   /** the pages a member sees first (the start page and the first tab) */
   startPages: string[];
+  /** parts fetched by a dynamic import before the first tab shows (its charts, below the fold) */
+  duringWait?: string[];
   jsKb: number;
   cssKb: number;
   /** modules that must never load with the start page */
@@ -47,7 +52,8 @@ export function startSet(bundle: Record<string, ChunkLike | AssetLike>, budget: 
   const ends = (id: string | null, path: string) => !!id && id.replace(/\\/g, '/').endsWith(`/${path}`);
   const entry = chunks.find((c) => c.isEntry && c.moduleIds.some((id) => ends(id, budget.entry)));
   if (!entry) return null;
-  const roots = [entry, ...chunks.filter((c) => budget.startPages.some((p) => ends(c.facadeModuleId, p)))];
+  const pages = [...budget.startPages, ...(budget.duringWait ?? [])];
+  const roots = [entry, ...chunks.filter((c) => pages.some((p) => ends(c.facadeModuleId, p)))];
   const seen = new Set<string>();
   const walk = (c: ChunkLike) => {
     if (seen.has(c.fileName)) return;

@@ -22,6 +22,15 @@ test('the start keeps the no-network picture, fetches no other page, and offline
   await signIn(page, request, { agentCode: true });
   const fetched: string[] = [];
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  // when the tab bar is first drawn, by the page's own clock
+  await page.addInitScript(() => {
+    const tick = (t: number) => {
+      if (document.querySelector('.app-tab-bar')?.getClientRects().length)
+        (window as unknown as { __tabShown: number }).__tabShown = t;
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
 
   await page.goto('/');
   await expect(page.locator('.app-page-layer:visible').last()).toHaveAttribute('data-route', HOME, {
@@ -33,8 +42,15 @@ test('the start keeps the no-network picture, fetches no other page, and offline
   // fetched as a file of its own once a tab has shown
   await expect.poll(() => fetched.filter((p) => /\/wwl-[\w-]+\.png$/.test(p))).toHaveLength(1);
   await page.waitForLoadState('networkidle');
-  // the pages outside the start, and their registry entries, wait for the first of them
-  expect(fetched.filter((p) => /\/(pages|subPackages)-[\w-]+\.js$/.test(p))).toEqual([]);
+  // the pages outside the start, and their registry entries, wait until the first tab has shown
+  // (they are fetched ahead at idle after it)
+  const beforeTab = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < (window as unknown as { __tabShown: number }).__tabShown)
+      .map((e) => new URL(e.name).pathname),
+  );
+  expect(beforeTab.filter((p) => /\/(pages|subPackages)-[\w-]+\.js$/.test(p))).toEqual([]);
 
   await context.setOffline(true);
   await article.click();

@@ -12,7 +12,8 @@ import {
   startPages,
   tabBar,
 } from './pageRegistry';
-import { resolvePage } from './pageComponents';
+import { prefetchPage, resolvePage } from './pageComponents';
+import { prefetchAfterFirstTab } from './app/prefetch';
 import { holdTagsFor } from './components/tags';
 import { notReady } from './config/feedback';
 import { storeReady } from './store';
@@ -28,6 +29,7 @@ const router = createRouter(
     tabBar,
     globalStyle,
     resolve: resolvePage,
+    prefetch: prefetchPage,
     offlinePage,
     missingPageText,
     missingPageToast: notReady,
@@ -45,3 +47,4 @@ installServices(app);
 holdTagsFor(app);
 app.mount('#app');
 void router.start();
+prefetchAfterFirstTab(router);

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { lazyComponentTags } from './components/register';
-import { TAGLESS, hasPage, resolvePage } from './pageComponents';
+import { TAGLESS, hasPage, prefetchPage, resolvePage } from './pageComponents';
+import { tabBar } from './pageRegistry';
 import Placeholder from './platform/router/Placeholder.vue';
 import { pullRefresh } from './platform/router/pullRefresh';
 
@@ -54,4 +55,37 @@ describe('page maps', () => {
     expect(files.length).toBeGreaterThan(4);
     expect(missing).toEqual([]);
   });
+});
+
+describe('prefetch of a page', () => {
+  it("the first tab comes with its first screen's pictures and the tab bar's as drawn", async () => {
+    const asked: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(v: string) {
+          asked.push(v);
+        }
+      },
+    );
+    try {
+      await prefetchPage('pages/index/index');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const icons = asked.filter((u) => u.endsWith('.png'));
+    const [first, ...others] = tabBar.list;
+    expect(icons.sort()).toEqual(
+      [first.selectedIconPath, ...others.map((t) => t.iconPath)]
+        .map((p) => `/${p.replace(/^\//, '')}`)
+        .sort(),
+    );
+    // the hero, its title pictures and the cards' icons
+    expect(asked.filter((u) => u.endsWith('.svg')).length).toBeGreaterThanOrEqual(6);
+  });
+
+  it('a page past the tabs comes with the pull-down refresh it opens with', async () => {
+    await prefetchPage('subPackageReport/dailyHealthReport/perfect');
+    expect(pullRefresh.value).not.toBeNull();
+  }, 60_000);
 });

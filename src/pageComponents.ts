@@ -36,6 +36,42 @@ const FIRST = new Set([entryPage, ...TABS]);
 /** Pages that name none of the shared components' global tags: what a member sees first. */
 export const TAGLESS = new Set([entryPage, tabBar.list[0].pagePath]);
 
+/** What a page module may export beside itself: fetches the parts it loads later, gives its first screen's pictures. */
+export type PagePrefetch = () => string[] | void;
+
+// held, so that they stay in memory until their page draws them
+const held = new Map<string, HTMLImageElement>();
+
+function holdPicture(url: string) {
+  if (!url || held.has(url) || typeof Image === 'undefined') return;
+  const img = new Image();
+  img.src = url;
+  held.set(url, img);
+}
+
+/**
+ * Fetches a page's code, its styles and what it names to fetch ahead (pictures, parts it loads
+ * later), and the shared parts its first open would wait for; the page itself does not run.
+ */
+export async function prefetchPage(path: string): Promise<void> {
+  const load = EAGER[path] ? null : await loaderOf(path);
+  if (!load) return;
+  // the same shared parts as its first open waits for
+  const shared = FIRST.has(path)
+    ? TAGLESS.has(path)
+      ? null
+      : installTags()
+    : Promise.all([installTags(), loadPullRefresh()]);
+  const [mod] = await Promise.all([load() as Promise<{ prefetch?: PagePrefetch }>, shared]);
+  mod.prefetch?.()?.forEach(holdPicture);
+  // a tab comes with the tab bar's pictures as it draws them: its own selected, the others plain
+  if (TABS.has(path))
+    for (const t of tabBar.list)
+      holdPicture(
+        `${import.meta.env.BASE_URL}${(t.pagePath === path ? t.selectedIconPath : t.iconPath).replace(/^\//, '')}`,
+      );
+}
+
 export async function hasPage(path: string): Promise<boolean> {
   return path in EAGER || !!(await loaderOf(path));
 }

@@ -21,3 +21,4 @@ export const reLaunch = (o: Opt<UrlOptions>) => activeRouter().reLaunch(norm(o))
 export const switchTab = (o: Opt<UrlOptions>) => activeRouter().switchTab(norm(o));
 export const navigateBack = (o: NavigateBackOptions = {}) => activeRouter().navigateBack(o);
 export const getCurrentPages = () => activeRouter().getCurrentPages();
+export const prefetch = (route: string) => activeRouter().prefetch(route);

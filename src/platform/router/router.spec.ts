@@ -768,3 +768,29 @@ describe('a back onto an entry whose depth is stale', () => {
     expect(history.index).toBe(at);
   });
 });
+
+describe('prefetch', () => {
+  it("fetches a page's registry entry and code ahead, runs nothing of it, and a failure stays quiet", async () => {
+    await boot('', { lazy: true });
+    const fetched: string[] = [];
+    let fail = false;
+    router.config.prefetch = async (p) => {
+      fetched.push(p);
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+    };
+    await router.prefetch('p/b');
+    expect(fetchedMetas).toEqual(['p/b']);
+    expect(fetched).toEqual(['p/b']);
+    expect(log).toEqual([]);
+    expect(routes()).toEqual(['p/a']);
+
+    // a page the registry lacks is not fetched
+    await router.prefetch('p/none');
+    expect(fetched).toEqual(['p/b']);
+
+    fail = true;
+    await expect(router.prefetch('p/c')).resolves.toBeUndefined();
+    await router.navigateTo({ url: '/p/c' });
+    expect(routes()).toEqual(['p/a', 'p/c']);
+  });
+});

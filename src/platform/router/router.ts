@@ -673,6 +673,19 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     }));
   }
 
+  /**
+   * Fetches a page's registry entry and code ahead of its first open; nothing of the page runs.
+   * A failure (offline) leaves it to be fetched when the page opens.
+   */
+  async function prefetch(route: string): Promise<void> {
+    try {
+      if (!(await metaOf(route))) return;
+      await config.prefetch?.(route);
+    } catch (e) {
+      console.warn(`[router] prefetch of ${route} failed`, e);
+    }
+  }
+
   function idle(): Promise<void> {
     return queue.then(() => undefined);
   }
@@ -693,6 +706,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     show,
     hide,
     idle,
+    prefetch,
     destroy: unlisten,
   };
 }

@@ -1,5 +1,6 @@
 // The no-network page's picture. Inlined it would weigh on the start, so it is a file of its own,
 // fetched once the first tab has shown and held in memory: offline later it still shows.
+import { whenIdle } from '@/platform/idle';
 import url from './static/wwl.png';
 
 export const picture = url;
@@ -20,8 +21,5 @@ function fetchPicture() {
 /** Fetches the picture when the browser is next idle, unless it is held already. */
 export function keepPicture(): void {
   if (held || typeof window === 'undefined' || typeof Image === 'undefined') return;
-  const idle = (window as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(fetchPicture, { timeout: 3000 });
-  else setTimeout(fetchPicture, 1000);
+  whenIdle(fetchPicture, 3000);
 }

@@ -1,0 +1,43 @@
+// Once the first tab shows, the phone fetches, one at a time and only while it is idle, the code
+// of the pages a member opens next, so that their first open draws at once.
+import { watch } from 'vue';
+import { whenIdle } from '@/platform/idle';
+import type { Router } from '@/platform/router';
+import { tabBar } from '@/pageRegistry';
+
+// the pages the tabs open most: the member's profile from the personal centre, the device
+// binding from the home tab
+const NEXT_PAGES = [
+  'subPackageReport/dailyHealthReport/perfect',
+  'subPackageOne/module/mine/intelligent_hardware/intelligent_hardware',
+];
+
+/** What is fetched after the first tab: the other tabs in the bar's order, then the pages they open most. */
+export function prefetchList(firstTab: string): string[] {
+  const tabs = tabBar.list.map((t) => t.pagePath).filter((p) => p !== firstTab);
+  return [...tabs, ...NEXT_PAGES];
+}
+
+// at most this long before an idle moment is taken as one
+const IDLE_TIMEOUT_MS = 2000;
+
+/** Waits for a tab to show, then prefetches `prefetchList` of it, one page per idle moment. */
+export function prefetchAfterFirstTab(router: Router): void {
+  const stop = watch(
+    () => {
+      const top = router.top();
+      return top?.meta.tab && top.shown ? top.route : '';
+    },
+    (tab) => {
+      if (!tab) return;
+      stop();
+      const list = prefetchList(tab);
+      const next = () => {
+        const route = list.shift();
+        if (route) whenIdle(() => void router.prefetch(route).then(next), IDLE_TIMEOUT_MS);
+      };
+      next();
+    },
+    { immediate: true, flush: 'post' },
+  );
+}

@@ -1,9 +1,9 @@
 // The cashier's pay routine: one payment at a time, the agent-code detour, and the answer to
 // the opener only after the payment went through.
+import { plain } from '@/composables';
 import { ref } from 'vue';
 import $ap from '@/common/ap';
 import { isUnconfirmed, payOrder, UNCONFIRMED_TOAST } from '@/components/qm-pay-modal/payOrder';
-import { showToast } from '@/platform/ui';
 import type { Id, PayMethod } from '@/types/domain';
 
 export const PAY_TAP_GUARD_MS = 800;
@@ -43,7 +43,7 @@ export function createCashier(deps: CashierDeps) {
       // the HTTP client or the payment helper has said what happened; the member may pay again
       console.debug('[paymodal] payment did not complete', (e as { errMsg?: string })?.errMsg ?? '');
       loading.value = false;
-      if (isUnconfirmed(e)) showToast({ title: UNCONFIRMED_TOAST, icon: 'none' });
+      if (isUnconfirmed(e)) plain(UNCONFIRMED_TOAST);
       return;
     }
     void deps.back().catch(() => undefined);

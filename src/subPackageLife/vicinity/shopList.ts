@@ -3,6 +3,8 @@
 // stuck on "loading" nor mixes pages of another search into it.
 import { reactive } from 'vue';
 import { debounce } from '@/utils';
+import { isRecord } from '@/api/replies';
+import { latest } from '@/composables';
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
 
@@ -65,9 +67,6 @@ export interface ShopListDeps {
   clearTimeout?: (t: unknown) => void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 export function createShopList(deps: ShopListDeps) {
   const setT = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
   const clearT = deps.clearTimeout ?? ((t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>));
@@ -81,11 +80,11 @@ export function createShopList(deps: ShopListDeps) {
     /** the last load failed: the list says so and offers a retry */
     failed: false,
   });
-  let seq = 0;
+  const asks = latest();
   let refreshTimer: unknown = null;
 
   async function getList(): Promise<void> {
-    const mine = ++seq;
+    const mine = asks.next();
     state.status = 'loading';
     const { current, size, total } = state.page;
     let reply: unknown;
@@ -101,7 +100,7 @@ export function createShopList(deps: ShopListDeps) {
       });
     } catch {
       // the HTTP client has shown the message; a later search, pull-down or scroll tries again
-      if (mine === seq) {
+      if (mine()) {
         state.status = 'loadmore';
         state.failed = true;
         deps.stopRefresh();
@@ -109,7 +108,7 @@ export function createShopList(deps: ShopListDeps) {
       return;
     }
     // a reply overtaken by a newer load (another search) is dropped
-    if (mine !== seq) return;
+    if (!mine()) return;
     state.failed = false;
     const r = isRecord(reply) ? reply : {};
     const records = Array.isArray(r.records) ? r.records.filter(isRecord) : [];
@@ -163,7 +162,7 @@ export function createShopList(deps: ShopListDeps) {
       searchNow.cancel();
       if (refreshTimer !== null) clearT(refreshTimer);
       refreshTimer = null;
-      seq++;
+      asks.drop();
     },
   };
 }

@@ -1,6 +1,6 @@
 // The health news page's lists: paging by 16 per kind, the footer texts and the learning credit.
 import { api, type SysNews } from '@/api';
-import { createPager, type Pager } from '@/utils/pager';
+import { createPager, type Pager } from '@/composables';
 
 export const NEWS_START = { size: 16, pages: 1, current: 1 };
 export const FOOT_MORE = '上拉加载更多';

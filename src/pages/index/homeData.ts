@@ -2,7 +2,7 @@
 // record and its one-hour cache. No platform calls here, so each rule can be checked alone.
 import type { ChartOption } from '@/components/ec-canvas/chartLayout';
 import { dateFormat } from '@/domain/dates';
-import { isRecord } from '@/api/replies';
+import { isRecord } from '@/config/shapes';
 
 export const PAGE_TAG = 'index';
 export const INIT_TIMER = 'index_init_delay';

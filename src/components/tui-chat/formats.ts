@@ -3,6 +3,7 @@
 import type { SessionArchiveRecord } from '@/api/types';
 import { dateFormat } from '@/domain/dates';
 import type { ImMessage } from '@/im/types';
+import { isRecord } from '@/api/replies';
 
 export const SYSTEM_CONVERSATION = '@TIM#SYSTEM';
 export const CS_CODE = 'CUSTOMER_SERVICE_IMAGE';
@@ -22,14 +23,8 @@ export const KEY = {
 export const DRAWN_KEYS: readonly string[] = Object.values(KEY);
 const NO_AVATAR_KEYS: readonly string[] = [KEY.DOCTOR_ENTER, KEY.CS_ENTER];
 
-type Rec = Record<string, any>;
-
 /** The part of a message the chat reads; archived rows carry no id, time or conversation. */
 export type ChatMessage = Partial<ImMessage> & { type: string; payload?: any; flow: 'in' | 'out' };
-
-function isRec(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 export function isEnded(bill: { serviceStatus?: unknown } | null | undefined): boolean {
   const s = Number(bill?.serviceStatus);
@@ -37,10 +32,10 @@ export function isEnded(bill: { serviceStatus?: unknown } | null | undefined): b
 }
 
 /** The tag on every message the member sends; missing fields stay out of the text. */
-export function billTag(bill: Rec | null | undefined, fromRoom = false): string {
-  const b = isRec(bill) ? bill : {};
+export function billTag(bill: Record<string, any> | null | undefined, fromRoom = false): string {
+  const b = isRecord(bill) ? bill : {};
   const has = (v: unknown) => v !== undefined && v !== null && v !== '';
-  const tag: Rec = { isServiceBillMsg: fromRoom ? has(b.billId) : true };
+  const tag: Record<string, any> = { isServiceBillMsg: fromRoom ? has(b.billId) : true };
   if (has(b.billId)) tag.billId = b.billId;
   if (has(b.sessionId)) tag.sessionId = b.sessionId;
   return JSON.stringify(tag);
@@ -57,8 +52,8 @@ export function receiverOf(
   return id;
 }
 
-function pick(src: Rec, map: Record<string, string>): Rec {
-  const out: Rec = {};
+function pick(src: Record<string, any>, map: Record<string, string>): Record<string, any> {
+  const out: Record<string, any> = {};
   for (const [to, from] of Object.entries(map)) out[to] = src[from];
   return out;
 }
@@ -88,7 +83,7 @@ const SOUND_MAP = {
   uuid: 'UUID',
 };
 
-function archivedPayload(type: string, c: Rec): Rec | undefined {
+function archivedPayload(type: string, c: Record<string, any>): Record<string, any> | undefined {
   switch (type) {
     case 'TIMTextElem':
       return { text: typeof c.Text === 'string' ? c.Text : String(c.Text ?? '') };
@@ -96,14 +91,16 @@ function archivedPayload(type: string, c: Rec): Rec | undefined {
       return {
         imageFormat: c.ImageFormat,
         uuid: c.UUID,
-        imageInfoArray: (Array.isArray(c.ImageInfoArray) ? c.ImageInfoArray : []).filter(isRec).map((i) => ({
-          height: i.Height,
-          imageUrl: i.URL,
-          size: i.Size,
-          type: i.Type,
-          url: i.URL,
-          width: i.Width,
-        })),
+        imageInfoArray: (Array.isArray(c.ImageInfoArray) ? c.ImageInfoArray : [])
+          .filter(isRecord)
+          .map((i) => ({
+            height: i.Height,
+            imageUrl: i.URL,
+            size: i.Size,
+            type: i.Type,
+            url: i.URL,
+            width: i.Width,
+          })),
       };
     case 'TIMVideoFileElem':
       return pick(c, VIDEO_MAP);
@@ -118,14 +115,14 @@ function archivedPayload(type: string, c: Rec): Rec | undefined {
 
 /** A stored row of an ended session as a chat message; an unreadable row gives null. */
 export function fromArchive(row: SessionArchiveRecord | null | undefined): ChatMessage | null {
-  if (!isRec(row) || typeof row.content !== 'string') return null;
+  if (!isRecord(row) || typeof row.content !== 'string') return null;
   let content: unknown;
   try {
     content = JSON.parse(row.content);
   } catch {
     return null;
   }
-  if (!isRec(content) || !Array.isArray(content.MsgBody) || !isRec(content.MsgBody[0])) return null;
+  if (!isRecord(content) || !Array.isArray(content.MsgBody) || !isRecord(content.MsgBody[0])) return null;
   const el = content.MsgBody[0];
   const type = typeof el.MsgType === 'string' ? el.MsgType : '';
   const msg: ChatMessage = {
@@ -137,7 +134,7 @@ export function fromArchive(row: SessionArchiveRecord | null | undefined): ChatM
     avatar: typeof row.senderUserAvatar === 'string' ? row.senderUserAvatar : '',
     cloudCustomData: typeof content.CloudCustomData === 'string' ? content.CloudCustomData : '',
   };
-  const payload = archivedPayload(type, isRec(el.MsgContent) ? el.MsgContent : {});
+  const payload = archivedPayload(type, isRecord(el.MsgContent) ? el.MsgContent : {});
   if (payload) msg.payload = payload;
   return msg;
 }
@@ -159,15 +156,15 @@ export function showsAvatar(msg: { type?: string; payload?: any }): boolean {
 }
 
 export type Card =
-  | { type: 'service'; mode: 'advice' | 'prescription'; time?: number; data: Rec }
-  | { type: 'doctorEnter' | 'customerServiceEnter'; data: Rec }
-  | { type: 'prescribeInfo'; data: { info: Rec[]; prescribeMallList: string } };
+  | { type: 'service'; mode: 'advice' | 'prescription'; time?: number; data: Record<string, any> }
+  | { type: 'doctorEnter' | 'customerServiceEnter'; data: Record<string, any> }
+  | { type: 'prescribeInfo'; data: { info: Record<string, any>[]; prescribeMallList: string } };
 
-function parseRecord(text: unknown): Rec | null {
+function parseRecord(text: unknown): Record<string, any> | null {
   if (typeof text !== 'string') return null;
   try {
     const v = JSON.parse(text);
-    return isRec(v) ? v : null;
+    return isRecord(v) ? v : null;
   } catch {
     return null;
   }
@@ -182,7 +179,7 @@ export function cardOf(msg: { type?: string; payload?: any; time?: number }): Ca
   if (key === KEY.ADVICE || key === KEY.PRESCRIPTION)
     return { type: 'service', mode: key === KEY.ADVICE ? 'advice' : 'prescription', time: msg.time, data };
   if (key === KEY.PRESCRIBE_INFO) {
-    const info = Array.isArray(data.info) ? data.info.filter(isRec) : [];
+    const info = Array.isArray(data.info) ? data.info.filter(isRecord) : [];
     return {
       type: 'prescribeInfo',
       data: { info, prescribeMallList: data.prescribeMallList == null ? '' : String(data.prescribeMallList) },
@@ -192,8 +189,11 @@ export function cardOf(msg: { type?: string; payload?: any; time?: number }): Ca
 }
 
 /** The enter card's record: the open bill with the counterpart's details laid over it. */
-export function enterRecord(bill: Rec | null | undefined, details: Rec | null | undefined): Rec {
-  return { ...(isRec(bill) ? bill : {}), ...(isRec(details) ? details : {}) };
+export function enterRecord(
+  bill: Record<string, any> | null | undefined,
+  details: Record<string, any> | null | undefined,
+): Record<string, any> {
+  return { ...(isRecord(bill) ? bill : {}), ...(isRecord(details) ? details : {}) };
 }
 
 /** The doctor card's label tags. */
@@ -208,8 +208,11 @@ export function labelsOf(label: unknown): string[] {
 const ASSETS = 'apk/mxq/static/static/assets/';
 
 /** The picture that replaces the input once the bill has ended, and whether rating is offered. */
-export function endedBanner(bill: Rec | null | undefined): { banner: string; rating: boolean } {
-  const b = isRec(bill) ? bill : {};
+export function endedBanner(bill: Record<string, any> | null | undefined): {
+  banner: string;
+  rating: boolean;
+} {
+  const b = isRecord(bill) ? bill : {};
   const cs = b.serviceItemCode === CS_CODE;
   const name = cs
     ? 'image_inquiry_shutDown3'
@@ -251,7 +254,8 @@ export const MIN_CLIP_MS = 1000;
 /** A picture message's address: the largest entry that has one. */
 export function imageUrlOf(payload: any): string {
   const list = Array.isArray(payload?.imageInfoArray) ? payload.imageInfoArray : [];
-  for (const i of list) if (isRec(i) && typeof (i.imageUrl ?? i.url) === 'string') return i.imageUrl ?? i.url;
+  for (const i of list)
+    if (isRecord(i) && typeof (i.imageUrl ?? i.url) === 'string') return i.imageUrl ?? i.url;
   return '';
 }
 
@@ -270,7 +274,7 @@ export function timeLabel(seconds: number, now: Date = new Date()): string {
 }
 
 /** "YYYY-MM-DD" of a message time; a stored message has none, so the notice's own date stands in. */
-export function issueDate(time: number | undefined, record: Rec): string {
+export function issueDate(time: number | undefined, record: Record<string, any>): string {
   if (time) return dateFormat('YYYY-mm-dd', time * 1000);
   const t = typeof record.createTime === 'string' ? record.createTime.slice(0, 10) : '';
   return t;

@@ -2,6 +2,7 @@
 // record and its one-hour cache. No platform calls here, so each rule can be checked alone.
 import type { ChartOption } from '@/components/ec-canvas/chartLayout';
 import { dateFormat } from '@/domain/dates';
+import { isRecord } from '@/config/shapes';
 
 export const PAGE_TAG = 'index';
 export const INIT_TIMER = 'index_init_delay';
@@ -53,9 +54,6 @@ export const LOCATION_MODAL = {
   confirmText: '同意授权',
   cancelText: '拒绝',
 };
-
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A signed-in user is one with an `id`; anything else is a visitor. */
 export function signedInId(user: unknown): string | number | null {
@@ -165,13 +163,13 @@ export function isWeatherFresh(lastTime: unknown, now: number): boolean {
 }
 
 /** The stored live-weather record, or null when there is none or it is corrupt. */
-export function storedWeather(value: unknown): Rec | null {
+export function storedWeather(value: unknown): Record<string, unknown> | null {
   return isRecord(value) ? value : null;
 }
 
 export type WeatherOutcome =
   /** a usable live record: show it and store it */
-  | { kind: 'live'; record: Rec }
+  | { kind: 'live'; record: Record<string, unknown> }
   /** "OK" with an empty list: fall back to the stored record */
   | { kind: 'empty' }
   /** another info or no list: change nothing */

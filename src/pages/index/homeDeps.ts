@@ -8,7 +8,7 @@ import { nativeCallAsync, UNSUPPORTED } from '@/platform/native';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { getSystemInfoSync } from '@/platform/system';
 import { showModal } from '@/platform/ui';
-import { store } from '@/store';
+import { currentMember } from '@/domain/member';
 import { timerManager } from '@/utils/timerManager';
 import type { HomeDeps } from './homeController';
 
@@ -53,7 +53,7 @@ export function homeDeps(): HomeDeps {
       userLocation: (arg) => api.userLocation(arg),
       getWeather: (arg) => api.getWeather(arg),
     },
-    user: () => store.state.vuex_user,
+    user: () => currentMember(),
     storage: { get: getStorageSync, set: setStorageSync, remove: removeStorageSync },
     now: () => Date.now(),
     authorizeLocation,

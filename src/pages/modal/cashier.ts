@@ -1,9 +1,9 @@
 // The cashier's pay routine: one payment at a time, the agent-code detour, and the answer to
 // the opener only after the payment went through.
+import { plain, useSubmit } from '@/composables';
 import { ref } from 'vue';
 import $ap from '@/common/ap';
 import { isUnconfirmed, payOrder, UNCONFIRMED_TOAST } from '@/components/qm-pay-modal/payOrder';
-import { showToast } from '@/platform/ui';
 import type { Id, PayMethod } from '@/types/domain';
 
 export const PAY_TAP_GUARD_MS = 800;
@@ -22,10 +22,24 @@ export interface CashierDeps {
 export function createCashier(deps: CashierDeps) {
   const payList = ref<PayMethod[]>(Array.isArray($ap.PAYLIST) ? [...$ap.PAYLIST] : []);
   const current = ref(0);
-  const loading = ref(false);
   const pay = deps.pay ?? payOrder;
   const now = deps.now ?? Date.now;
   let lastTap = -Infinity;
+
+  // one payment at a time; the lock ends with the payment, failures included
+  const paying = useSubmit(async (orderId: Id, method: PayMethod): Promise<void> => {
+    try {
+      await pay(orderId, method);
+    } catch (e) {
+      // the HTTP client or the payment helper has said what happened; the member may pay again
+      console.debug('[paymodal] payment did not complete', (e as { errMsg?: string })?.errMsg ?? '');
+      if (isUnconfirmed(e)) plain(UNCONFIRMED_TOAST);
+      return;
+    }
+    void deps.back().catch(() => undefined);
+    deps.answer();
+  });
+  const loading = paying.busy;
 
   /** The payment itself; the agent-code dialog calls it again after a binding. */
   async function startPay(): Promise<void> {
@@ -35,20 +49,8 @@ export function createCashier(deps: CashierDeps) {
     }
     const orderId = deps.orderId();
     const method = payList.value[current.value] ?? payList.value[0];
-    if (loading.value || orderId === '' || !method) return;
-    loading.value = true;
-    try {
-      await pay(orderId, method);
-    } catch (e) {
-      // the HTTP client or the payment helper has said what happened; the member may pay again
-      console.debug('[paymodal] payment did not complete', (e as { errMsg?: string })?.errMsg ?? '');
-      loading.value = false;
-      if (isUnconfirmed(e)) showToast({ title: UNCONFIRMED_TOAST, icon: 'none' });
-      return;
-    }
-    void deps.back().catch(() => undefined);
-    deps.answer();
-    loading.value = false;
+    if (orderId === '' || !method) return;
+    await paying.run(orderId, method);
   }
 
   /** "立即支付": repeated taps within 800 ms are dropped. */

@@ -1,8 +1,10 @@
 // The nearby-shops list: paging by the backend's page count, the name filter, the position sent
 // with every request, and the display discount. A failed or outdated reply never leaves the list
 // stuck on "loading" nor mixes pages of another search into it.
-import { reactive } from 'vue';
+import { computed, reactive, toRef } from 'vue';
 import { debounce } from '@/utils';
+import { isRecord } from '@/api/replies';
+import { createPager } from '@/composables';
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
 
@@ -65,68 +67,76 @@ export interface ShopListDeps {
   clearTimeout?: (t: unknown) => void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 export function createShopList(deps: ShopListDeps) {
   const setT = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
   const clearT = deps.clearTimeout ?? ((t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>));
-  const state = reactive({
-    page: { current: 1, size: 10, total: 1 },
-    status: 'loadmore' as LoadStatus,
-    latitude: DEFAULT_LATITUDE,
-    longitude: DEFAULT_LONGITUDE,
-    queryParmas: { name: '' },
-    dataList: [] as ShopRow[],
-    /** the last load failed: the list says so and offers a retry */
-    failed: false,
-  });
-  let seq = 0;
-  let refreshTimer: unknown = null;
-
-  async function getList(): Promise<void> {
-    const mine = ++seq;
-    state.status = 'loading';
-    const { current, size, total } = state.page;
-    let reply: unknown;
-    try {
-      reply = await deps.fetch({
+  const where = reactive({ latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE });
+  const queryParmas = reactive({ name: '' });
+  // the backend's page count goes out with each request as `total`; a reply without one is the last page
+  const pager = createPager<ShopRow>(
+    { current: 1, size: 10, pages: 1 },
+    ({ current, size, pages }) =>
+      deps.fetch({
         current,
         size,
-        total,
-        personalLatitude: state.latitude,
-        personalLongitude: state.longitude,
-        name: state.queryParmas.name,
+        total: pages,
+        personalLatitude: where.latitude,
+        personalLongitude: where.longitude,
+        name: queryParmas.name,
         billId: '',
-      });
-    } catch {
-      // the HTTP client has shown the message; a later search, pull-down or scroll tries again
-      if (mine === seq) {
-        state.status = 'loadmore';
-        state.failed = true;
-        deps.stopRefresh();
-      }
-      return;
-    }
-    // a reply overtaken by a newer load (another search) is dropped
-    if (mine !== seq) return;
-    state.failed = false;
-    const r = isRecord(reply) ? reply : {};
-    const records = Array.isArray(r.records) ? r.records.filter(isRecord) : [];
-    const pages = Number(r.pages);
-    if (state.page.current === 1) state.dataList = [];
-    state.dataList.push(
-      ...records.map((rec) => ({ ...(rec as Pharmacy), discount: discountText(rec.discountRate) })),
-    );
-    state.page.total = Number.isFinite(pages) && pages >= 0 ? pages : 0;
-    state.page.current += 1;
-    deps.stopRefresh();
-    state.status = state.page.current > state.page.total ? 'nomore' : 'loadmore';
+      }),
+    {
+      missingPages: 'none',
+      rows: (records) =>
+        (Array.isArray(records) ? records.filter(isRecord) : []).map((rec) => ({
+          ...(rec as Pharmacy),
+          discount: discountText(rec.discountRate),
+        })),
+    },
+  );
+  const paging = pager.paging;
+  const page = {
+    get current() {
+      return paging.value.current;
+    },
+    set current(current: number) {
+      paging.value = { ...paging.value, current };
+    },
+    get size() {
+      return paging.value.size;
+    },
+    get total() {
+      return paging.value.pages;
+    },
+  };
+  const state = reactive({
+    page,
+    status: computed<LoadStatus>(() =>
+      pager.loading.value ? 'loading' : pager.hasMore() ? 'loadmore' : 'nomore',
+    ),
+    latitude: toRef(where, 'latitude'),
+    longitude: toRef(where, 'longitude'),
+    queryParmas,
+    dataList: pager.list,
+    /** the last load failed: the list says so and offers a retry */
+    failed: pager.failed,
+  });
+  let refreshTimer: unknown = null;
+
+  /** A reply (or a failure) that is still the list's own ends the pull-down. */
+  const ended = () => {
+    if (!pager.loading.value) deps.stopRefresh();
+  };
+
+  async function getList(): Promise<void> {
+    await pager.load();
+    ended();
   }
 
-  function reload(): Promise<void> {
-    state.page.current = 1;
-    return getList();
+  // page 1 again; an answer still on its way for the old list is dropped
+  async function reload(): Promise<void> {
+    await pager.reload();
+    ended();
   }
 
   const searchNow = debounce(() => void reload(), SEARCH_DELAY);
@@ -136,8 +146,8 @@ export function createShopList(deps: ShopListDeps) {
     getList,
     /** the phone's position arrived: load page 1 there */
     setPosition(latitude: number, longitude: number) {
-      state.latitude = String(latitude);
-      state.longitude = String(longitude);
+      where.latitude = String(latitude);
+      where.longitude = String(longitude);
       void reload();
     },
     onPullDown() {
@@ -148,7 +158,7 @@ export function createShopList(deps: ShopListDeps) {
       }, REFRESH_DELAY);
     },
     onReachBottom() {
-      if (state.page.total >= state.page.current && state.status === 'loadmore') void getList();
+      if (pager.hasMore() && !pager.loading.value) void getList();
     },
     /** typing: one load 800 ms after the last keystroke */
     onInput() {
@@ -156,14 +166,14 @@ export function createShopList(deps: ShopListDeps) {
     },
     onCancel() {
       searchNow.cancel();
-      state.queryParmas.name = '';
+      queryParmas.name = '';
       void reload();
     },
     dispose() {
       searchNow.cancel();
       if (refreshTimer !== null) clearT(refreshTimer);
       refreshTimer = null;
-      seq++;
+      pager.reset();
     },
   };
 }

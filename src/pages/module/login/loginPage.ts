@@ -12,7 +12,7 @@ import type { LoginForm } from '@/types/domain';
 import { encryption, encryptionIPhone } from '@/utils/cryptoUtil';
 import { readLoginForm, saveLoginForm } from '@/utils/loginForm';
 import { timerManager } from '@/utils/timerManager';
-import { apiError, loadingManager, success, validate, warning } from '@/utils/Toast';
+import { apiError, loadingManager, success, validate, warning } from '@/config/toastHelper';
 
 export { LOGIN_FORM, readLoginForm } from '@/utils/loginForm';
 export const PAGE_TAG = 'login';

@@ -18,14 +18,12 @@ import {
 import { hasUsableRights } from '@/domain/session';
 import type { PatientDevice, SysCustomerExtraInfo } from '@/types/domain';
 import { parseYuanToFen } from '@/domain/money';
+import { isRecord } from '@/api/replies';
 
 export const MEMBER_TEXT = '黄金会员';
 export const JOIN_TEXT = '立即开通享受更多权益';
 
 type UserLike = Readonly<Record<string, unknown>> | null | undefined;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The name line: the nickname, its prompt, or "未登录" for a visitor. */
 export function nameLine(signedIn: boolean, userInfo: UserLike): string {

@@ -17,9 +17,6 @@ export const SERVICE_PAGE_TAG = 'service';
 export const DATE_TIMER_ID = 'service_date_update';
 export const DATE_TIMER_INTERVAL = 60000;
 
-export const LEARNING_TASK = '当日查看过健康资讯或健康视频（健康学习）';
-export const LEARNING_POINTS = 20;
-
 export type ServiceAction =
   'twwz' | 'zjfw' | 'wzjl' | 'zjjl' | 'myBalance' | 'chronic' | 'psychological' | 'more' | 'shop' | 'spwz';
 

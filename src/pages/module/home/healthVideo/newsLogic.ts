@@ -1,7 +1,6 @@
 // The health news page's lists: paging by 16 per kind, the footer texts and the learning credit.
 import { api, type SysNews } from '@/api';
-import { createPager, type Pager } from '@/utils/pager';
-import { LEARNING_POINTS, LEARNING_TASK } from '../../../tabbar/service/serviceLogic';
+import { createPager, type Pager } from '@/composables';
 
 export const NEWS_START = { size: 16, pages: 1, current: 1 };
 export const FOOT_MORE = '上拉加载更多';
@@ -53,20 +52,4 @@ export function newsList(
       void load(true);
     },
   };
-}
-
-/** The daily learning task; only a signed-in member earns it, and its answer is not waited for. */
-export function creditLearning(user: { id?: unknown; realName?: unknown } | null | undefined): boolean {
-  const id = user?.id;
-  if (id === undefined || id === null || id === '') return false;
-  api
-    .pointsTaskRecord({
-      customerId: id as string | number,
-      customerName: typeof user?.realName === 'string' ? user.realName : '',
-      access: LEARNING_TASK,
-      points: LEARNING_POINTS,
-      type: 'today',
-    })
-    .catch(() => undefined);
-  return true;
 }

@@ -52,7 +52,13 @@ describe('no-network page', () => {
     expect(ui.hideLoading).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
-    expect(ui.showToast).toHaveBeenCalledWith({ title: UNSTABLE, icon: 'none' });
+    expect(ui.showToast).toHaveBeenCalledWith({
+      title: UNSTABLE,
+      icon: 'none',
+      duration: 1500,
+      mask: false,
+      position: 'center',
+    });
     expect(nav.navigateBack).not.toHaveBeenCalled();
     // any number of tries
     await refresh();
@@ -72,7 +78,13 @@ describe('no-network page', () => {
   it("the member's back while offline is refused with the toast; the app's own return passes", () => {
     vuex('vuex_isConnected', false);
     expect(backPress('backbutton')).toBe(true);
-    expect(ui.showToast).toHaveBeenCalledWith({ title: UNSTABLE, icon: 'none' });
+    expect(ui.showToast).toHaveBeenCalledWith({
+      title: UNSTABLE,
+      icon: 'none',
+      duration: 1500,
+      mask: false,
+      position: 'center',
+    });
     ui.showToast.mockClear();
     expect(backPress('navigateBack')).toBe(false);
     expect(ui.showToast).not.toHaveBeenCalled();

@@ -1,10 +1,10 @@
 // The prepaid purchase of one serious-illness service: the membership check, the agent-code
 // detour, then one order at a time, its payment, the app-wide `paySuccess` and the way back.
+import { plain } from '@/composables';
 import { ref } from 'vue';
 import { api } from '@/api';
 import $ap from '@/common/ap';
 import { isUnconfirmed, payOrder, UNCONFIRMED_TOAST } from '@/components/qm-pay-modal/payOrder';
-import { showToast } from '@/platform/ui';
 import type { Id, PayMethod } from '@/types/domain';
 
 export const PAY_THROTTLE_MS = 1500;
@@ -76,7 +76,7 @@ export function createPurchase(deps: PurchaseDeps) {
         (e as { errMsg?: string })?.errMsg ?? '',
       );
       busy.value = false;
-      if (isUnconfirmed(e)) showToast({ title: UNCONFIRMED_TOAST, icon: 'none' });
+      if (isUnconfirmed(e)) plain(UNCONFIRMED_TOAST);
       return;
     }
     deps.paySuccess();

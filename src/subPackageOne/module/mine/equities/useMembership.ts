@@ -7,8 +7,8 @@ import { getLocation } from '@/platform/location';
 import { open } from '@/domain/routes';
 import { WATCH_GUIDE } from '@/domain/routes/pages';
 import { hideLoading } from '@/platform/ui';
-import { store } from '@/store';
-import { info } from '@/utils/Toast';
+import { memberId } from '@/domain/member';
+import { info } from '@/config/toastHelper';
 import { joinPackages, localPackages, type MembershipSpec } from './membershipLogic';
 
 export interface RightShow {
@@ -18,8 +18,6 @@ export interface RightShow {
 }
 
 const AFTER_RELOAD_MS = 500;
-
-const userId = () => (store.state.vuex_user as { id?: string | number }).id;
 
 export function useMembership() {
   const serviceList = ref<MembershipSpec[]>(localPackages());
@@ -115,7 +113,7 @@ export function useMembership() {
 }
 
 async function toGuideWatch(isSteps: unknown) {
-  const id = userId();
+  const id = memberId();
   let watch: Record<string, unknown> = {};
   try {
     const devices = await api.selectPatientDevice({ patientId: id as string | number });

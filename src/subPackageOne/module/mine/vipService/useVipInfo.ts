@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import { api } from '@/api';
 import { currentMember } from '@/domain/member';
 import type { Id } from '@/types/domain';
-import type { RightShow } from '../equities/useMembership';
+import type { RightShow } from '@/composables/useMembership';
 
 export interface VipInfo {
   code?: string;

@@ -9,7 +9,7 @@ import { WATCH_GUIDE } from '@/domain/routes/pages';
 import { hideLoading } from '@/platform/ui';
 import { memberId } from '@/domain/member';
 import { info } from '@/config/toastHelper';
-import { joinPackages, localPackages, type MembershipSpec } from './membershipLogic';
+import { joinPackages, localPackages, type MembershipSpec } from '@/domain/membership';
 
 export interface RightShow {
   picture?: string;

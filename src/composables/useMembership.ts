@@ -1,6 +1,7 @@
 // The package list with the chosen package's rights, and opening the chosen package from the
 // balance: shared by the package page and the top-up page's membership mode.
 import { computed, ref } from 'vue';
+import { latest } from './latest';
 import { api } from '@/api';
 import { mixin_load, mixin_routeIndex, reloadUser } from '@/mixins';
 import { getLocation } from '@/platform/location';
@@ -25,12 +26,13 @@ export function useMembership() {
   const patientRightsList = ref<RightShow[]>([]);
   const opening = ref(false);
   const chosen = computed(() => serviceList.value[selectIndex.value]);
-  let rightsAsked = 0;
+  // an answer for an earlier choice is dropped
+  const rights = latest();
 
   function setSelectIndex(index: number) {
     selectIndex.value = index;
     const code = serviceList.value[index]?.code;
-    const asked = ++rightsAsked;
+    const fresh = rights.next();
     if (!code) {
       patientRightsList.value = [];
       return;
@@ -38,9 +40,7 @@ export function useMembership() {
     api
       .packageItem({ packageCode: code, current: 1, size: 999 })
       .then((reply) => {
-        // an answer for an earlier choice is dropped
-        if (asked === rightsAsked)
-          patientRightsList.value = Array.isArray(reply?.records) ? reply.records : [];
+        if (fresh()) patientRightsList.value = reply.records;
       })
       .catch(() => undefined);
   }

@@ -2,6 +2,7 @@
 // balance: shared by the package page and the top-up page's membership mode.
 import { computed, ref } from 'vue';
 import { latest } from './latest';
+import { useSubmit } from './useSubmit';
 import { api } from '@/api';
 import { mixin_load, mixin_routeIndex, reloadUser } from '@/mixins';
 import { getLocation } from '@/platform/location';
@@ -24,7 +25,6 @@ export function useMembership() {
   const serviceList = ref<MembershipSpec[]>(localPackages());
   const selectIndex = ref(0);
   const patientRightsList = ref<RightShow[]>([]);
-  const opening = ref(false);
   const chosen = computed(() => serviceList.value[selectIndex.value]);
   // an answer for an earlier choice is dropped
   const rights = latest();
@@ -63,42 +63,39 @@ export function useMembership() {
    * Opens the chosen package from the balance with the device position, then reloads the user
    * and leaves. The mask ends once `dailyRight` has answered, whatever the reload does.
    */
-  async function openChosen(isSteps: unknown): Promise<boolean> {
-    if (opening.value) return false;
+  const opener = useSubmit(async (isSteps: unknown): Promise<boolean> => {
     const code = chosen.value?.code;
     if (!code) {
       info('该套餐暂不可开通');
       return false;
     }
-    opening.value = true;
     mixin_load();
+    let pos: { longitude: number; latitude: number };
     try {
-      let pos: { longitude: number; latitude: number };
-      try {
-        pos = await getLocation({ type: 'gcj02', isHighAccuracy: true, timeout: 30000 });
-      } catch {
-        hideLoading();
-        info('定位信息获取失败');
-        return false;
-      }
-      try {
-        await api.dailyRight({ packageCode: code, lon: pos.longitude, lat: pos.latitude });
-      } catch {
-        // the HTTP client has shown the backend's message; the page stays
-        hideLoading();
-        return false;
-      }
+      pos = await getLocation({ type: 'gcj02', isHighAccuracy: true, timeout: 30000 });
+    } catch {
       hideLoading();
-      info('开通成功');
-      await reloadUser().catch(() => undefined);
-      await new Promise((r) => setTimeout(r, AFTER_RELOAD_MS));
-      if (isSteps !== null && isSteps !== undefined) await toGuideWatch(isSteps);
-      else mixin_routeIndex();
-      return true;
-    } finally {
-      opening.value = false;
+      info('定位信息获取失败');
+      return false;
     }
-  }
+    try {
+      await api.dailyRight({ packageCode: code, lon: pos.longitude, lat: pos.latitude });
+    } catch {
+      // the HTTP client has shown the backend's message; the page stays
+      hideLoading();
+      return false;
+    }
+    hideLoading();
+    info('开通成功');
+    await reloadUser().catch(() => undefined);
+    await new Promise((r) => setTimeout(r, AFTER_RELOAD_MS));
+    if (isSteps !== null && isSteps !== undefined) await toGuideWatch(isSteps);
+    else mixin_routeIndex();
+    return true;
+  });
+  const opening = opener.busy;
+  /** Opens the chosen package unless an opening is on its way; whether it was opened. */
+  const openChosen = async (isSteps: unknown): Promise<boolean> => (await opener.run(isSteps)) ?? false;
 
   return {
     serviceList,

@@ -307,7 +307,7 @@ export const laterRows = {
   getExpertsconfiguration: get('/api/mall/activitypackagedetail/expertsconfiguration', {
     reply: record<ExpertsConfiguration>(),
   }),
-  rightsPackageDetail: get('/api/mall/memberprivilege/page'),
+  rightsPackageDetail: get('/api/mall/memberprivilege/page', { reply: pageOf() }),
   selectListByCustomerId: get('/api/mall/shoppingcart/selectListByCustomerId', { reply: listOf() }),
   addShoppingcart: post('/api/mall/shoppingcart', { reply: record() }),
   updateShoppingcart: put('/api/mall/shoppingcart'),

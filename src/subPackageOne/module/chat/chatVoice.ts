@@ -1,9 +1,11 @@
 // Voice input of the older chat: the text/voice mode, the hold-to-talk bar with its recording
 // overlay, and the clip sent once the recorder has stopped. A finger slid 100 rpx up before
 // it lifts, or a cancelled touch, sends nothing.
-import { onBeforeUnmount, ref } from 'vue';
+import { nextTick, onBeforeUnmount, ref } from 'vue';
+import { createInnerAudioContext } from '@/platform/audioPlayer';
 import { getRecorderManager, type RecorderStopResult } from '@/platform/recorder';
 import { rpxToPx } from '@/platform/system';
+import { readVoice, type ChatEntry, type VoiceContent } from './chatFrames';
 
 export const HOLD_TEXT = '按住 说话';
 export const RELEASE_TEXT = '松开 结束';
@@ -153,4 +155,27 @@ export function useChatVoice(opts: { send: (clip: VoiceClip) => void }) {
     recordBegin,
     recordEnd,
   };
+}
+
+/** Plays one voice entry at a time; the entry playing is marked until it ends or another starts. */
+export function useVoicePlayer() {
+  let audio: ReturnType<typeof createInnerAudioContext> | null = null;
+  let playing: VoiceContent | null = null;
+  async function play(entry: ChatEntry) {
+    const v = (entry.content as VoiceContent | null) ?? readVoice(entry.content);
+    if (!v) return;
+    if (!audio) {
+      audio = createInnerAudioContext();
+      audio.onEnded(() => {
+        if (playing) playing.isplay = false;
+      });
+    }
+    if (playing) playing.isplay = false;
+    v.isplay = true;
+    playing = v;
+    audio.src = v.url;
+    await nextTick();
+    audio.play();
+  }
+  return { play, destroy: () => audio?.destroy() };
 }

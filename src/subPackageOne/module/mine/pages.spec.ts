@@ -147,6 +147,30 @@ describe('points ledger', () => {
     await b.settle();
     expect(on('/api/mall/mallcustomerpointslog/page').map((r) => r.query.get('type'))).toEqual(['', 'ge']);
   });
+
+  it('a page that failed is asked for again at the next bottom reach, not skipped', async () => {
+    let dropPage2 = true;
+    server.use(
+      http.get(`${API}/api/mall/mallcustomerpointslog/page`, ({ request }) => {
+        const current = Number(new URL(request.url).searchParams.get('current'));
+        if (current === 2 && dropPage2) {
+          dropPage2 = false;
+          return HttpResponse.error();
+        }
+        return ok({ records: [{ title: `第${current}页`, points: 1 }], total: 3, pages: 3 });
+      }),
+    );
+    b = await boot('subPackageOne/module/mine/pointsDetail/pointsDetail', PointsDetail);
+    await reachBottom();
+    expect(toasts()).toContain('获取积分明细失败');
+    await reachBottom();
+    await reachBottom();
+    const asked = on('/api/mall/mallcustomerpointslog/page').map((r) => r.query.get('current'));
+    expect(asked).toEqual(['1', '2', '2', '3']);
+    const titles = [...b.page().querySelectorAll('[data-test="points-row"]')].map((e) => e.textContent);
+    expect(titles.map((t) => t?.match(/第\d页/)?.[0])).toEqual(['第1页', '第2页', '第3页']);
+    expect(b.page().querySelector('[data-test="no-more"]')).not.toBeNull();
+  });
 });
 
 describe('activation-code binding', () => {

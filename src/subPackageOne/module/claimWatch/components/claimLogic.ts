@@ -2,6 +2,7 @@
 // the machine code inside a scanned text, the return page's query and the return address.
 import { pageUrl, type PageUrl } from '@/domain/routes';
 import { WATCH_RETURN } from '@/domain/routes/pages';
+import { isRecord } from '@/api/replies';
 
 /** The hub lists the orders the partner has confirmed. */
 export const CLAIMED_STATE_LIST = '2,3,4,10';
@@ -23,7 +24,21 @@ export const stateList: Record<number, StateEntry> = {
   10: { text: '使用异常' },
 };
 
-export type Rec = Record<string, unknown>;
+/** A watch order as the hub lists it (the backend adds fields the pages do not read). */
+export interface WatchOrder {
+  mallOrderId?: unknown;
+  orderState?: unknown;
+  orderCreateTime?: unknown;
+  snCode?: unknown;
+  mallCommodityName?: unknown;
+  mallCommoditySpecificationName?: unknown;
+  mallCommodityIcon?: unknown;
+  salesReturnAddress?: unknown;
+  consigneeName?: unknown;
+  consigneePhone?: unknown;
+  consigneeAddress?: unknown;
+  [field: string]: unknown;
+}
 
 const text = (v: unknown): string =>
   typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
@@ -40,7 +55,7 @@ export interface OrderCard {
 }
 
 /** One card of the hub's list. */
-export function orderCard(o: Rec): OrderCard {
+export function orderCard(o: WatchOrder): OrderCard {
   const state = Number(o.orderState);
   const entry = stateList[state];
   return {
@@ -55,8 +70,8 @@ export function orderCard(o: Rec): OrderCard {
 }
 
 /** The list reply as records; anything else is no order. */
-export function orderList(reply: unknown): Rec[] {
-  return Array.isArray(reply) ? reply.filter((o): o is Rec => !!o && typeof o === 'object') : [];
+export function orderList(reply: unknown): WatchOrder[] {
+  return Array.isArray(reply) ? reply.filter(isRecord) : [];
 }
 
 /** The machine code of a scanned text: after the first "=", up to the next one. Null without one. */
@@ -72,7 +87,7 @@ export function machineCode(scanned: unknown): string | null {
 }
 
 /** The return page's address: the order's goods fields, return address and id, as JSON, encoded. */
-export function returnPageUrl(o: Rec): PageUrl {
+export function returnPageUrl(o: WatchOrder): PageUrl {
   const data = {
     mallCommodityName: o.mallCommodityName ?? '',
     mallCommoditySpecificationName: o.mallCommoditySpecificationName ?? '',
@@ -100,8 +115,8 @@ export function readReturnParams(raw: unknown): ReturnParams | null {
   } catch {
     return null;
   }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-  const r = v as Rec;
+  if (!isRecord(v)) return null;
+  const r = v;
   const id = text(r.mallOrderId);
   if (!id) return null;
   return {

@@ -1,4 +1,5 @@
 // The machine's slots as the backend lists them, grouped by the watch style they hold.
+import { isRecord } from '@/api/replies';
 import { isSlotNumber } from './vendingMachineCommands';
 
 export interface VendingMachineSlot {
@@ -14,9 +15,6 @@ export interface SlotGroup {
   /** in the order of the backend's reply */
   slots: VendingMachineSlot[];
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The slot records of a reply; anything else in it is dropped. */
 export function slotList(reply: unknown): VendingMachineSlot[] {

@@ -8,7 +8,7 @@ import { hasAndroidBridge } from '@/platform/native';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { getPlatform, type PlatformName } from '@/platform/system';
 import { hideLoading, showLoading, showModal } from '@/platform/ui';
-import { store } from '@/store';
+import { memberIdText } from '@/domain/member';
 import { createOnce } from '@/utils/lostReply';
 
 /** Claim ways: self pickup of a watch in hand, platform delivery through an agent, vending machine. */
@@ -118,7 +118,7 @@ function keepPending(key: string, id: string | null): void {
 }
 
 function rentalKey(o: WatchOrderInput, style: unknown): string {
-  const member = text((store.state.vuex_user as { id?: unknown } | null)?.id);
+  const member = memberIdText();
   const who = o.distribution === 2 ? text(o.snCode) : text(o.mallAgentId);
   return [member, o.distribution, who, rentalItemId(style)].join('|');
 }

@@ -4,7 +4,7 @@
 import { ref } from 'vue';
 import { back } from '@/domain/routes';
 import { onUnload } from '@/platform/router';
-import { info } from '@/utils/Toast';
+import { info } from '@/config/toastHelper';
 import { CONNECT_FAILED } from './bleMessages';
 import { getVendingMachineBle, type VendingMachineBle } from './vendingMachineBle';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balanceText, movementAmount, movementLabel, SPEND_COLOUR, TOPUP_COLOUR } from './balanceLogic';
+import { movementAmount, movementLabel, SPEND_COLOUR, TOPUP_COLOUR } from './balanceLogic';
 
 describe('balance rows', () => {
   it.each([
@@ -16,13 +16,4 @@ describe('balance rows', () => {
     expect(movementLabel(order)).toBe(label);
     expect(movementAmount(order)).toMatchObject({ text: amount, colour });
   });
-
-  it.each([
-    [{ balance: 128.5 }, '128.50'],
-    [{ balance: '0.1' }, '0.10'],
-    [{ balance: 0 }, '0.00'],
-    [{ balance: 'x' }, '0.00'],
-    [null, '0.00'],
-    [{}, '0.00'],
-  ])('balance %j shows %s', (reply, shown) => expect(balanceText(reply)).toBe(shown));
 });

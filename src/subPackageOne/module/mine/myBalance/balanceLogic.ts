@@ -31,10 +31,3 @@ export function movementAmount(o: OrderLike): { text: string; colour: string; to
     typeof raw === 'number' || typeof raw === 'string' ? (formatYuan(raw) ?? String(raw)) : '0.00';
   return { text: `${topUp ? '+' : '-'}${shown}`, colour: topUp ? TOPUP_COLOUR : SPEND_COLOUR, topUp };
 }
-
-/** The balance shown: two decimals; missing, 0 or unreadable gives "0.00". */
-export function balanceText(reply: unknown): string {
-  const b = reply && typeof reply === 'object' ? (reply as { balance?: unknown }).balance : undefined;
-  if (typeof b !== 'number' && typeof b !== 'string') return '0.00';
-  return formatYuan(b) ?? '0.00';
-}

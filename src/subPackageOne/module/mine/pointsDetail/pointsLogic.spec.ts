@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  digitsOnly,
-  EXPENSE_COLOUR,
-  INCOME_COLOUR,
-  ledgerComplete,
-  pointsShown,
-  timeStr,
-  withdrawalStatus,
-} from './pointsLogic';
+import { EXPENSE_COLOUR, INCOME_COLOUR, ledgerComplete, pointsShown, timeStr } from './pointsLogic';
 
 describe('ledger filters', () => {
   it.each([
@@ -44,24 +36,4 @@ describe('points shown', () => {
     [0, '0', ''],
     [undefined, '0', ''],
   ])('%j → %s', (p, text, colour) => expect(pointsShown(p)).toEqual({ text, colour }));
-});
-
-describe('withdrawal field and status', () => {
-  it.each([
-    ['0120a', '120'],
-    ['007', '7'],
-    ['0', '0'],
-    ['00', '0'],
-    ['a1b2c3', '123'],
-    ['１２', ''],
-    ['', ''],
-  ])('%j keeps %j', (typed, kept) => expect(digitsOnly(typed)).toBe(kept));
-
-  it.each([
-    [1, '通过'],
-    [2, '驳回'],
-    [0, '待审核'],
-    [null, '待审核'],
-    ['1', '通过'],
-  ])('status %j → %s', (s, word) => expect(withdrawalStatus(s)).toBe(word));
 });

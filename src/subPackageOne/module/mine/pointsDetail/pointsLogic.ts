@@ -1,5 +1,5 @@
-// The points pages' pure steps: the ledger's kind and date filters, when the list is complete,
-// a movement's sign and colour, the withdrawal field's digits and the application's status word.
+// The points ledger's pure steps: its kind and date filters, when the list is complete, a
+// movement's sign and colour.
 
 export type PointsKind = '' | 'ge' | 'le';
 
@@ -44,15 +44,4 @@ export function pointsShown(points: unknown): { text: string; colour: string } {
   if (n > 0) return { text: `+${n}`, colour: INCOME_COLOUR };
   if (n < 0) return { text: String(n), colour: EXPENSE_COLOUR };
   return { text: '0', colour: '' };
-}
-
-/** Digits only, without leading zeros ("0120a" → "120", "007" → "7", "0" stays). */
-export function digitsOnly(value: unknown): string {
-  const d = String(value ?? '').replace(/\D/g, '');
-  return d.length > 1 ? d.replace(/^0+(?=\d)/, '') : d;
-}
-
-export function withdrawalStatus(status: unknown): string {
-  const s = num(status);
-  return s === 1 ? '通过' : s === 2 ? '驳回' : '待审核';
 }

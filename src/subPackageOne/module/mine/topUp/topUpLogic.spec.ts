@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkTopUpAmount, guideStep, isMembershipMode } from './topUpLogic';
+import { checkTopUpAmount, isMembershipMode } from './topUpLogic';
 
 describe('top-up amount rule', () => {
   it.each([
@@ -27,11 +27,4 @@ describe('query reading', () => {
     ['1', true],
     ['0', true],
   ])('isTip %j → membership %s', (q, on) => expect(isMembershipMode(q)).toBe(on));
-
-  it.each([
-    [undefined, null],
-    ['null', null],
-    ['{bad', null],
-    ['{"step":2}', { step: 2 }],
-  ])('isSteps %j → %j', (q, step) => expect(guideStep(q)).toEqual(step));
 });

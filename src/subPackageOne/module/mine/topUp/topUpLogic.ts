@@ -25,13 +25,3 @@ export function checkTopUpAmount(value: unknown): AmountCheck {
 /** Membership mode: any non-empty `isTip`. */
 export const isMembershipMode = (isTip: unknown): boolean =>
   isTip !== undefined && isTip !== null && String(isTip) !== '';
-
-/** The guide step of the query: JSON text; "null", a missing key or bad JSON give null. */
-export function guideStep(isSteps: unknown): unknown {
-  if (typeof isSteps !== 'string' || isSteps === '') return null;
-  try {
-    return JSON.parse(isSteps);
-  } catch {
-    return null;
-  }
-}

@@ -1,8 +1,9 @@
 // The member's current package with its rights, for the detail and the overview page.
 import { ref } from 'vue';
 import { api } from '@/api';
-import { store } from '@/store';
-import type { RightShow } from '../equities/useMembership';
+import { currentMember } from '@/domain/member';
+import type { Id } from '@/types/domain';
+import type { RightShow } from '@/composables/useMembership';
 
 export interface VipInfo {
   code?: string;
@@ -19,14 +20,11 @@ export function useVipInfo() {
 
   async function load() {
     failed.value = false;
-    const user = store.state.vuex_user as {
-      id?: string | number;
-      sysCustomerExtraInfo?: { rightsActivateCode?: string };
-    };
+    const user = currentMember();
     let pkg: VipInfo;
     try {
       const reply = (await api.getVipDetail({
-        customerId: user.id as string | number,
+        customerId: user.id as Id,
         activateCode: user.sysCustomerExtraInfo?.rightsActivateCode ?? '',
       })) as Partial<VipInfo> | null;
       pkg = { rightsCustomerPackageItems: [], ...(reply && typeof reply === 'object' ? reply : {}) };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bottomBar, joinPackages, LOCAL_PACKAGES, nextPage, validity } from './membershipLogic';
+import { bottomBar, guideStep, joinPackages, LOCAL_PACKAGES, nextPage, validity } from './membership';
 
 describe('package join', () => {
   it('takes the local code, months and words by index when the records carry no code', () => {
@@ -98,4 +98,13 @@ describe('validity and the bottom bar', () => {
   ])('%s → %s', (code, bar) => {
     expect(bottomBar(code)).toBe(bar);
   });
+});
+
+describe('the guide step of the query', () => {
+  it.each([
+    [undefined, null],
+    ['null', null],
+    ['{bad', null],
+    ['{"step":2}', { step: 2 }],
+  ])('isSteps %j → %j', (q, step) => expect(guideStep(q)).toEqual(step));
 });

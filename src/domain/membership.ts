@@ -1,8 +1,10 @@
 // Membership packages and rights: the join of the backend's packages with the app's own entries,
-// the page after "立即开通", the validity texts of the package detail and its bottom bar.
+// the page after "立即开通", the validity texts of the package detail and its bottom bar, and the
+// first-use guide's step the membership pages pass on.
 import { pageUrl, REAL_NAME_PAGE, type PageUrl } from '@/domain/routes';
 import { DAY_BAG_PURCHASE, TOP_UP } from '@/domain/routes/pages';
 import { parseYuanToFen } from '@/domain/money';
+import { isRecord } from '@/config/shapes';
 
 export interface MembershipSpec {
   commoditySpecificationId?: unknown;
@@ -23,9 +25,6 @@ export const LOCAL_PACKAGES: readonly Required<Pick<MembershipSpec, 'code' | 'mo
 ];
 
 export const localPackages = (): MembershipSpec[] => LOCAL_PACKAGES.map((p) => ({ ...p }));
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The backend's packages in reply order, joined with the local entries. A record that names its
@@ -106,3 +105,13 @@ export function bottomBar(rightsPackageCode: unknown): 'none' | 'empty' | 'chang
 /** A price for the texts: the backend's value as it is, empty until it is known. */
 export const priceText = (p: MembershipSpec | undefined): string =>
   p?.price === undefined || p.price === null ? '' : String(p.price);
+
+/** The guide step of the query: JSON text; "null", a missing key or bad JSON give null. */
+export function guideStep(isSteps: unknown): unknown {
+  if (typeof isSteps !== 'string' || isSteps === '') return null;
+  try {
+    return JSON.parse(isSteps);
+  } catch {
+    return null;
+  }
+}

@@ -1,15 +1,17 @@
 // The package list with the chosen package's rights, and opening the chosen package from the
 // balance: shared by the package page and the top-up page's membership mode.
 import { computed, ref } from 'vue';
+import { latest } from './latest';
+import { useSubmit } from './useSubmit';
 import { api } from '@/api';
 import { mixin_load, mixin_routeIndex, reloadUser } from '@/mixins';
 import { getLocation } from '@/platform/location';
 import { open } from '@/domain/routes';
 import { WATCH_GUIDE } from '@/domain/routes/pages';
 import { hideLoading } from '@/platform/ui';
-import { store } from '@/store';
-import { info } from '@/utils/Toast';
-import { joinPackages, localPackages, type MembershipSpec } from './membershipLogic';
+import { memberId } from '@/domain/member';
+import { info } from '@/config/toastHelper';
+import { joinPackages, localPackages, type MembershipSpec } from '@/domain/membership';
 
 export interface RightShow {
   picture?: string;
@@ -19,20 +21,18 @@ export interface RightShow {
 
 const AFTER_RELOAD_MS = 500;
 
-const userId = () => (store.state.vuex_user as { id?: string | number }).id;
-
 export function useMembership() {
   const serviceList = ref<MembershipSpec[]>(localPackages());
   const selectIndex = ref(0);
   const patientRightsList = ref<RightShow[]>([]);
-  const opening = ref(false);
   const chosen = computed(() => serviceList.value[selectIndex.value]);
-  let rightsAsked = 0;
+  // an answer for an earlier choice is dropped
+  const rights = latest();
 
   function setSelectIndex(index: number) {
     selectIndex.value = index;
     const code = serviceList.value[index]?.code;
-    const asked = ++rightsAsked;
+    const fresh = rights.next();
     if (!code) {
       patientRightsList.value = [];
       return;
@@ -40,9 +40,7 @@ export function useMembership() {
     api
       .packageItem({ packageCode: code, current: 1, size: 999 })
       .then((reply) => {
-        // an answer for an earlier choice is dropped
-        if (asked === rightsAsked)
-          patientRightsList.value = Array.isArray(reply?.records) ? reply.records : [];
+        if (fresh()) patientRightsList.value = reply.records;
       })
       .catch(() => undefined);
   }
@@ -65,42 +63,39 @@ export function useMembership() {
    * Opens the chosen package from the balance with the device position, then reloads the user
    * and leaves. The mask ends once `dailyRight` has answered, whatever the reload does.
    */
-  async function openChosen(isSteps: unknown): Promise<boolean> {
-    if (opening.value) return false;
+  const opener = useSubmit(async (isSteps: unknown): Promise<boolean> => {
     const code = chosen.value?.code;
     if (!code) {
       info('该套餐暂不可开通');
       return false;
     }
-    opening.value = true;
     mixin_load();
+    let pos: { longitude: number; latitude: number };
     try {
-      let pos: { longitude: number; latitude: number };
-      try {
-        pos = await getLocation({ type: 'gcj02', isHighAccuracy: true, timeout: 30000 });
-      } catch {
-        hideLoading();
-        info('定位信息获取失败');
-        return false;
-      }
-      try {
-        await api.dailyRight({ packageCode: code, lon: pos.longitude, lat: pos.latitude });
-      } catch {
-        // the HTTP client has shown the backend's message; the page stays
-        hideLoading();
-        return false;
-      }
+      pos = await getLocation({ type: 'gcj02', isHighAccuracy: true, timeout: 30000 });
+    } catch {
       hideLoading();
-      info('开通成功');
-      await reloadUser().catch(() => undefined);
-      await new Promise((r) => setTimeout(r, AFTER_RELOAD_MS));
-      if (isSteps !== null && isSteps !== undefined) await toGuideWatch(isSteps);
-      else mixin_routeIndex();
-      return true;
-    } finally {
-      opening.value = false;
+      info('定位信息获取失败');
+      return false;
     }
-  }
+    try {
+      await api.dailyRight({ packageCode: code, lon: pos.longitude, lat: pos.latitude });
+    } catch {
+      // the HTTP client has shown the backend's message; the page stays
+      hideLoading();
+      return false;
+    }
+    hideLoading();
+    info('开通成功');
+    await reloadUser().catch(() => undefined);
+    await new Promise((r) => setTimeout(r, AFTER_RELOAD_MS));
+    if (isSteps !== null && isSteps !== undefined) await toGuideWatch(isSteps);
+    else mixin_routeIndex();
+    return true;
+  });
+  const opening = opener.busy;
+  /** Opens the chosen package unless an opening is on its way; whether it was opened. */
+  const openChosen = async (isSteps: unknown): Promise<boolean> => (await opener.run(isSteps)) ?? false;
 
   return {
     serviceList,
@@ -115,7 +110,7 @@ export function useMembership() {
 }
 
 async function toGuideWatch(isSteps: unknown) {
-  const id = userId();
+  const id = memberId();
   let watch: Record<string, unknown> = {};
   try {
     const devices = await api.selectPatientDevice({ patientId: id as string | number });

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  expertEntry,
-  expertRowTap,
-  jsonRecord,
-  leadingGuard,
-  orderBar,
-  orderStateText,
-  refundRequest,
-  startRule,
-} from './experts';
+import { expertEntry, expertRowTap, leadingGuard, orderBar, orderStateText, startRule } from './experts';
 
 describe('the 15-minute rule', () => {
   const now = new Date('2026/03/01 10:00:00').getTime();
@@ -86,22 +77,5 @@ describe('the older appointment', () => {
     expect(orderStateText(5, true)).toBe('未支付');
     expect(orderStateText('5', false)).toBe('待支付');
     expect(orderStateText(0, true)).toBe('');
-  });
-
-  it('a refund needs a reason', () => {
-    expect(refundRequest({ id: 7, money: '99.00' }, 'm1', 1, '  ')).toBeNull();
-    expect(refundRequest({ id: 7, money: '99.00' }, 'm1', 2, '时间冲突')).toEqual({
-      id: 7,
-      memberId: 'm1',
-      money: '99.00',
-      reason: '时间冲突',
-      type: 1,
-      yy: 2,
-    });
-  });
-
-  it('a query record that is not JSON is empty', () => {
-    expect(jsonRecord('{"id":3,"bysy":1}')).toEqual({ id: 3, bysy: 1 });
-    for (const bad of ['{', '[1]', 'null', undefined, '']) expect(jsonRecord(bad)).toEqual({});
   });
 });

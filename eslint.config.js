@@ -3,9 +3,22 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier/flat';
 import globals from 'globals';
+import { layerBlocks } from './build/layers.mjs';
 
 export default [
-  { ignores: ['dist/**', 'dist-harness/**', 'dist-demo/**', 'dist-bench-bare/**', 'tmp/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'e2e-artifacts/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-harness/**',
+      'dist-demo/**',
+      'dist-bench-bare/**',
+      'tmp/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'e2e-artifacts/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -15,7 +28,15 @@ export default [
   },
   { files: ['src/**/*.{ts,vue}'], languageOptions: { globals: { ...globals.browser } } },
   {
-    files: ['standin/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', '*.config.{js,ts}', 'src/**/*.spec.ts', 'src/test/**'],
+    files: [
+      'standin/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.mjs',
+      '*.config.{js,ts}',
+      'src/**/*.spec.ts',
+      'src/test/**',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -26,5 +47,6 @@ export default [
       'vue/no-v-html': 'off',
     },
   },
+  ...layerBlocks(),
   prettier,
 ];

@@ -3,6 +3,7 @@
 // because a relative import ("../other/x") only says where it goes from where it stands.
 import { readdirSync, statSync } from 'node:fs';
 import { join, posix, relative } from 'node:path';
+import process from 'node:process';
 
 /** Top-level folders of src/ by rank; a file may import its own rank or a lower one. */
 export const RANKS = {
@@ -17,10 +18,12 @@ export const RANKS = {
   store: 4,
   im: 4,
   rtc: 4,
+  // the older backend's request helpers, beside the main catalogue
+  'common/lib': 4,
   domain: 5,
   composables: 6,
+  mixins: 6,
   common: 7,
-  mixins: 7,
   components: 7,
   pages: 8,
   app: 9,
@@ -64,7 +67,8 @@ export function pageFolder(path) {
 
 /** The rank area of a src/ path: a top folder, "pages" for every page folder, "app" for the entry files. */
 export function areaOf(path) {
-  const top = path.split('/')[1] ?? '';
+  const [, top = '', sub = ''] = path.split('/');
+  if (`${top}/${sub}` in RANKS) return `${top}/${sub}`;
   if (top === 'pages' || top.startsWith('subPackage')) return 'pages';
   if (top in RANKS) return top;
   return 'app'; // main.ts, App.vue, pageComponents.ts
@@ -78,6 +82,8 @@ function walk(dir, out = []) {
   }
   return out;
 }
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const rel = (from, to) => {
   const r = posix.relative(from, to);
@@ -98,12 +104,19 @@ function patternsFor(dir, topFolders, allowed = []) {
   const area = areaOf(`${dir}/x`);
   const patterns = [];
   const forbid = (target, message) => {
-    // the device layer reads its settings, and nothing else above it
-    const keep = area === 'platform' && target === 'config' ? ['settings'] : [];
+    // what of the area stays in reach: the device layer reads its settings, and a layer may
+    // reach a part of a higher folder that ranks with it (the older request helpers)
+    const keep = [
+      ...(area === 'platform' && target === 'config' ? ['settings'] : []),
+      ...Object.keys(RANKS)
+        .filter((k) => k.startsWith(`${target}/`) && RANKS[k] <= RANKS[area])
+        .map((k) => k.slice(target.length + 1)),
+    ];
     const r = rel(dir, `src/${target}`);
     for (const base of [`@/${target}`, r]) {
-      const group = keep.length ? [`${base}/**`, ...keep.map((k) => `!${base}/${k}`)] : [base, `${base}/**`];
-      patterns.push({ group, message });
+      if (keep.length === 0) patterns.push({ group: [base, `${base}/**`], message });
+      else
+        patterns.push({ regex: `^${escape(base)}(/(?!(${keep.map(escape).join('|')})(/|$)).*)?$`, message });
     }
   };
   if (area !== 'app') {
@@ -118,7 +131,7 @@ function patternsFor(dir, topFolders, allowed = []) {
     const ownRel = posix.relative('src', own);
     const message =
       'a page folder never imports another page folder: move what two share to domain/, composables/ or components/';
-    const esc = ownRel.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const esc = escape(ownRel);
     patterns.push({ regex: `^@/(?!${esc}(/|$))(pages|subPackage[^/]*)(/|$)`, message });
     // a relative import that climbs above the folder's own root leaves the folder
     const depth = posix.relative(own, dir).split('/').filter(Boolean).length;

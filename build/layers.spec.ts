@@ -29,6 +29,10 @@ describe('the layer rule of the lint run', () => {
     ['src/components/ap-header/planted.ts', '@/composables', false],
     ['src/platform/planted.ts', '@/config/settings', false],
     ['src/domain/planted.ts', '@/api', false],
+    ['src/mixins/planted.ts', '@/common/lib', false],
+    ['src/mixins/planted.ts', '@/common/mall', true],
+    ['src/composables/planted.ts', '@/mixins', false],
+    ['src/config/planted.ts', '@/common/lib', true],
   ])('%s importing %s is refused: %s', async (file, from, expected) => {
     expect(await refused(file, from)).toBe(expected);
   });

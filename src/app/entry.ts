@@ -7,6 +7,7 @@ import { setAppInfo } from '@/platform/appInfo';
 import { addPermissionRationale } from '@/platform/permission';
 import { appSettings } from '@/pageRegistry';
 import { utils } from '@/utils';
+import { filters } from '@/domain/codeTexts';
 import { $log } from './appObject';
 
 export const PERMISSION_RATIONALES: [string, string][] = [
@@ -20,14 +21,7 @@ export const PERMISSION_RATIONALES: [string, string][] = [
   ['scanCode', '为了识别二维码信息, 我们需要申请您设备的相机权限和存储权限'],
 ];
 
-const SEX = ['未知', '男', '女'];
-const SOURCE = ['手动上传', '智能硬件', '拍照上传'];
-
-/** Display filters: a code by position, nothing for any other value. */
-export const filters = {
-  sex: (v: unknown) => (typeof v === 'number' || /^\d$/.test(String(v)) ? (SEX[Number(v)] ?? '') : ''),
-  source: (v: unknown) => (typeof v === 'number' || /^\d$/.test(String(v)) ? (SOURCE[Number(v)] ?? '') : ''),
-};
+export { filters };
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -3,6 +3,19 @@
 // page gets its own copy from `createAnalysisObj`; the range-based verdicts and the counts read
 // the host's personal range and day values at the moment they are called.
 import { asset } from '@/components/shared';
+import {
+  alwaysNormal,
+  awakeVerdict,
+  bandVerdict,
+  decelerationVerdict,
+  oxygenVerdict,
+  rule,
+  sleepTotalVerdict,
+  stepsVerdict,
+  stressVerdict,
+} from './analysisVerdicts';
+
+export { GOOD_VERDICTS } from './analysisVerdicts';
 
 export const SECTION_KEYS = [
   'pressureResults',
@@ -82,44 +95,6 @@ export interface AnalysisHost {
   scope: () => Scope;
   healthDataList: () => readonly HealthPoint[];
 }
-
-export const GOOD_VERDICTS = new Set(['正常', '低风险']);
-
-const isEmptyValue = (v: unknown): boolean => v === null || v === undefined || v === '';
-
-/** A verdict rule that gives the empty verdict for a missing value and judges numbers only. */
-const rule =
-  (judge: (v: number) => string) =>
-  (value: unknown): string => {
-    if (isEmptyValue(value)) return '';
-    const v = Number(value);
-    return Number.isFinite(v) ? judge(v) : '';
-  };
-
-/** Stress bands, contiguous so that no value falls between two of them. */
-export const stressVerdict = rule((v) => {
-  if (v < 20) return '正常';
-  if (v >= 20 && v < 70) return '轻度';
-  if (v >= 70 && v <= 90) return '中度';
-  return '重度';
-});
-
-const decelerationVerdict = rule((v) => {
-  if (v > 4.5) return '低风险';
-  if (v >= 2.6) return '中危';
-  if (v > 0) return '高危';
-  return '';
-});
-
-/** hi: the longest normal value; lo: the shortest. */
-const bandVerdict = (lo: number, hi: number, long: string, short: string) =>
-  rule((v) => (v > hi ? long : v >= lo ? '正常' : short));
-
-const sleepTotalVerdict = rule((v) => (v >= 6 ? '正常' : '偏短'));
-const awakeVerdict = rule((v) => (v > 1 ? '偏长' : v >= 0 ? '正常' : ''));
-const oxygenVerdict = rule((v) => (v > 100 ? '偏高' : v >= 95 ? '正常' : '偏低'));
-const stepsVerdict = rule((v) => (v >= 5000 ? '正常' : '偏低'));
-const alwaysNormal = rule(() => '正常');
 
 export function createAnalysisObj(host: AnalysisHost): AnalysisObj {
   /** within the personal range, both bounds inclusive */

@@ -3,9 +3,7 @@
 import { api } from '@/api';
 import type { FamilyMember, Id } from '@/types/domain';
 import { isId, memberId } from './member';
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isRecord } from '@/config/shapes';
 
 /** The family members of a reply (a list, or a page of them); entries without a `memberId` are dropped. */
 export function familyOf(reply: unknown): FamilyMember[] {

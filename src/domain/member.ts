@@ -3,12 +3,11 @@
 // user reload, a sign-out).
 import { lifeData, store } from '@/store';
 import type { Id, SignedInUser } from '@/types/domain';
+import { isRecord } from '@/config/shapes';
 
 /** The signed-in member as stored; every field may be missing (an empty record: nobody is signed in). */
 export type Member = Readonly<Partial<SignedInUser>>;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 /** Whether a value is a member id: a number or a non-empty text. */
 export const isId = (v: unknown): v is Id =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');

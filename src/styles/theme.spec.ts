@@ -42,9 +42,11 @@ describe('the theme', () => {
     expect(theme).toMatch(/--van-primary-color:\s*var\(--app-primary\);/);
   });
 
-  it('the shared components and the app styles write no colour that has a variable', () => {
+  it('the pages, the shared components and the app styles write no colour that has a variable', () => {
+    const pageFolders = readdirSync(root).filter((n) => n === 'pages' || n.startsWith('subPackage'));
     const found = [
       ...files(join(root, 'components'), /\.vue$/),
+      ...pageFolders.flatMap((f) => files(join(root, f), /\.(vue|css)$/)),
       ...files(join(root, 'styles'), /\.css$/).filter((p) => !p.endsWith('theme.css')),
     ]
       .map((p) => [p.slice(root.length + 1), literalsWithVariable(p)] as const)

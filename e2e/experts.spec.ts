@@ -50,7 +50,8 @@ test('expert records: badges from the dictionaries, the booking toast, and one r
   const start = video.locator('[data-bill="91402"] [data-test="video"]');
   await start.click();
   await start.click({ force: true }).catch(() => undefined);
-  await expect(top(page)).toHaveAttribute('data-route', ROOM);
+  // the room comes with the audio/video code, fetched on its first use: slow on a busy machine
+  await expect(top(page)).toHaveAttribute('data-route', ROOM, { timeout: 10_000 });
   // one room, and the second tap opens no other (the room may end its own failed entry later)
   expect(await page.locator(`.app-page-layer[data-route="${ROOM}"]`).count()).toBe(1);
   // past the 1200 ms in which a second tap is ignored: it opened nothing meanwhile

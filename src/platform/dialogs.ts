@@ -19,7 +19,8 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title ?? '',
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: opts.confirmColor ?? '#4F46E5',
+    // unset, the UI kit draws it in the primary colour, which follows the theme
+    confirmButtonColor: opts.confirmColor,
     closeOnPopstate: false,
     allowHtml: false,
     className: 'app-modal',

@@ -5,7 +5,7 @@ import { showToast as vantToast } from 'vant';
 import { delay } from 'msw';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import * as plain from '@/platform/toastFallback';
-import { toast } from '@/utils/Toast';
+import { toast } from '@/config/toastHelper';
 import { onLoad, onReachBottom, onReady, onShow, onUnload, navigateTo } from '@/platform/router';
 import { http as client } from '@/config/request';
 import {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { loadingManager } from '@/utils/Toast';
+import { loadingManager } from '@/config/toastHelper';
 import { boot, type Booted } from '@/test/kit';
 
 // The screen's wiring: which form shows, the code button and the agreement row.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $off, $on } from '@/platform/bus';
 import { store, vuex } from '@/store';
 import type { ReceivedCallback, ReceivedRequest, SignedInUser } from '@/types/domain';
-import { loadingManager } from '@/utils/Toast';
+import { loadingManager } from '@/config/toastHelper';
 
 // The page with the real post-login step and store: only the backend and the device edges are
 // stand-ins. The listener below plays the app object's user reload.

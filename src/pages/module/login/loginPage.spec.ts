@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/config/settings';
 import { cfbDecrypt, encryptionIPhone } from '@/utils/cryptoUtil';
-import { loadingManager } from '@/utils/Toast';
+import { loadingManager } from '@/config/toastHelper';
 import { timerManager } from '@/utils/timerManager';
 
 // Everything the page talks to is a stand-in; the toast helper, the ciphers and the timer

@@ -28,8 +28,9 @@ describe('prefetch after the first tab', () => {
     const done: (() => void)[] = [];
     const router = {
       top: () => top,
-      prefetch: (route: string) => {
-        asked.push(route);
+      // ahead at idle, a page's files come without its code running
+      prefetch: (route: string, run?: boolean) => {
+        asked.push(run === false ? route : `${route} (run)`);
         return new Promise<void>((r) => done.push(r));
       },
     } as unknown as Router;

@@ -77,8 +77,9 @@ export async function registerWeb(app: FastifyInstance, distDir: string): Promis
       preCompressed: true,
       // the plugin answers "/" with 404 once it looks for compressed copies: the page is sent by name
       index: false,
+      // the page and the map of its files keep their names from build to build
       setHeaders: (res, path) => {
-        if (/index\.html(\.gz)?$/.test(path)) res.header('Cache-Control', 'no-cache');
+        if (/(index\.html|chunk-map\.json)(\.gz)?$/.test(path)) res.header('Cache-Control', 'no-cache');
       },
     });
     app.get('/', (_req, reply) => reply.sendFile('index.html'));

@@ -1,4 +1,4 @@
-// Prefetch without running, in a module state of its own: nothing else has loaded a page here.
+// Prefetch a chunk at a time, in a module state of its own: nothing else has loaded a page here.
 import { describe, expect, it, vi } from 'vitest';
 import { prefetchPage } from './pageComponents';
 import { tabBar } from './pageRegistry';
@@ -20,15 +20,15 @@ function picturesAsked(): { asked: string[]; restore: () => void } {
   return { asked, restore: () => vi.unstubAllGlobals() };
 }
 
-describe('prefetch of a page without running it', () => {
-  it("asks for the page's files and those of the shared parts its first open waits for; nothing of it runs", async () => {
+describe('prefetch of a page a chunk at a time', () => {
+  it("asks for the page's files and those of the shared parts its first open waits for; the page is not loaded whole", async () => {
     const preload = vi.mocked(preloadModules);
     preload.mockResolvedValue(true);
     const { asked, restore } = picturesAsked();
     try {
-      await prefetchPage('subPackageReport/dailyHealthReport/perfect', false);
-      await prefetchPage('pages/tabbar/my/my', false);
-      await prefetchPage('pages/index/index', false);
+      await prefetchPage('subPackageReport/dailyHealthReport/perfect', true);
+      await prefetchPage('pages/tabbar/my/my', true);
+      await prefetchPage('pages/index/index', true);
     } finally {
       restore();
     }
@@ -52,7 +52,7 @@ describe('prefetch of a page without running it', () => {
 
   it('loads the page as before where the build left no map of its files', async () => {
     vi.mocked(preloadModules).mockResolvedValue(false);
-    await prefetchPage('subPackageReport/dailyHealthReport/perfect', false);
+    await prefetchPage('subPackageReport/dailyHealthReport/perfect', true);
     expect(pullRefresh.value).not.toBeNull();
   }, 60_000);
 });

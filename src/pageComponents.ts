@@ -55,16 +55,17 @@ const PULL_REFRESH_MODULE = 'src/platform/router/pullRefreshPart.ts';
 
 /**
  * Fetches a page's code, its styles and what it names to fetch ahead (pictures, parts it loads
- * later), and the shared parts its first open would wait for; the page is not shown. With `run`
- * false nothing of it runs, so no long task comes of it: only its files are fetched (its own
- * pictures are then fetched when it opens), or, where the build's map is missing, it is loaded.
+ * later), and the shared parts its first open would wait for; the page is not shown.
+ * `piecemeal`, no long task comes of it: its files are fetched and their code runs one chunk per
+ * idle moment (its own pictures are then fetched when it opens); where the build's map is
+ * missing, it is loaded whole.
  */
-export async function prefetchPage(path: string, run = true): Promise<void> {
+export async function prefetchPage(path: string, piecemeal = false): Promise<void> {
   if (EAGER[path]) return;
   // the same shared parts as its first open waits for
   const needsTags = !FIRST.has(path) || !TAGLESS.has(path);
   const needsPull = !FIRST.has(path);
-  if (!run) {
+  if (piecemeal) {
     const ids = [`src/${path}.vue`];
     if (needsTags) ids.push(TAGS_MODULE);
     if (needsPull) ids.push(PULL_REFRESH_MODULE);

@@ -18,12 +18,30 @@ const links = () =>
 const arrive = () =>
   document.head.querySelectorAll('link').forEach((l) => l.dispatchEvent(new Event('load')));
 
+// the scripts run, in order, each in an idle moment of its own
+let idle: (() => void)[] = [];
+const ran: string[] = [];
+const run = async (href: string) => {
+  ran.push(href.replace(location.origin, ''));
+};
+
 async function fresh(reply: () => Promise<Response>) {
   vi.resetModules();
   const fetchMock = vi.fn(reply);
   vi.stubGlobal('fetch', fetchMock);
-  const { preloadModules } = await import('./preload');
-  return { preloadModules, fetchMock };
+  vi.stubGlobal('requestIdleCallback', (f: () => void) => idle.push(f));
+  const { preloadModules: preload } = await import('./preload');
+  return { preloadModules: (ids: string[]) => preload(ids, run), fetchMock };
+}
+/** Lets the idle moments come until `p` settles. */
+async function idleUntil<T>(p: Promise<T>): Promise<T> {
+  let done = false;
+  void p.finally(() => (done = true));
+  for (let i = 0; i < 50 && !done; i++) {
+    await new Promise((r) => setTimeout(r));
+    idle.shift()?.();
+  }
+  return p;
 }
 const json =
   (body: unknown, status = 200) =>
@@ -31,10 +49,14 @@ const json =
     Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
 
 describe('fetching a module ahead without running it', () => {
-  beforeEach(() => document.head.replaceChildren());
+  beforeEach(() => {
+    document.head.replaceChildren();
+    idle = [];
+    ran.length = 0;
+  });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('adds a module preload per script and a prefetch per style, once each, and resolves when they have come', async () => {
+  it('adds a module preload per script and a stylesheet per style, once each, and resolves when they have come', async () => {
     const { preloadModules, fetchMock } = await fresh(json(MAP));
     let done = false;
     const first = preloadModules(['src/pages/tabbar/my/my.vue', 'src/components/register.ts']).then((r) => {
@@ -42,16 +64,26 @@ describe('fetching a module ahead without running it', () => {
       return r;
     });
     await vi.waitFor(() => expect(links()).toHaveLength(3));
-    expect(done).toBe(false);
+    // nothing runs before the files have come
+    await new Promise((r) => setTimeout(r));
+    expect(idle).toHaveLength(0);
     arrive();
-    await expect(first).resolves.toBe(true);
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(ran).toEqual([]);
+    idle.shift()!();
+    await vi.waitFor(() => expect(ran).toEqual(['/assets/kit-2.js']));
+    expect(done).toBe(false);
+    await expect(idleUntil(first)).resolves.toBe(true);
+    expect(ran).toEqual(['/assets/kit-2.js', '/assets/my-1.js']);
     expect(links()).toEqual([
-      { rel: 'modulepreload', href: '/assets/my-1.js' },
-      { rel: 'modulepreload', href: '/assets/kit-2.js' },
-      { rel: 'prefetch', href: '/assets/my-3.css' },
+      { rel: 'modulepreload', href: 'http://localhost:3000/assets/my-1.js' },
+      { rel: 'modulepreload', href: 'http://localhost:3000/assets/kit-2.js' },
+      { rel: 'stylesheet', href: 'http://localhost:3000/assets/my-3.css' },
     ]);
-    await expect(preloadModules(['src/components/register.ts'])).resolves.toBe(true);
+    // what has come and run is neither fetched nor run again
+    await expect(idleUntil(preloadModules(['src/components/register.ts']))).resolves.toBe(true);
     expect(links()).toHaveLength(3);
+    expect(ran).toHaveLength(2);
     // the map is asked for once
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
@@ -61,8 +93,9 @@ describe('fetching a module ahead without running it', () => {
     const done = preloadModules(['src/pages/odd/odd.vue']);
     await vi.waitFor(() => expect(links()).toHaveLength(1));
     arrive();
-    await expect(done).resolves.toBe(true);
-    expect(links()).toEqual([{ rel: 'modulepreload', href: '/assets/my-1.js' }]);
+    await expect(idleUntil(done)).resolves.toBe(true);
+    expect(links()).toEqual([{ rel: 'modulepreload', href: 'http://localhost:3000/assets/my-1.js' }]);
+    expect(ran).toEqual(['/assets/my-1.js']);
   });
 
   it.each([
@@ -86,6 +119,6 @@ describe('fetching a module ahead without running it', () => {
     const again = preloadModules(['src/components/register.ts']);
     await vi.waitFor(() => expect(links()).toHaveLength(1));
     arrive();
-    await expect(again).resolves.toBe(true);
+    await expect(idleUntil(again)).resolves.toBe(true);
   });
 });

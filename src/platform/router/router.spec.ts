@@ -774,20 +774,20 @@ describe('prefetch', () => {
     await boot('', { lazy: true });
     const fetched: string[] = [];
     let fail = false;
-    router.config.prefetch = async (p, run) => {
-      fetched.push(run ? p : `${p} (files only)`);
+    router.config.prefetch = async (p, piecemeal) => {
+      fetched.push(piecemeal ? `${p} (piecemeal)` : p);
       if (fail) throw new TypeError('Failed to fetch dynamically imported module');
     };
     await router.prefetch('p/b');
-    await router.prefetch('p/b', false);
+    await router.prefetch('p/b', true);
     expect(fetchedMetas).toEqual(['p/b']);
-    expect(fetched).toEqual(['p/b', 'p/b (files only)']);
+    expect(fetched).toEqual(['p/b', 'p/b (piecemeal)']);
     expect(log).toEqual([]);
     expect(routes()).toEqual(['p/a']);
 
     // a page the registry lacks is not fetched
     await router.prefetch('p/none');
-    expect(fetched).toEqual(['p/b', 'p/b (files only)']);
+    expect(fetched).toEqual(['p/b', 'p/b (piecemeal)']);
 
     fail = true;
     await expect(router.prefetch('p/c')).resolves.toBeUndefined();

@@ -69,10 +69,10 @@ export interface RegistryConfig {
    */
   resolve: (path: string) => Promise<Component>;
   /**
-   * fetches a page's code and files ahead of its first open, without showing the page; with
-   * `run` false its code is not run either (where the build says which files it needs)
+   * fetches a page's code and files ahead of its first open, without showing the page;
+   * `piecemeal`, its code runs one chunk per idle moment (where the build says which files it needs)
    */
-  prefetch?: (path: string, run?: boolean) => Promise<unknown>;
+  prefetch?: (path: string, piecemeal?: boolean) => Promise<unknown>;
   /** opened over a page whose code could not be fetched */
   offlinePage?: string;
   /** shown as a toast when a navigation names a page the registry lacks and the caller has no fail callback */

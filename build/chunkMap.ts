@@ -1,19 +1,14 @@
-// A page fetched ahead at idle must not run: running its code is a long task on a slow phone, at a
-// moment the member may tap. The names of a lazy module's files are known only to the build, so
-// it writes them down (chunk-map.json): per module, the chunks it imports and their styles, each
-// an index into one list of files. The app fetches the map when it first prefetches.
+// A page fetched ahead at idle must not run whole: running all of its code is a long task on a
+// slow phone, at a moment the member may tap. The names of a lazy module's files are known only
+// to the build, so it writes them down (chunk-map.json): per module, the chunks it imports and
+// their styles, each an index into one list of files. The app fetches the map when it first
+// prefetches, and fetches and runs the files one at a time.
 import type { Plugin } from 'vite';
+import { filesOf, type Bundle, type ChunkLike } from './startPreload.ts';
 
-interface ChunkLike {
-  type: 'chunk';
-  fileName: string;
-  isEntry: boolean;
+interface LazyChunk extends ChunkLike {
   isDynamicEntry: boolean;
-  facadeModuleId: string | null;
-  imports: string[];
-  viteMetadata?: { importedCss: Set<string> };
 }
-type Bundle = Record<string, ChunkLike | { type: 'asset'; fileName: string }>;
 
 export const CHUNK_MAP_FILE = 'chunk-map.json';
 
@@ -25,8 +20,7 @@ export interface ChunkMap {
 
 /** Every lazily imported module of the project with the files it needs beside the entry's. */
 export function chunkMap(bundle: Bundle, root: string): ChunkMap {
-  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk');
-  const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  const chunks = Object.values(bundle).filter((c): c is LazyChunk => c.type === 'chunk');
   const prefix = `${root.replace(/\\/g, '/').replace(/\/$/, '')}/`;
   const files: string[] = [];
   const index = (f: string) => {
@@ -37,18 +31,7 @@ export function chunkMap(bundle: Bundle, root: string): ChunkMap {
   for (const c of chunks) {
     const id = c.facadeModuleId?.replace(/\\/g, '/');
     if (!c.isDynamicEntry || !id?.startsWith(`${prefix}src/`)) continue;
-    const js: string[] = [];
-    const css = new Set<string>();
-    const walk = (x: ChunkLike) => {
-      if (entries.has(x.fileName) || js.includes(x.fileName)) return;
-      js.push(x.fileName);
-      for (const f of x.imports) {
-        const next = bundle[f];
-        if (next?.type === 'chunk') walk(next);
-      }
-      for (const f of x.viteMetadata?.importedCss ?? []) css.add(f);
-    };
-    walk(c);
+    const { js, css } = filesOf(bundle, c);
     modules[id.slice(prefix.length)] = [...js, ...css].map(index);
   }
   return { files, modules };

@@ -7,6 +7,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { sizeBudget } from './build/sizeBudget.ts';
 import { startPreload } from './build/startPreload.ts';
+import { precompress } from './build/precompress.ts';
+import { chunkMapFile } from './build/chunkMap.ts';
 
 // Sizes are written in rpx (750 to the screen width); the page column sets --rpx.
 const rpx = {
@@ -60,6 +62,8 @@ export default defineConfig({
         /node_modules\/(@tencentcloud|tim-upload-plugin|trtc-sdk-v5|echarts|zrender|vue-echarts)\/|\/src\/(subPackage\w*|pages\/(?!guide\/|index\/|module\/web-view\/noNetwork\/)|pageMaps\/(?!types)|im\/(?!types|created)|utils\/processManager)/,
     }),
     startPreload(START_PAGE),
+    chunkMapFile(),
+    precompress(),
   ],
   // every component is written with `<script setup>`: the Options API stays out of the build
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -81,8 +81,14 @@ function serveStatic(dir: string): Promise<{ port: number; stop: () => void }> {
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    // the gzipped copy the build writes, as the app's server sends it: the ratio stays fair
+    const gz = `${file}.gz`;
+    const zipped = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && existsSync(gz);
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      ...(zipped ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+    });
+    createReadStream(zipped ? gz : file).pipe(res);
   });
   return new Promise((ok) =>
     server.listen(0, '127.0.0.1', () =>

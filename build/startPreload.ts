@@ -3,7 +3,7 @@
 // into index.html names the start page's chunks and styles, so they load beside the entry.
 import type { Plugin } from 'vite';
 
-interface ChunkLike {
+export interface ChunkLike {
   type: 'chunk';
   fileName: string;
   isEntry: boolean;
@@ -11,13 +11,19 @@ interface ChunkLike {
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
-type Bundle = Record<string, ChunkLike | { type: 'asset'; fileName: string }>;
+export type Bundle = Record<string, ChunkLike | { type: 'asset'; fileName: string }>;
 
 /** The start page's chunks (not the entry's own) and their styles, in load order. */
 export function startFiles(bundle: Bundle, page: string): { js: string[]; css: string[] } | null {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk');
   const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${page}`));
   if (!start) return null;
+  return filesOf(bundle, start);
+}
+
+/** A lazy chunk with what it imports, beside the entry's own, and their styles: the chunk first. */
+export function filesOf(bundle: Bundle, start: ChunkLike): { js: string[]; css: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk');
   const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
   const js: string[] = [];
   const css = new Set<string>();

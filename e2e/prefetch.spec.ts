@@ -46,11 +46,16 @@ test.describe('files fetched ahead', () => {
     // well inside the start page's 1.5 s wait, not as the tab mounts
     expect(c.tabShown - askedAt(c, HERO)!).toBeGreaterThan(800);
     expect(askedAt(c, SERVICE)).toBeGreaterThan(c.tabShown);
+    // as a module preload, from the build's map of files
+    expect(askedAt(c, /\/chunk-map\.json$/)).toBeGreaterThan(c.tabShown);
+    await expect(page.locator('link[rel="modulepreload"][href*="/service-"]')).toHaveCount(1);
 
     const before = c.asked.length;
     await page.locator('.app-tab-bar').getByText('健康服务').click();
     await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/tabbar/service/service');
     expect((await clock(page)).asked.slice(before).filter((r) => SERVICE.test(r.path))).toEqual([]);
+    // its styles were in before the tap: the tap fetched nothing of them either
+    expect((await clock(page)).asked.slice(before).filter((r) => r.path.endsWith('.css'))).toEqual([]);
     await page.screenshot({ path: 'e2e-artifacts/prefetch-service-tab.png' });
   });
 });

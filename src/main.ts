@@ -45,6 +45,10 @@ setActiveRouter(router);
 const app = createApp(App, { router });
 installServices(app);
 holdTagsFor(app);
-app.mount('#app');
-void router.start();
-prefetchAfterFirstTab(router);
+// running the entry's code and drawing the shell are two tasks: on a slow phone one task of
+// both would hold the page for longer than a tap may wait
+setTimeout(() => {
+  app.mount('#app');
+  void router.start();
+  prefetchAfterFirstTab(router);
+});

@@ -49,22 +49,43 @@ function holdPicture(url: string) {
   held.set(url, img);
 }
 
+// the shared parts' modules, as the build's map names them
+const TAGS_MODULE = 'src/components/register.ts';
+const PULL_REFRESH_MODULE = 'src/platform/router/pullRefreshPart.ts';
+
 /**
  * Fetches a page's code, its styles and what it names to fetch ahead (pictures, parts it loads
- * later), and the shared parts its first open would wait for; the page itself does not run.
+ * later), and the shared parts its first open would wait for; the page is not shown.
+ * `piecemeal`, no long task comes of it: its files are fetched and their code runs one chunk per
+ * idle moment (its own pictures are then fetched when it opens); where the build's map is
+ * missing, it is loaded whole.
  */
-export async function prefetchPage(path: string): Promise<void> {
-  const load = EAGER[path] ? null : await loaderOf(path);
-  if (!load) return;
+export async function prefetchPage(path: string, piecemeal = false): Promise<void> {
+  if (EAGER[path]) return;
   // the same shared parts as its first open waits for
-  const shared = FIRST.has(path)
-    ? TAGLESS.has(path)
-      ? null
-      : installTags()
-    : Promise.all([installTags(), loadPullRefresh()]);
-  const [mod] = await Promise.all([load() as Promise<{ prefetch?: PagePrefetch }>, shared]);
+  const needsTags = !FIRST.has(path) || !TAGLESS.has(path);
+  const needsPull = !FIRST.has(path);
+  if (piecemeal) {
+    const ids = [`src/${path}.vue`];
+    if (needsTags) ids.push(TAGS_MODULE);
+    if (needsPull) ids.push(PULL_REFRESH_MODULE);
+    // it comes after the first tab: not part of the start
+    const { preloadModules } = await import('./platform/preload');
+    if (await preloadModules(ids)) return holdTabPictures(path);
+  }
+  const load = await loaderOf(path);
+  if (!load) return;
+  const [mod] = await Promise.all([
+    load() as Promise<{ prefetch?: PagePrefetch }>,
+    needsTags && installTags(),
+    needsPull && loadPullRefresh(),
+  ]);
   mod.prefetch?.()?.forEach(holdPicture);
-  // a tab comes with the tab bar's pictures as it draws them: its own selected, the others plain
+  holdTabPictures(path);
+}
+
+// a tab comes with the tab bar's pictures as it draws them: its own selected, the others plain
+function holdTabPictures(path: string) {
   if (TABS.has(path))
     for (const t of tabBar.list)
       holdPicture(

@@ -2,6 +2,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { catalogue } from './catalogue.ts';
@@ -221,6 +222,32 @@ describe('the app and the web hosts', () => {
     expect(root.headers['cache-control']).toBe('no-cache');
     expect((await web.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)');
     expect((await web.inject({ method: 'GET', url: '/pages/index/index' })).statusCode).toBe(404);
+    await web.close();
+  });
+
+  it('sends the gzipped copy of a file to a browser that takes gzip, the file itself to others', async () => {
+    const big = `console.log(${JSON.stringify('x'.repeat(4000))})`;
+    const page = `<!doctype html><title>Vellora</title>${' '.repeat(2000)}`;
+    writeFileSync(join(dist, 'assets', 'big.js'), big);
+    writeFileSync(join(dist, 'assets', 'big.js.gz'), gzipSync(big));
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync(page));
+    const { app: web } = await testServer({ distDir: dist });
+    const zipped = await web.inject({
+      method: 'GET',
+      url: '/assets/big.js',
+      headers: { 'accept-encoding': 'gzip, deflate' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers['content-type']).toMatch(/javascript/);
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(big);
+    const plain = await web.inject({ method: 'GET', url: '/assets/big.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(big);
+    // the page stays uncached when it comes zipped
+    const root = await web.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } });
+    expect(root.headers['content-encoding']).toBe('gzip');
+    expect(root.headers['cache-control']).toBe('no-cache');
+    expect(gunzipSync(root.rawPayload).toString()).toBe(page);
     await web.close();
   });
 

@@ -28,8 +28,9 @@ describe('prefetch after the first tab', () => {
     const done: (() => void)[] = [];
     const router = {
       top: () => top,
-      prefetch: (route: string) => {
-        asked.push(route);
+      // ahead at idle, a page's code comes a chunk at a time
+      prefetch: (route: string, piecemeal?: boolean) => {
+        asked.push(piecemeal ? route : `${route} (whole)`);
         return new Promise<void>((r) => done.push(r));
       },
     } as unknown as Router;

@@ -1,5 +1,6 @@
 // Once the first tab shows, the phone fetches, one at a time and only while it is idle, the code
-// of the pages a member opens next, so that their first open draws at once.
+// of the pages a member opens next, so that their first open draws at once. Their code runs a
+// chunk at a time: a page run whole would be a long task just when the member may tap.
 import { watch } from 'vue';
 import { whenIdle } from '@/platform/idle';
 import type { Router } from '@/platform/router';
@@ -34,7 +35,7 @@ export function prefetchAfterFirstTab(router: Router): void {
       const list = prefetchList(tab);
       const next = () => {
         const route = list.shift();
-        if (route) whenIdle(() => void router.prefetch(route).then(next), IDLE_TIMEOUT_MS);
+        if (route) whenIdle(() => void router.prefetch(route, true).then(next), IDLE_TIMEOUT_MS);
       };
       next();
     },

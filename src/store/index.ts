@@ -243,16 +243,20 @@ export function createStore(opts: { vault?: LifeVault } = {}) {
     }
     loaded = true;
     if (earlier || early.size > 0) seal();
-    if (earlier) {
-      await sealing;
-      // the plain copy goes: the entry stays, holding nothing, so nothing lays it down again
-      try {
-        setStorageSync(LIFE_DATA, {});
-      } catch {
-        /* nothing to empty */
-      }
-    }
   })();
+
+  // the plain copy goes once it is sealed; the start has it in memory and does not wait for that
+  const emptied = earlier
+    ? load.then(async () => {
+        await sealing;
+        // the entry stays, holding nothing, so nothing lays it down again
+        try {
+          setStorageSync(LIFE_DATA, {});
+        } catch {
+          /* nothing to empty */
+        }
+      })
+    : load;
 
   /** Resolves once the stored values are in the state, or after `UNSEAL_WAIT_MS` without them. */
   const ready = Promise.race([load, new Promise<void>((r) => setTimeout(r, UNSEAL_WAIT_MS))]);
@@ -266,7 +270,7 @@ export function createStore(opts: { vault?: LifeVault } = {}) {
 
   /** Resolves once every write so far is sealed. */
   async function settled(): Promise<void> {
-    await load;
+    await emptied;
     while (sealing) await sealing;
   }
 

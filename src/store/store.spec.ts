@@ -159,6 +159,25 @@ describe('nothing of the persisted store in plain storage', () => {
     expect(next.state.vuex_access_token).toBe('tok-old');
   });
 
+  it("the start goes on with an earlier build's plain copy while it is sealed, which it keeps until then", async () => {
+    vi.useFakeTimers();
+    setStorageSync(LIFE_DATA, { vuex_access_token: 'tok-old' });
+    let sealed!: () => void;
+    const vault = memoryVault();
+    const write = vault.write;
+    vault.write = (life) => new Promise<void>((r) => (sealed = r)).then(() => write(life));
+    const s = createStore({ vault });
+    let ready = false;
+    void s.ready.then(() => (ready = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ready).toBe(true);
+    expect(getStorageSync(LIFE_DATA)).toEqual({ vuex_access_token: 'tok-old' });
+    sealed();
+    await s.settled();
+    expect(vault.sealed).toEqual({ vuex_access_token: 'tok-old' });
+    expect(getStorageSync(LIFE_DATA)).toEqual({});
+  });
+
   it('an emptied plain entry is no store of its own: the sealed copy is read', async () => {
     setStorageSync(LIFE_DATA, {});
     const { s } = await started(memoryVault({ vuex_access_token: 'tok-sealed' }));

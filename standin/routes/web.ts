@@ -73,11 +73,16 @@ export async function registerWeb(app: FastifyInstance, distDir: string): Promis
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
-      index: 'index.html',
+      // the build writes a gzipped copy beside each text file; a browser that takes gzip gets it
+      preCompressed: true,
+      // the plugin answers "/" with 404 once it looks for compressed copies: the page is sent by name
+      index: false,
+      // the page and the map of its files keep their names from build to build
       setHeaders: (res, path) => {
-        if (path.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
+        if (/(index\.html|chunk-map\.json)(\.gz)?$/.test(path)) res.header('Cache-Control', 'no-cache');
       },
     });
+    app.get('/', (_req, reply) => reply.sendFile('index.html'));
   } else {
     app.get('/', (_req, reply) =>
       reply

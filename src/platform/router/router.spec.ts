@@ -774,19 +774,20 @@ describe('prefetch', () => {
     await boot('', { lazy: true });
     const fetched: string[] = [];
     let fail = false;
-    router.config.prefetch = async (p) => {
-      fetched.push(p);
+    router.config.prefetch = async (p, piecemeal) => {
+      fetched.push(piecemeal ? `${p} (piecemeal)` : p);
       if (fail) throw new TypeError('Failed to fetch dynamically imported module');
     };
     await router.prefetch('p/b');
+    await router.prefetch('p/b', true);
     expect(fetchedMetas).toEqual(['p/b']);
-    expect(fetched).toEqual(['p/b']);
+    expect(fetched).toEqual(['p/b', 'p/b (piecemeal)']);
     expect(log).toEqual([]);
     expect(routes()).toEqual(['p/a']);
 
     // a page the registry lacks is not fetched
     await router.prefetch('p/none');
-    expect(fetched).toEqual(['p/b']);
+    expect(fetched).toEqual(['p/b', 'p/b (piecemeal)']);
 
     fail = true;
     await expect(router.prefetch('p/c')).resolves.toBeUndefined();

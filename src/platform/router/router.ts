@@ -674,13 +674,14 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
   }
 
   /**
-   * Fetches a page's registry entry and code ahead of its first open; nothing of the page runs.
-   * A failure (offline) leaves it to be fetched when the page opens.
+   * Fetches a page's registry entry and code ahead of its first open; the page is not shown, and
+   * `piecemeal`, its code runs one chunk per idle moment. A failure (offline) leaves it to be
+   * fetched when the page opens.
    */
-  async function prefetch(route: string): Promise<void> {
+  async function prefetch(route: string, piecemeal = false): Promise<void> {
     try {
       if (!(await metaOf(route))) return;
-      await config.prefetch?.(route);
+      await config.prefetch?.(route, piecemeal);
     } catch (e) {
       console.warn(`[router] prefetch of ${route} failed`, e);
     }

@@ -68,8 +68,11 @@ export interface RegistryConfig {
    * page whose code cannot be fetched rejects (it is fetched again when it is next shown)
    */
   resolve: (path: string) => Promise<Component>;
-  /** fetches a page's code and files ahead of its first open, without loading the page */
-  prefetch?: (path: string) => Promise<unknown>;
+  /**
+   * fetches a page's code and files ahead of its first open, without showing the page;
+   * `piecemeal`, its code runs one chunk per idle moment (where the build says which files it needs)
+   */
+  prefetch?: (path: string, piecemeal?: boolean) => Promise<unknown>;
   /** opened over a page whose code could not be fetched */
   offlinePage?: string;
   /** shown as a toast when a navigation names a page the registry lacks and the caller has no fail callback */

@@ -47,16 +47,26 @@ test('expert records: badges from the dictionaries, the booking toast, and one r
   await expect(toast(page, '服务正在预约中,请耐心等候')).toBeVisible();
 
   const before = await lastSeq(request);
+  // every room layer that opens is counted: the room may end its own failed entry at any moment
+  await page.evaluate((room) => {
+    const w = window as unknown as { roomsOpened: number };
+    w.roomsOpened = 0;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.matches(`.app-page-layer[data-route="${room}"]`))
+            w.roomsOpened += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  }, ROOM);
+  const opened = () => page.evaluate(() => (window as unknown as { roomsOpened: number }).roomsOpened);
   const start = video.locator('[data-bill="91402"] [data-test="video"]');
   await start.click();
   await start.click({ force: true }).catch(() => undefined);
   // the room comes with the audio/video code, fetched on its first use: slow on a busy machine
-  await expect(top(page)).toHaveAttribute('data-route', ROOM, { timeout: 10_000 });
-  // one room, and the second tap opens no other (the room may end its own failed entry later)
-  expect(await page.locator(`.app-page-layer[data-route="${ROOM}"]`).count()).toBe(1);
-  // past the 1200 ms in which a second tap is ignored: it opened nothing meanwhile
+  await expect.poll(opened, { timeout: 10_000 }).toBe(1);
+  // past the 1200 ms in which a second tap is ignored: it opened nothing more meanwhile
   await page.waitForTimeout(1500);
-  expect(await page.locator(`.app-page-layer[data-route="${ROOM}"]`).count()).toBeLessThanOrEqual(1);
+  expect(await opened()).toBe(1);
   const sent = (await requests(request, before)).filter((r) => r.op === 'handlerSession');
   expect(sent).toHaveLength(1);
   expect(sent[0].path).toBe('/api/service/servicebill/handler/91402/session');

@@ -5,13 +5,11 @@ import { watch } from 'vue';
 import { whenIdle } from '@/platform/idle';
 import type { Router } from '@/platform/router';
 import { tabBar } from '@/pageRegistry';
+import { HARDWARE_PAGE, type PagePath } from '@/domain/routes';
 
 // the pages the tabs open most: the member's profile from the personal centre, the device
-// binding from the home tab
-const NEXT_PAGES = [
-  'subPackageReport/dailyHealthReport/perfect',
-  'subPackageOne/module/mine/intelligent_hardware/intelligent_hardware',
-];
+// binding from the home tab (not built: only its group's page map comes)
+const NEXT_PAGES: readonly PagePath[] = ['subPackageReport/dailyHealthReport/perfect', HARDWARE_PAGE];
 
 /** What is fetched after the first tab: the other tabs in the bar's order, then the pages they open most. */
 export function prefetchList(firstTab: string): string[] {

@@ -627,6 +627,18 @@ describe('reply shapes at the edge', () => {
     expect(toasts()).toEqual([]);
   });
 
+  // the rows the pages read as typed records: a reply of another shape never reaches a page
+  it.each([
+    ['getCommoditycategory', { records: null }],
+    ['searchCommodity', '<html>'],
+    ['getBanner', [{ cover: 'a.png' }]],
+  ])('%s refuses a malformed reply', async (name, bad) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    data = bad;
+    const call = (api as Record<string, (a?: unknown) => Promise<unknown>>)[name];
+    await expect(call({})).rejects.toMatchObject({ statusCode: 0, errMsg: 'request:fail' });
+  });
+
   it.each([
     ['a balance that is not there', 'queryBalance', null],
     ['a page of records', 'orderPage', { records: [{ id: 1 }], pages: 1 }],

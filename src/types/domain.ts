@@ -250,6 +250,29 @@ export interface MallOrder {
   [field: string]: unknown;
 }
 
+/** A goods category of the mall: `level` 1 a top category, 2 one under `parentId`. */
+export interface CommodityCategory {
+  id?: Id;
+  name?: string;
+  icon?: string;
+  parentId?: Id;
+  level?: number;
+  [field: string]: unknown;
+}
+
+/** One hit of the goods search: `type` 1 is goods, whose record is `obj`. */
+export interface CommodityHit {
+  type?: number | string;
+  obj?: Record<string, unknown> | null;
+  [field: string]: unknown;
+}
+
+/** A picture of a mall carousel. */
+export interface Slide {
+  cover?: string;
+  [field: string]: unknown;
+}
+
 /** Payload of the app-wide event `room`. */
 export interface RoomEvent {
   type: 'readyOK' | 'centerPop' | 'finish' | 'updateDoc';

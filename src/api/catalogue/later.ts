@@ -19,11 +19,14 @@ import type {
   TokenPayload,
 } from '../types';
 import type {
+  CommodityCategory,
+  CommodityHit,
   Id,
   FamilyMember,
   HealthDataRecord,
   MallOrder,
   ServiceBill,
+  Slide,
   TokenResponse,
   UploadResult,
 } from '@/types/domain';
@@ -295,15 +298,15 @@ export const laterRows = {
   // ----- mall: consignees, goods, cart -----
   addConsignee: post('/api/mall/consignee'),
   updateConsignee: put('/api/mall/consignee'),
-  getCommoditycategory: get('/api/mall/commoditycategory/page'),
-  searchCommodity: get('/api/mall/commodity/search', { reply: pageOf() }),
+  getCommoditycategory: get('/api/mall/commoditycategory/page', { reply: pageOf<CommodityCategory>() }),
+  searchCommodity: get('/api/mall/commodity/search', { reply: pageOf<CommodityHit>() }),
   getCommodityDetail: get('/api/mall/commodity/{commodityId}', { reply: record() }),
   commoditySpecification: get('/api/mall/commodity/commoditySpecification/list', { reply: listOf() }),
   commoditySpecificationDTO: get('/api/mall/commodity/category/commoditySpecificationDTO'),
   getSpecificationInfoList: get('/api/mall/commodity/server/list/specificationId', { reply: listOf() }),
   commodityevaluation: get('/api/mall/commodityevaluation/commodityId/{commodityId}', PATH),
   mallCommodityevaluation: post('/api/mall/commodityevaluation'),
-  getBanner: get('/api/mall/slideshow/page'),
+  getBanner: get('/api/mall/slideshow/page', { reply: pageOf<Slide>() }),
   getExpertsconfiguration: get('/api/mall/activitypackagedetail/expertsconfiguration', {
     reply: record<ExpertsConfiguration>(),
   }),

@@ -632,6 +632,8 @@ describe('reply shapes at the edge', () => {
     ['getCommoditycategory', { records: null }],
     ['searchCommodity', '<html>'],
     ['getBanner', [{ cover: 'a.png' }]],
+    ['budget', null],
+    ['logisticsorder', 'SF1001'],
   ])('%s refuses a malformed reply', async (name, bad) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     data = bad;

@@ -250,6 +250,26 @@ export interface MallOrder {
   [field: string]: unknown;
 }
 
+/** The price of an order before it is placed: goods, freight and the total. */
+export interface OrderBudget {
+  commodityMoneyTotal?: number | string;
+  freight?: number | string;
+  moneyTotal?: number | string;
+  healthyMoney?: number | string;
+  serviceType?: number;
+  pharmacyName?: string;
+  pharmacyAddress?: string;
+  pharmacyPhone?: string;
+  [field: string]: unknown;
+}
+
+/** The carrier's trace of a parcel: `code` its waybill number, `list` the steps, newest first. */
+export interface LogisticsTrace {
+  code?: string;
+  list?: unknown;
+  [field: string]: unknown;
+}
+
 /** A goods category of the mall: `level` 1 a top category, 2 one under `parentId`. */
 export interface CommodityCategory {
   id?: Id;

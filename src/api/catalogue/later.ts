@@ -25,6 +25,8 @@ import type {
   FamilyMember,
   HealthDataRecord,
   MallOrder,
+  LogisticsTrace,
+  OrderBudget,
   ServiceBill,
   Slide,
   TokenResponse,
@@ -322,7 +324,7 @@ export const laterRows = {
   conflictTest2: get('/api/mall/malldrugsblacklist/isBlack'),
 
   // ----- mall: orders -----
-  budget: post('/api/mall/order/budget'),
+  budget: post('/api/mall/order/budget', { reply: record<OrderBudget>() }),
   orderSubmit: post('/api/mall/order/submit', { reply: id }),
   orderPay: post('/api/mall/order/pay'),
   orderPage: get('/api/mall/order/page', { reply: pageOf<MallOrder>() }),
@@ -333,7 +335,7 @@ export const laterRows = {
   updateOrderFinish: put('/api/mall/order/finish'),
   orderrefundapplication: post('/api/mall/orderrefundapplication'),
   refundInformation: get('/api/mall/orderrefundapplication/orderId', { reply: record() }),
-  logisticsorder: get('/api/mall/logisticsorder/selectLogistics', { reply: record() }),
+  logisticsorder: get('/api/mall/logisticsorder/selectLogistics', { reply: record<LogisticsTrace>() }),
   expressCompany: get('/api/mall/logisticscompany/list', {
     reply: listOf<{ company: string; [k: string]: unknown }>(),
   }),

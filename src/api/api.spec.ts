@@ -634,6 +634,8 @@ describe('reply shapes at the edge', () => {
     ['getBanner', [{ cover: 'a.png' }]],
     ['budget', null],
     ['logisticsorder', 'SF1001'],
+    ['healthdateallinoneTime', { records: [] }],
+    ['healthdateallinoneDetails', [{ name: '血压' }, null]],
   ])('%s refuses a malformed reply', async (name, bad) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     data = bad;

@@ -250,6 +250,20 @@ export interface MallOrder {
   [field: string]: unknown;
 }
 
+/** A day the all-in-one check machine measured a member (`createTime` its date). */
+export interface CheckDay {
+  createTime?: string;
+  [field: string]: unknown;
+}
+
+/** One reading of an all-in-one check. */
+export interface CheckReading {
+  name?: string;
+  value?: number | string;
+  units?: string;
+  [field: string]: unknown;
+}
+
 /** The price of an order before it is placed: goods, freight and the total. */
 export interface OrderBudget {
   commodityMoneyTotal?: number | string;

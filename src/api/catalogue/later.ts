@@ -19,6 +19,8 @@ import type {
   TokenPayload,
 } from '../types';
 import type {
+  CheckDay,
+  CheckReading,
   CommodityCategory,
   CommodityHit,
   Id,
@@ -225,9 +227,13 @@ export const laterRows = {
     reply: maybe(record<ReportAnalysisResult>()),
     customArg: true,
   }),
-  healthdateallinoneTime: get('/api/healthdata/healthdateallinone/doctor/time'),
+  healthdateallinoneTime: get('/api/healthdata/healthdateallinone/doctor/time', {
+    reply: listOf<CheckDay>(),
+  }),
   healthdateallinoneList: get('/api/healthdata/healthdateallinone/doctor/list', { reply: pageOf() }),
-  healthdateallinoneDetails: get('/api/healthdata/healthdateallinone/doctor/details'),
+  healthdateallinoneDetails: get('/api/healthdata/healthdateallinone/doctor/details', {
+    reply: listOf<CheckReading>(),
+  }),
   healthdatarecordBLEHistory: post('/api/healthdata/healthdatarecord/lh/bluetooth/device'),
   healthdatarecordSleep: post('/api/healthdata/healthdatalhsleepdata'),
   bloodpressure: post('/api/healthdata/healthdatarecord/meter/bloodpressure'),

@@ -635,6 +635,8 @@ describe('reply shapes at the edge', () => {
     ['budget', null],
     ['logisticsorder', 'SF1001'],
     ['healthdateallinoneTime', { records: [] }],
+    ['commoditySpecificationDTO', [{ price: 68 }]],
+    ['getSysfeedback', {}],
     ['healthdateallinoneDetails', [{ name: '血压' }, null]],
   ])('%s refuses a malformed reply', async (name, bad) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -310,7 +310,9 @@ export const laterRows = {
   searchCommodity: get('/api/mall/commodity/search', { reply: pageOf<CommodityHit>() }),
   getCommodityDetail: get('/api/mall/commodity/{commodityId}', { reply: record() }),
   commoditySpecification: get('/api/mall/commodity/commoditySpecification/list', { reply: listOf() }),
-  commoditySpecificationDTO: get('/api/mall/commodity/category/commoditySpecificationDTO'),
+  commoditySpecificationDTO: get('/api/mall/commodity/category/commoditySpecificationDTO', {
+    reply: pageOf(),
+  }),
   getSpecificationInfoList: get('/api/mall/commodity/server/list/specificationId', { reply: listOf() }),
   commodityevaluation: get('/api/mall/commodityevaluation/commodityId/{commodityId}', PATH),
   mallCommodityevaluation: post('/api/mall/commodityevaluation'),

@@ -637,6 +637,7 @@ describe('reply shapes at the edge', () => {
     ['healthdateallinoneTime', { records: [] }],
     ['commoditySpecificationDTO', [{ price: 68 }]],
     ['getSysfeedback', {}],
+    ['watchIndent', [null, 3, { mallOrderId: 1 }]],
     ['healthdateallinoneDetails', [{ name: '血压' }, null]],
   ])('%s refuses a malformed reply', async (name, bad) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -250,6 +250,30 @@ export interface MallOrder {
   [field: string]: unknown;
 }
 
+/** A watch order as the hub lists it (the backend adds fields the pages do not read). */
+export interface WatchOrder {
+  mallOrderId?: unknown;
+  orderState?: unknown;
+  orderCreateTime?: unknown;
+  snCode?: unknown;
+  mallCommodityName?: unknown;
+  mallCommoditySpecificationName?: unknown;
+  mallCommodityIcon?: unknown;
+  salesReturnAddress?: unknown;
+  consigneeName?: unknown;
+  consigneePhone?: unknown;
+  consigneeAddress?: unknown;
+  [field: string]: unknown;
+}
+
+/** A slot of a watch vending machine as the backend lists it. */
+export interface VendingMachineSlot {
+  serialNumber: number;
+  commodityName?: string | null;
+  snCode?: string | null;
+  userId?: string | number | null;
+}
+
 /** A day the all-in-one check machine measured a member (`createTime` its date). */
 export interface CheckDay {
   createTime?: string;

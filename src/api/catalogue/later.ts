@@ -33,6 +33,8 @@ import type {
   Slide,
   TokenResponse,
   UploadResult,
+  VendingMachineSlot,
+  WatchOrder,
 } from '@/types/domain';
 export const laterRows = {
   // ----- authorisation -----
@@ -367,13 +369,13 @@ export const laterRows = {
   // ----- mall: watch rental, vending machines, registrations -----
   mallorderwithhold: post('/api/mall/mallorderwithhold'),
   getMallOrder: get('/api/mall/mallorderwithhold/{mallOrderId}', { reply: record() }),
-  watchIndent: get('/api/mall/mallorderwithhold/customer', { reply: listOf() }),
+  watchIndent: get('/api/mall/mallorderwithhold/customer', { reply: listOf<WatchOrder>() }),
   watchReturnUpdate: put('/api/mall/mallorderwithhold'),
   mallselfservicemachinedetails: get('/api/mall/mallselfservicemachinedetails/{crateSnCode}', {
-    reply: listOf(),
+    reply: listOf<VendingMachineSlot>(),
   }),
   VEMType: get('/api/mall/mallselfservicemachinedetails/available/statistics/{crateSnCode}', {
-    reply: listOf(),
+    reply: listOf<VendingMachineSlot>(),
   }),
   replenish: put('/api/mall/mallselfservicemachinedetails/replenish'),
   pickUp: put('/api/mall/mallselfservicemachinedetails/pick/up'),

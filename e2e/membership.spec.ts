@@ -5,6 +5,7 @@ import {
   DEMO_PASSWORD,
   lastSeq,
   layer,
+  planFailure,
   readLife,
   requests,
   resetStandin,
@@ -151,6 +152,33 @@ test('no rights, balance 0: the offer leads to top-up in membership mode, and pa
   await expect(detail.locator('[data-test="right"]')).toHaveCount(5);
   await expect(detail.getByRole('button', { name: '会员权益更换' })).toBeVisible();
   await page.screenshot({ path: 'e2e-artifacts/membership-detail.png' });
+});
+
+test('an offer whose packages come back garbled says so like a lost reply, and 重新加载 brings them', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await withoutRights(request);
+  await signIn(page, request);
+  await page.goto(MY);
+  const my = layer(page, MY_TAB);
+  await expect(my.locator('[data-test="vip"]')).toContainText('立即开通享受更多权益');
+  await page.waitForLoadState('networkidle');
+  await planFailure(request, { op: 'commoditySpecificationDTO', mode: 'garbled' });
+  await my.locator('[data-test="vip"]').click();
+  await layer(page, PROMPT).locator('[data-test="buy"]').click();
+  const offer = layer(page, OFFER);
+  await expect(offer.getByText('会员信息加载失败')).toBeVisible();
+  // nothing the HTTP client says: a reply it could not read is no business error
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e-artifacts/membership-offer-garbled.png' });
+
+  const since = await lastSeq(request);
+  await offer.getByRole('button', { name: '重新加载' }).click();
+  await expect(offer.locator('[data-test="from-price"]')).toHaveText('每月低至￥68');
+  await expect(offer.getByText('会员信息加载失败')).toHaveCount(0);
+  expect(await ops(request, 'commoditySpecificationDTO', since)).toHaveLength(1);
 });
 
 test('no rights, enough balance: the package page opens the first package and goes home', async ({

@@ -627,6 +627,25 @@ describe('reply shapes at the edge', () => {
     expect(toasts()).toEqual([]);
   });
 
+  // the rows the pages read as typed records: a reply of another shape never reaches a page
+  it.each([
+    ['getCommoditycategory', { records: null }],
+    ['searchCommodity', '<html>'],
+    ['getBanner', [{ cover: 'a.png' }]],
+    ['budget', null],
+    ['logisticsorder', 'SF1001'],
+    ['healthdateallinoneTime', { records: [] }],
+    ['commoditySpecificationDTO', [{ price: 68 }]],
+    ['getSysfeedback', {}],
+    ['watchIndent', [null, 3, { mallOrderId: 1 }]],
+    ['healthdateallinoneDetails', [{ name: '血压' }, null]],
+  ])('%s refuses a malformed reply', async (name, bad) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    data = bad;
+    const call = (api as Record<string, (a?: unknown) => Promise<unknown>>)[name];
+    await expect(call({})).rejects.toMatchObject({ statusCode: 0, errMsg: 'request:fail' });
+  });
+
   it.each([
     ['a balance that is not there', 'queryBalance', null],
     ['a page of records', 'orderPage', { records: [{ id: 1 }], pages: 1 }],

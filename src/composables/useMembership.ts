@@ -51,10 +51,7 @@ export function useMembership() {
     selectIndex.value = 0;
     api
       .commoditySpecificationDTO({ commodityCategoryId: 6 })
-      .then((reply: unknown) => {
-        const records = (reply as { records?: unknown } | null)?.records;
-        if (Array.isArray(records)) serviceList.value = joinPackages(records);
-      })
+      .then((reply) => (serviceList.value = joinPackages(reply.records)))
       .catch(() => undefined);
     setSelectIndex(0);
   }

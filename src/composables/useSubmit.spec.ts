@@ -53,6 +53,22 @@ describe('useSubmit', () => {
     expect(send).toHaveBeenCalledTimes(2);
   });
 
+  it('with `keep`, a result it accepts keeps the lock for good; any other result or a failure ends it', async () => {
+    const send = vi.fn(async (outcome: 'paid' | 'cancelled' | 'fail') => {
+      if (outcome === 'fail') throw new Error('lost');
+      return outcome === 'paid';
+    });
+    const pay = useSubmit(send, { keep: (paid) => paid });
+    await expect(pay.run('fail')).rejects.toThrow('lost');
+    expect(pay.busy.value).toBe(false);
+    await expect(pay.run('cancelled')).resolves.toBe(false);
+    expect(pay.busy.value).toBe(false);
+    await expect(pay.run('paid')).resolves.toBe(true);
+    expect(pay.busy.value).toBe(true);
+    await expect(pay.run('paid')).resolves.toBeUndefined();
+    expect(send).toHaveBeenCalledTimes(3);
+  });
+
   it('two actions have two locks', async () => {
     const a = requests();
     const b = requests();

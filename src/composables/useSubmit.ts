@@ -3,9 +3,11 @@
 // so a second tap meanwhile does nothing. `busy` drives the bottom bar's loading state.
 import { ref, type Ref } from 'vue';
 
-export interface SubmitOptions {
+export interface SubmitOptions<R = unknown> {
   /** the lock holds at least this long after a tap, ms (for actions the Parts lock for a while) */
   hold?: number;
+  /** the lock stays for good after an action whose result this accepts (the page is leaving) */
+  keep?: (result: R) => boolean;
 }
 
 export interface Submit<A extends unknown[], R> {
@@ -20,19 +22,22 @@ export interface Submit<A extends unknown[], R> {
 
 export function useSubmit<A extends unknown[], R>(
   action: (...args: A) => Promise<R> | R,
-  options: SubmitOptions = {},
+  options: SubmitOptions<R> = {},
 ): Submit<A, R> {
   const busy = ref(false);
   let heldUntil = 0;
+  let kept = false;
   async function run(...args: A): Promise<R | undefined> {
     const now = Date.now();
-    if (busy.value || now < heldUntil) return undefined;
+    if (busy.value || kept || now < heldUntil) return undefined;
     busy.value = true;
     heldUntil = now + (options.hold ?? 0);
     try {
-      return await action(...args);
+      const result = await action(...args);
+      kept = options.keep?.(result) ?? false;
+      return result;
     } finally {
-      busy.value = false;
+      busy.value = kept;
     }
   }
   return { busy, run };

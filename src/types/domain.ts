@@ -250,6 +250,87 @@ export interface MallOrder {
   [field: string]: unknown;
 }
 
+/** A watch order as the hub lists it (the backend adds fields the pages do not read). */
+export interface WatchOrder {
+  mallOrderId?: unknown;
+  orderState?: unknown;
+  orderCreateTime?: unknown;
+  snCode?: unknown;
+  mallCommodityName?: unknown;
+  mallCommoditySpecificationName?: unknown;
+  mallCommodityIcon?: unknown;
+  salesReturnAddress?: unknown;
+  consigneeName?: unknown;
+  consigneePhone?: unknown;
+  consigneeAddress?: unknown;
+  [field: string]: unknown;
+}
+
+/** A slot of a watch vending machine as the backend lists it. */
+export interface VendingMachineSlot {
+  serialNumber: number;
+  commodityName?: string | null;
+  snCode?: string | null;
+  userId?: string | number | null;
+}
+
+/** A day the all-in-one check machine measured a member (`createTime` its date). */
+export interface CheckDay {
+  createTime?: string;
+  [field: string]: unknown;
+}
+
+/** One reading of an all-in-one check. */
+export interface CheckReading {
+  name?: string;
+  value?: number | string;
+  units?: string;
+  [field: string]: unknown;
+}
+
+/** The price of an order before it is placed: goods, freight and the total. */
+export interface OrderBudget {
+  commodityMoneyTotal?: number | string;
+  freight?: number | string;
+  moneyTotal?: number | string;
+  healthyMoney?: number | string;
+  serviceType?: number;
+  pharmacyName?: string;
+  pharmacyAddress?: string;
+  pharmacyPhone?: string;
+  [field: string]: unknown;
+}
+
+/** The carrier's trace of a parcel: `code` its waybill number, `list` the steps, newest first. */
+export interface LogisticsTrace {
+  code?: string;
+  list?: unknown;
+  [field: string]: unknown;
+}
+
+/** A goods category of the mall: `level` 1 a top category, 2 one under `parentId`. */
+export interface CommodityCategory {
+  id?: Id;
+  name?: string;
+  icon?: string;
+  parentId?: Id;
+  level?: number;
+  [field: string]: unknown;
+}
+
+/** One hit of the goods search: `type` 1 is goods, whose record is `obj`. */
+export interface CommodityHit {
+  type?: number | string;
+  obj?: Record<string, unknown> | null;
+  [field: string]: unknown;
+}
+
+/** A picture of a mall carousel. */
+export interface Slide {
+  cover?: string;
+  [field: string]: unknown;
+}
+
 /** Payload of the app-wide event `room`. */
 export interface RoomEvent {
   type: 'readyOK' | 'centerPop' | 'finish' | 'updateDoc';

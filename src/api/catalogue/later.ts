@@ -19,13 +19,22 @@ import type {
   TokenPayload,
 } from '../types';
 import type {
+  CheckDay,
+  CheckReading,
+  CommodityCategory,
+  CommodityHit,
   Id,
   FamilyMember,
   HealthDataRecord,
   MallOrder,
+  LogisticsTrace,
+  OrderBudget,
   ServiceBill,
+  Slide,
   TokenResponse,
   UploadResult,
+  VendingMachineSlot,
+  WatchOrder,
 } from '@/types/domain';
 export const laterRows = {
   // ----- authorisation -----
@@ -220,9 +229,13 @@ export const laterRows = {
     reply: maybe(record<ReportAnalysisResult>()),
     customArg: true,
   }),
-  healthdateallinoneTime: get('/api/healthdata/healthdateallinone/doctor/time'),
+  healthdateallinoneTime: get('/api/healthdata/healthdateallinone/doctor/time', {
+    reply: listOf<CheckDay>(),
+  }),
   healthdateallinoneList: get('/api/healthdata/healthdateallinone/doctor/list', { reply: pageOf() }),
-  healthdateallinoneDetails: get('/api/healthdata/healthdateallinone/doctor/details'),
+  healthdateallinoneDetails: get('/api/healthdata/healthdateallinone/doctor/details', {
+    reply: listOf<CheckReading>(),
+  }),
   healthdatarecordBLEHistory: post('/api/healthdata/healthdatarecord/lh/bluetooth/device'),
   healthdatarecordSleep: post('/api/healthdata/healthdatalhsleepdata'),
   bloodpressure: post('/api/healthdata/healthdatarecord/meter/bloodpressure'),
@@ -295,15 +308,17 @@ export const laterRows = {
   // ----- mall: consignees, goods, cart -----
   addConsignee: post('/api/mall/consignee'),
   updateConsignee: put('/api/mall/consignee'),
-  getCommoditycategory: get('/api/mall/commoditycategory/page'),
-  searchCommodity: get('/api/mall/commodity/search', { reply: pageOf() }),
+  getCommoditycategory: get('/api/mall/commoditycategory/page', { reply: pageOf<CommodityCategory>() }),
+  searchCommodity: get('/api/mall/commodity/search', { reply: pageOf<CommodityHit>() }),
   getCommodityDetail: get('/api/mall/commodity/{commodityId}', { reply: record() }),
   commoditySpecification: get('/api/mall/commodity/commoditySpecification/list', { reply: listOf() }),
-  commoditySpecificationDTO: get('/api/mall/commodity/category/commoditySpecificationDTO'),
+  commoditySpecificationDTO: get('/api/mall/commodity/category/commoditySpecificationDTO', {
+    reply: pageOf(),
+  }),
   getSpecificationInfoList: get('/api/mall/commodity/server/list/specificationId', { reply: listOf() }),
   commodityevaluation: get('/api/mall/commodityevaluation/commodityId/{commodityId}', PATH),
   mallCommodityevaluation: post('/api/mall/commodityevaluation'),
-  getBanner: get('/api/mall/slideshow/page'),
+  getBanner: get('/api/mall/slideshow/page', { reply: pageOf<Slide>() }),
   getExpertsconfiguration: get('/api/mall/activitypackagedetail/expertsconfiguration', {
     reply: record<ExpertsConfiguration>(),
   }),
@@ -319,7 +334,7 @@ export const laterRows = {
   conflictTest2: get('/api/mall/malldrugsblacklist/isBlack'),
 
   // ----- mall: orders -----
-  budget: post('/api/mall/order/budget'),
+  budget: post('/api/mall/order/budget', { reply: record<OrderBudget>() }),
   orderSubmit: post('/api/mall/order/submit', { reply: id }),
   orderPay: post('/api/mall/order/pay'),
   orderPage: get('/api/mall/order/page', { reply: pageOf<MallOrder>() }),
@@ -330,7 +345,7 @@ export const laterRows = {
   updateOrderFinish: put('/api/mall/order/finish'),
   orderrefundapplication: post('/api/mall/orderrefundapplication'),
   refundInformation: get('/api/mall/orderrefundapplication/orderId', { reply: record() }),
-  logisticsorder: get('/api/mall/logisticsorder/selectLogistics', { reply: record() }),
+  logisticsorder: get('/api/mall/logisticsorder/selectLogistics', { reply: record<LogisticsTrace>() }),
   expressCompany: get('/api/mall/logisticscompany/list', {
     reply: listOf<{ company: string; [k: string]: unknown }>(),
   }),
@@ -354,13 +369,13 @@ export const laterRows = {
   // ----- mall: watch rental, vending machines, registrations -----
   mallorderwithhold: post('/api/mall/mallorderwithhold'),
   getMallOrder: get('/api/mall/mallorderwithhold/{mallOrderId}', { reply: record() }),
-  watchIndent: get('/api/mall/mallorderwithhold/customer', { reply: listOf() }),
+  watchIndent: get('/api/mall/mallorderwithhold/customer', { reply: listOf<WatchOrder>() }),
   watchReturnUpdate: put('/api/mall/mallorderwithhold'),
   mallselfservicemachinedetails: get('/api/mall/mallselfservicemachinedetails/{crateSnCode}', {
-    reply: listOf(),
+    reply: listOf<VendingMachineSlot>(),
   }),
   VEMType: get('/api/mall/mallselfservicemachinedetails/available/statistics/{crateSnCode}', {
-    reply: listOf(),
+    reply: listOf<VendingMachineSlot>(),
   }),
   replenish: put('/api/mall/mallselfservicemachinedetails/replenish'),
   pickUp: put('/api/mall/mallselfservicemachinedetails/pick/up'),

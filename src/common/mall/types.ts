@@ -1,5 +1,7 @@
 // Records of ordering as the mall pages read and send them.
-import type { Id } from '@/types/domain';
+import type { Id, OrderBudget } from '@/types/domain';
+
+export type { OrderBudget };
 
 export interface Commodity {
   id: Id;
@@ -75,18 +77,6 @@ export interface OrderSubmitRequest {
   payment?: number;
   couponsDeduction?: number | string;
   couponsId?: Id;
-}
-
-export interface OrderBudget {
-  commodityMoneyTotal?: number | string;
-  freight?: number | string;
-  moneyTotal?: number | string;
-  healthyMoney?: number | string;
-  serviceType?: number;
-  pharmacyName?: string;
-  pharmacyAddress?: string;
-  pharmacyPhone?: string;
-  [field: string]: unknown;
 }
 
 export interface ResultDescription {

@@ -238,21 +238,27 @@ describe('delivery options and the budget', () => {
     expect(el('[data-test="freight"]')).toBeNull();
   });
 
-  it('a failed budget keeps the amounts shown but lets nothing be submitted until one arrives', async () => {
-    await open();
-    api.server.use(http.post(`${API}/api/mall/order/budget`, () => bizError('计算失败'), { once: true }));
-    option('上门自取').click();
-    await b.settle();
-    expect(el('[data-test="money-total"]')?.textContent).toBe('￥179.70');
-    payButton().click();
-    await b.settle();
-    expect(api.of('/api/mall/order/submit')).toEqual([]);
-    // the tap asked again; the next tap goes through
-    expect(budgetBodies()).toHaveLength(3);
-    payButton().click();
-    await b.settle();
-    expect(api.of('/api/mall/order/submit')).toHaveLength(1);
-  });
+  it.each([
+    ['refused', () => bizError('计算失败')],
+    ['of another shape', () => ok('<html>')],
+  ])(
+    'a budget reply %s keeps the amounts shown but lets nothing be submitted until one arrives',
+    async (_n, reply) => {
+      await open();
+      api.server.use(http.post(`${API}/api/mall/order/budget`, reply, { once: true }));
+      option('上门自取').click();
+      await b.settle();
+      expect(el('[data-test="money-total"]')?.textContent).toBe('￥179.70');
+      payButton().click();
+      await b.settle();
+      expect(api.of('/api/mall/order/submit')).toEqual([]);
+      // the tap asked again; the next tap goes through
+      expect(budgetBodies()).toHaveLength(3);
+      payButton().click();
+      await b.settle();
+      expect(api.of('/api/mall/order/submit')).toHaveLength(1);
+    },
+  );
 });
 
 describe('submit and pay', () => {

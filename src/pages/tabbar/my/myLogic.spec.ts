@@ -52,7 +52,6 @@ describe('account figures', () => {
     [{ balance: '' }, '0.00', 0, 0],
     [{ balance: '很多', pointsBalance: 'x' }, '0.00', 0, 0],
     [null, '0.00', 0, 0],
-    ['oops', '0.00', 0, 0],
   ])('%j shows %s', (reply, shown, earned, used) => {
     const f = accountFigures(reply);
     expect(Number.isInteger(f.balanceFen)).toBe(true);

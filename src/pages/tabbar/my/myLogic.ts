@@ -58,9 +58,9 @@ const count = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** The figures of a `CustomerAccount` reply; a missing or unreadable value is 0. */
-export function accountFigures(reply: unknown): AccountFigures {
-  const r = isRecord(reply) ? reply : {};
+/** The figures of a `CustomerAccount` reply; no account, a missing or unreadable value is 0. */
+export function accountFigures(reply: Record<string, unknown> | null): AccountFigures {
+  const r = reply ?? {};
   const b = r.balance;
   return {
     balanceFen: typeof b === 'number' || typeof b === 'string' ? (parseYuanToFen(b) ?? 0) : 0,
@@ -92,11 +92,6 @@ export function orderShortcuts(): OrderShortcut[] {
 }
 
 export type DeviceRow = PatientDevice & { code?: string };
-
-/** The device list of a reply; anything but a list of records is an empty list. */
-export function deviceRows(reply: unknown): DeviceRow[] {
-  return Array.isArray(reply) ? reply.filter((d): d is DeviceRow => isRecord(d)) : [];
-}
 
 export const isWatch = (d: DeviceRow): boolean => Number(d.deviceType) === 1;
 

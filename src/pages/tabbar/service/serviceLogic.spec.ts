@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from '@/platform/router';
 import { SERIOUS_ILL_TAB } from '@/domain/routes';
-import { balanceFen, monthDay, newsRows, serviceTargets } from './serviceLogic';
+import { balanceFen, monthDay, serviceTargets } from './serviceLogic';
 
 describe('service menu', () => {
   const t = serviceTargets('DAILY_IMAGE_INQUIRY');
@@ -39,13 +39,5 @@ describe('date text', () => {
   it('pads month and day', () => {
     expect(monthDay(new Date(2025, 0, 5))).toBe('01月05日');
     expect(monthDay(new Date(2025, 11, 25))).toBe('12月25日');
-  });
-});
-
-describe('news', () => {
-  it('keeps at most two records and drops what is no record', () => {
-    expect(newsRows({ records: [{ id: 1 }, null, { id: 2 }, { id: 3 }] })).toEqual([{ id: 1 }, { id: 2 }]);
-    expect(newsRows({ records: 'x' })).toEqual([]);
-    expect(newsRows(undefined)).toEqual([]);
   });
 });

@@ -52,9 +52,9 @@ export function serviceTargets(imageInquiryType: string): Record<ServiceAction, 
   };
 }
 
-/** The account balance in fen: an empty, zero or unreadable value is 0. */
-export function balanceFen(reply: unknown): number {
-  const v = reply && typeof reply === 'object' ? (reply as { balance?: unknown }).balance : undefined;
+/** The account balance in fen: no account, an empty, zero or unreadable value is 0. */
+export function balanceFen(reply: { balance?: unknown } | null): number {
+  const v = reply?.balance;
   if (typeof v !== 'number' && typeof v !== 'string') return 0;
   return parseYuanToFen(v) ?? 0;
 }
@@ -68,11 +68,4 @@ export interface NewsRow {
   id?: string | number;
   type?: number | string;
   [field: string]: unknown;
-}
-
-/** The records of a news page reply, at most `max`; anything else gives an empty list. */
-export function newsRows(reply: unknown, max = 2): NewsRow[] {
-  const records = reply && typeof reply === 'object' ? (reply as { records?: unknown }).records : undefined;
-  if (!Array.isArray(records)) return [];
-  return records.filter((r): r is NewsRow => !!r && typeof r === 'object').slice(0, max);
 }

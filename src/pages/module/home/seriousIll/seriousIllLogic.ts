@@ -1,4 +1,5 @@
 // What the serious-illness tab reads of the service list.
+import type { PageReply } from '@/types/domain';
 
 export interface RightsItemLt {
   abbreviation: string;
@@ -11,11 +12,9 @@ export interface RightsItemLt {
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 /** The services of a list reply in the order received; rows without a code are left out. */
-export function serviceRows(reply: unknown): RightsItemLt[] {
-  const records = reply && typeof reply === 'object' ? (reply as { records?: unknown }).records : undefined;
-  if (!Array.isArray(records)) return [];
-  return records
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && text(r.itemCode) !== '')
+export function serviceRows(reply: PageReply<Record<string, unknown>>): RightsItemLt[] {
+  return reply.records
+    .filter((r) => text(r.itemCode) !== '')
     .map((r) => ({
       abbreviation: text(r.abbreviation),
       itemCode: text(r.itemCode),

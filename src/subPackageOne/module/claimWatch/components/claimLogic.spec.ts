@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from '@/platform/router';
-import {
-  machineCode,
-  orderCard,
-  orderList,
-  readReturnParams,
-  returnPageUrl,
-  splitReturnAddress,
-} from './claimLogic';
+import { machineCode, orderCard, readReturnParams, returnPageUrl, splitReturnAddress } from './claimLogic';
 import { WATCH_RETURN } from '@/domain/routes/pages';
 
 const RETURN_WATCH = `/${WATCH_RETURN}`;
@@ -41,13 +34,6 @@ describe('order cards', () => {
       time: '2026-12-01 10:20:00',
     });
   });
-
-  it.each([[null], [{}], ['x'], [[null, 3, { mallOrderId: 1 }]]])(
-    'a reply %j gives only records',
-    (reply) => {
-      expect(orderList(reply).every((o) => typeof o === 'object' && o !== null)).toBe(true);
-    },
-  );
 });
 
 describe('machine code of a scanned text', () => {

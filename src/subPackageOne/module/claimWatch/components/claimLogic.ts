@@ -3,6 +3,9 @@
 import { pageUrl, type PageUrl } from '@/domain/routes';
 import { WATCH_RETURN } from '@/domain/routes/pages';
 import { isRecord } from '@/api/replies';
+import type { WatchOrder } from '@/types/domain';
+
+export type { WatchOrder };
 
 /** The hub lists the orders the partner has confirmed. */
 export const CLAIMED_STATE_LIST = '2,3,4,10';
@@ -23,22 +26,6 @@ export const stateList: Record<number, StateEntry> = {
   4: { text: '租用中', button: '退还手表', action: 'return' },
   10: { text: '使用异常' },
 };
-
-/** A watch order as the hub lists it (the backend adds fields the pages do not read). */
-export interface WatchOrder {
-  mallOrderId?: unknown;
-  orderState?: unknown;
-  orderCreateTime?: unknown;
-  snCode?: unknown;
-  mallCommodityName?: unknown;
-  mallCommoditySpecificationName?: unknown;
-  mallCommodityIcon?: unknown;
-  salesReturnAddress?: unknown;
-  consigneeName?: unknown;
-  consigneePhone?: unknown;
-  consigneeAddress?: unknown;
-  [field: string]: unknown;
-}
 
 const text = (v: unknown): string =>
   typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
@@ -67,11 +54,6 @@ export function orderCard(o: WatchOrder): OrderCard {
     button: entry?.button ?? '',
     action: entry?.action ?? null,
   };
-}
-
-/** The list reply as records; anything else is no order. */
-export function orderList(reply: unknown): WatchOrder[] {
-  return Array.isArray(reply) ? reply.filter(isRecord) : [];
 }
 
 /** The machine code of a scanned text: after the first "=", up to the next one. Null without one. */

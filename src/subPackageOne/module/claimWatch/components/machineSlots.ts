@@ -1,13 +1,8 @@
 // The machine's slots as the backend lists them, grouped by the watch style they hold.
-import { isRecord } from '@/api/replies';
-import { isSlotNumber } from './vendingMachineCommands';
+import type { VendingMachineSlot } from '@/types/domain';
 
-export interface VendingMachineSlot {
-  serialNumber: number;
-  commodityName?: string | null;
-  snCode?: string | null;
-  userId?: string | number | null;
-}
+export type { VendingMachineSlot };
+import { isSlotNumber } from './vendingMachineCommands';
 
 export interface SlotGroup {
   /** the commodity name the slots hold */
@@ -16,18 +11,13 @@ export interface SlotGroup {
   slots: VendingMachineSlot[];
 }
 
-/** The slot records of a reply; anything else in it is dropped. */
-export function slotList(reply: unknown): VendingMachineSlot[] {
-  return Array.isArray(reply) ? (reply.filter(isRecord) as unknown as VendingMachineSlot[]) : [];
-}
-
 /**
  * Groups the available slots by commodity name, names in the order they first occur. A slot
  * without a name, or whose number could not be opened, is left out.
  */
-export function groupSlots(reply: unknown): SlotGroup[] {
+export function groupSlots(slots: readonly VendingMachineSlot[]): SlotGroup[] {
   const groups = new Map<string, SlotGroup>();
-  for (const slot of slotList(reply)) {
+  for (const slot of slots) {
     const name = typeof slot.commodityName === 'string' ? slot.commodityName.trim() : '';
     if (!name || !isSlotNumber(slot.serialNumber)) continue;
     const g = groups.get(name) ?? { name, slots: [] };

@@ -181,6 +181,24 @@ describe('top-up orders', () => {
 });
 
 describe('membership mode', () => {
+  it('an order found paid after all pauses the same way, and the button takes no tap meanwhile', async () => {
+    await open({ isTip: '1' });
+    sheet.payAwakePartform.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' });
+    await topUp('200');
+    await payInPopup();
+    document.querySelector<HTMLElement>('.qm-pay__close')!.click();
+    orders[880001].orderState = 5;
+    await topUp('200');
+    expect(toasts()).toContain('充值完成');
+    await topUp('300');
+    expect(submits()).toHaveLength(1);
+    await vi.waitFor(() => expect(api.of('/api/mall/order/pay/dailyRight')).toHaveLength(1), {
+      timeout: 3000,
+    });
+    // opened: the page leaves for home
+    await vi.waitFor(() => expect(b.routes()).not.toContain(ROUTE), { timeout: 3000 });
+  });
+
   it('"充值完成" stays in view before the membership step covers it', async () => {
     await open({ isTip: '1' });
     await topUp('200');
@@ -189,8 +207,10 @@ describe('membership mode', () => {
     // nothing covers the toast at first, and the button takes no tap meanwhile
     const masked = () => ui.showLoading.mock.calls.filter(([o]) => o?.mask).length;
     const before = masked();
+    await topUp('300');
     await wait(800);
     expect(masked()).toBe(before);
+    expect(submits()).toHaveLength(1);
     expect(api.of('/api/mall/order/pay/dailyRight')).toHaveLength(0);
     await vi.waitFor(() => expect(api.of('/api/mall/order/pay/dailyRight')).toHaveLength(1), {
       timeout: 3000,

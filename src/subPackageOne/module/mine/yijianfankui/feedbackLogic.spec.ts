@@ -43,9 +43,7 @@ describe('feedback records', () => {
     expect(toggled(r, 1).map((x) => x.isDetail)).toEqual([false, false, false, true]);
   });
 
-  it('reads a reply without records as none, and shows the day only', () => {
-    expect(feedbackRows({})).toEqual([]);
-    expect(feedbackRows(null)).toEqual([]);
+  it('shows the day only', () => {
     expect(dayOf('2026-01-03 23:59:59')).toBe('2026-01-03');
     expect(dayOf(undefined)).toBe('');
   });

@@ -25,13 +25,9 @@ export interface FeedbackRow {
 
 export const isReplied = (row: { status?: unknown }): boolean => Number(row.status) === 2;
 
-/** The rows of a reply, all closed; a reply without a list gives none. */
-export function feedbackRows(reply: unknown): FeedbackRow[] {
-  const records = (reply as { records?: unknown } | null)?.records;
-  if (!Array.isArray(records)) return [];
-  return records
-    .filter((r) => r && typeof r === 'object')
-    .map((r) => ({ ...(r as Omit<FeedbackRow, 'isDetail'>), isDetail: false }));
+/** The rows of a reply, all closed. */
+export function feedbackRows(reply: { records: readonly Omit<FeedbackRow, 'isDetail'>[] }): FeedbackRow[] {
+  return reply.records.map((r) => ({ ...r, isDetail: false }));
 }
 
 /** Only a replied row opens and closes. */

@@ -9,8 +9,6 @@ import { escapeHtml } from '@/utils/html';
 import type { PagePath } from '@/domain/routes';
 import { BLOOD_SUGAR_ENTRY, HEART_RATE_ENTRY, URIC_ACID_ENTRY, WEIGHT_ENTRY } from '@/domain/routes/pages';
 
-type Rec = Record<string, unknown>;
-
 export interface RulerSpec {
   /** the field of the value this ruler sets */
   field: 'head' | 'tail';
@@ -147,7 +145,9 @@ export function isSavedRecord(row: unknown, body: HealthDataRecord, since: numbe
   const values = (v: unknown) => {
     try {
       const o = typeof v === 'string' ? JSON.parse(v) : v;
-      return o && typeof o === 'object' ? [Number((o as Rec).head), Number((o as Rec).tail)] : null;
+      if (!o || typeof o !== 'object') return null;
+      const { head, tail } = o as { head?: unknown; tail?: unknown };
+      return [Number(head), Number(tail)];
     } catch {
       return null;
     }

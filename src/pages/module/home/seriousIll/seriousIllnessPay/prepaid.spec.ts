@@ -41,7 +41,7 @@ describe('prepaid purchase', () => {
   });
 
   it('checks the membership, orders, pays, announces once and goes back 1000 ms later', async () => {
-    const { p, deps, later } = setup();
+    const { p, deps, later, tick } = setup();
     await p.dateJudge();
     expect(deps.vipDetail).toHaveBeenCalledWith({ customerId: 10001, activateCode: 'AC1' });
     expect(deps.submit).toHaveBeenCalledWith(orderRequest(10001, 7004));
@@ -51,8 +51,12 @@ describe('prepaid purchase', () => {
     expect(deps.back).not.toHaveBeenCalled();
     later[0]();
     expect(deps.back).toHaveBeenCalledTimes(1);
-    // on its way back the page takes no second payment
+    // on its way back the page takes no second payment, however long the way back takes
+    expect(p.busy.value).toBe(true);
+    tick(PAY_THROTTLE_MS * 2);
     await p.dateJudge();
+    await p.payNow();
+    expect(deps.vipDetail).toHaveBeenCalledTimes(1);
     expect(deps.submit).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,6 @@
 // The prepaid purchase of one serious-illness service: the membership check, the agent-code
 // detour, then one order at a time, its payment, the app-wide `paySuccess` and the way back.
-import { plain } from '@/composables';
+import { plain, useSubmit } from '@/composables';
 import { ref } from 'vue';
 import { api } from '@/api';
 import $ap from '@/common/ap';
@@ -45,8 +45,6 @@ export interface PurchaseDeps {
 export function createPurchase(deps: PurchaseDeps) {
   const payList = ref<PayMethod[]>([...$ap.PAYLIST]);
   const current = ref(0);
-  /** an attempt is under way (or the page is on its way back after paying) */
-  const busy = ref(false);
   const submit = deps.submit ?? ((body) => api.orderSubmit(body));
   const vipDetail = deps.vipDetail ?? ((q) => api.getVipDetail(q));
   const pay = deps.pay ?? payOrder;
@@ -54,19 +52,28 @@ export function createPurchase(deps: PurchaseDeps) {
   const now = deps.now ?? Date.now;
   let lastStart = -Infinity;
 
-  /** Order, payment, announcement; a failure ends the attempt quietly (the cause was shown). */
-  async function payNow(): Promise<void> {
+  /**
+   * One attempt: the membership lookup when asked for (a refusal was shown by the HTTP client),
+   * then order, payment, announcement. Gives whether it was paid; a failure ends it quietly.
+   */
+  async function attempt(lookup: boolean): Promise<boolean> {
     const u = deps.user();
+    if (lookup) {
+      try {
+        await vipDetail({ customerId: u.id, activateCode: u.sysCustomerExtraInfo?.rightsActivateCode ?? '' });
+      } catch {
+        return false;
+      }
+    }
     if (!u.randomNumber) {
       deps.openAgentCode();
-      return;
+      return false;
     }
     const t = now();
-    if (busy.value || t - lastStart < PAY_THROTTLE_MS) return;
+    if (t - lastStart < PAY_THROTTLE_MS) return false;
     const method = payList.value[current.value] ?? payList.value[0];
-    if (!method) return;
+    if (!method) return false;
     lastStart = t;
-    busy.value = true;
     try {
       const orderId = await submit(orderRequest(u.id, deps.specId()));
       await pay(orderId, method);
@@ -75,28 +82,27 @@ export function createPurchase(deps: PurchaseDeps) {
         '[seriousIllnessPay] purchase did not complete',
         (e as { errMsg?: string })?.errMsg ?? '',
       );
-      busy.value = false;
       if (isUnconfirmed(e)) plain(UNCONFIRMED_TOAST);
-      return;
+      return false;
     }
     deps.paySuccess();
-    // stays locked: the page goes back on its own
     later(deps.back, BACK_DELAY_MS);
+    return true;
   }
 
-  /** "立即支付": the membership lookup first; a refusal was shown by the HTTP client. */
+  // once paid the lock stays: the page goes back on its own
+  const purchase = useSubmit(attempt, { keep: (paid) => paid });
+  /** an attempt is under way (or the page is on its way back after paying) */
+  const busy = purchase.busy;
+
+  /** After the agent code is bound: order and pay without a second lookup. */
+  async function payNow(): Promise<void> {
+    await purchase.run(false);
+  }
+
+  /** "立即支付": the membership lookup first. */
   async function dateJudge(): Promise<void> {
-    if (busy.value) return;
-    const u = deps.user();
-    busy.value = true;
-    try {
-      await vipDetail({ customerId: u.id, activateCode: u.sysCustomerExtraInfo?.rightsActivateCode ?? '' });
-    } catch {
-      busy.value = false;
-      return;
-    }
-    busy.value = false;
-    await payNow();
+    await purchase.run(true);
   }
 
   function choose(index: number) {

@@ -201,7 +201,7 @@ export function useMeasures(memberId: Ref<Id>) {
   async function dsrw(type: number) {
     mixin_load();
     currentType.value = type;
-    let reply: unknown;
+    let reply: { totalDays?: unknown } | null;
     try {
       reply = await api.healthdataremind({ customerId: memberId.value, type });
     } catch {

@@ -188,8 +188,8 @@ export function reminderMarked(days: number, poptype: number): boolean {
 }
 
 /** The interval of a reminder reply; 0 for none or anything unreadable. */
-export function reminderDays(reply: unknown): number {
-  const n = Number((reply as Rec | null)?.totalDays);
+export function reminderDays(reply: { totalDays?: unknown } | null): number {
+  const n = Number(reply?.totalDays);
   return Number.isFinite(n) ? n : 0;
 }
 

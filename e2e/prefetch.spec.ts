@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__standin/reset');
@@ -17,6 +17,16 @@ async function clock(page: Page) {
 }
 const askedAt = (c: Awaited<ReturnType<typeof clock>>, re: RegExp) =>
   c.asked.find((r) => re.test(r.path))?.at;
+/** The styles the build's map lists for the service tab, as page paths. */
+async function serviceStyles(request: APIRequestContext): Promise<string[]> {
+  const map = (await (await request.get('/chunk-map.json')).json()) as {
+    files: string[];
+    modules: Record<string, number[]>;
+  };
+  return (map.modules['src/pages/tabbar/service/service.vue'] ?? [])
+    .map((i) => `/${map.files[i]}`)
+    .filter((f) => f.endsWith('.css'));
+}
 const HERO = /\/bg_img-[\w-]+\.svg$/;
 const SERVICE = /\/service-[\w-]+\.js$/;
 const ILL = /\/seriousIll-[\w-]+\.js$/;
@@ -24,6 +34,7 @@ const ILL = /\/seriousIll-[\w-]+\.js$/;
 test.describe('files fetched ahead', () => {
   test("the first tab's pictures come while the start page waits; the other tabs' code once it shows, and a tap opens one without fetching it", async ({
     page,
+    request,
   }) => {
     await page.addInitScript(() => {
       const tick = (t: number) => {
@@ -50,12 +61,24 @@ test.describe('files fetched ahead', () => {
     expect(askedAt(c, /\/chunk-map\.json$/)).toBeGreaterThan(c.tabShown);
     await expect(page.locator('link[rel="modulepreload"][href*="/service-"]')).toHaveCount(1);
 
-    const before = c.asked.length;
+    // the service tab's own styles, from the same map (the pages prefetched after it may still
+    // be coming in when the member taps: theirs do not count)
+    const styles = await serviceStyles(request);
+    expect(styles.length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => {
+        const { asked } = await clock(page);
+        return styles.filter((s) => !asked.some((r) => r.path === s));
+      })
+      .toEqual([]);
+
+    const before = (await clock(page)).asked.length;
     await page.locator('.app-tab-bar').getByText('健康服务').click();
     await expect(visibleRoute(page)).toHaveAttribute('data-route', 'pages/tabbar/service/service');
-    expect((await clock(page)).asked.slice(before).filter((r) => SERVICE.test(r.path))).toEqual([]);
+    const after = (await clock(page)).asked.slice(before);
+    expect(after.filter((r) => SERVICE.test(r.path))).toEqual([]);
     // its styles were in before the tap: the tap fetched nothing of them either
-    expect((await clock(page)).asked.slice(before).filter((r) => r.path.endsWith('.css'))).toEqual([]);
+    expect(after.filter((r) => styles.includes(r.path))).toEqual([]);
     await page.screenshot({ path: 'e2e-artifacts/prefetch-service-tab.png' });
   });
 });

@@ -1,5 +1,6 @@
 // What the run (and the journeys) read off the page: toasts, the page stack, the session.
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import type { Logged } from '../support.ts';
 
 export const TAB_ROUTES = [
   'pages/index/index',
@@ -158,4 +159,15 @@ export function toastedWithin(page: Page, text: string, ms: number): Promise<boo
     },
     [text, ms] as const,
   );
+}
+
+/** The backend's last few answers, "op status", for a finding's report. */
+export async function lastRequests(request: APIRequestContext, n = 4): Promise<string> {
+  const { requests } = (await (await request.get('/__standin/requests?since=0')).json()) as {
+    requests: Logged[];
+  };
+  return requests
+    .slice(-n)
+    .map((r) => `${r.op ?? r.path} ${r.status}`)
+    .join(', ');
 }

@@ -4,10 +4,10 @@
 // what must never happen.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { seeded } from '../../standin/chaos.ts';
-import type { Logged } from '../support.ts';
 import { FLOWS } from './flows/index.ts';
 import { resetSubmits } from './flows/kit.ts';
 import {
+  lastRequests,
   LOGIN_ROUTE,
   NO_NETWORK_ROUTE,
   openByAddress,
@@ -241,10 +241,7 @@ export async function runChaos(opts: ChaosOptions): Promise<ChaosResult> {
           els.map((el) => `${el.className} "${(el as HTMLElement).innerText.trim()}"`),
         )
       ).join('; ');
-      const last = ((await (await request.get('/__standin/requests?since=0')).json()).requests as Logged[])
-        .slice(-4)
-        .map((r) => `${r.op ?? r.path} ${r.status}`)
-        .join(', ');
+      const last = await lastRequests(request);
       count('stuckPages', `loading past ${STUCK_MS} ms on ${top}: ${what} (last requests: ${last})`);
       await openByAddress(page, '/#/pages/index/index').catch(() => undefined);
     }

@@ -1,6 +1,7 @@
 // Moving around: the tab bar, the back key and reloads.
 import {
   depthOf,
+  lastRequests,
   LOGIN_ROUTE,
   openByAddress,
   reload,
@@ -29,7 +30,7 @@ export const tabsFlow: ChaosFlow = {
     {
       name: 'back',
       weight: 4,
-      async run({ page, count }) {
+      async run({ page, request, count }) {
         const depth = () =>
           page.evaluate(() => Number((history.state as { depth?: number } | null)?.depth ?? 0));
         const before = await stackOf(page);
@@ -53,11 +54,17 @@ export const tabsFlow: ChaosFlow = {
         if (!moved && !reopened) {
           // the no-network page holds the member while offline, by design
           const held = await page.locator('.van-toast:visible').filter({ hasText: '网络连接不稳定' }).count();
-          if (!held)
+          if (!held) {
+            // what was open and what the backend answered last, to trace it
+            const shown = await page
+              .locator('.van-dialog:visible, .van-popup:visible, .payment-sheet:visible')
+              .evaluateAll((els) => els.map((el) => el.className.split(' ')[0]).join(', '));
+            const last = await lastRequests(request);
             count(
               'deadBacks',
-              `back on ${before.top} did nothing (stack ${before.routes.join(' > ')}, depth ${was})`,
+              `back on ${before.top} did nothing (stack ${before.routes.join(' > ')}, depth ${was}; open: ${shown || 'none'}; last requests: ${last})`,
             );
+          }
         }
       },
     },

@@ -34,8 +34,9 @@ export const RANKS = {
  * Keep this short; a new entry needs a reason a reviewer would accept.
  */
 export const EXCEPTIONS = {
-  // the HTTP client carries the member's token and ends the session when the backend refuses it
-  'src/config/request.ts': ['store', 'domain'],
+  // the HTTP client's interceptors carry the member's token and end the session when the backend
+  // refuses it
+  'src/config/httpInterceptors.ts': ['store', 'domain'],
   // the IM signature is fetched from the main backend before the IM client signs in
   'src/config/imConfig.ts': ['api'],
   // the IM client is created with the app's event wiring, which only the app object knows

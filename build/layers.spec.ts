@@ -33,6 +33,11 @@ describe('the layer rule of the lint run', () => {
     ['src/mixins/planted.ts', '@/common/mall', true],
     ['src/composables/planted.ts', '@/mixins', false],
     ['src/config/planted.ts', '@/common/lib', true],
+    // the HTTP client reaches the store and the session rules from its interceptors alone
+    ['src/config/httpInterceptors.ts', '@/store', false],
+    ['src/config/httpInterceptors.ts', '@/domain/session', false],
+    ['src/config/request.ts', '@/store', true],
+    ['src/config/httpTransport.ts', '@/domain/member', true],
   ])('%s importing %s is refused: %s', async (file, from, expected) => {
     expect(await refused(file, from)).toBe(expected);
   });

@@ -106,3 +106,12 @@ export function deferred<T = void>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
+
+/** How a promise ended, for a spec that asserts on a rejection as on a value. */
+export async function outcome(p: Promise<unknown>): Promise<{ ok: boolean; value: any }> {
+  try {
+    return { ok: true, value: await p };
+  } catch (e) {
+    return { ok: false, value: e };
+  }
+}

@@ -92,6 +92,24 @@ describe('request headers', () => {
     await http.post('/h');
     expect(seenBody).toBe('{}');
   });
+
+  it.each([
+    ['with a scheme', 'http://cdn.test/pic.png'],
+    ['without one', '//cdn.test/pic.png'],
+  ])('keeps the token and the tenant away from another host named %s', async (_n, url) => {
+    vuex('vuex_access_token', 'tok-3');
+    let got: Headers | undefined;
+    server.use(
+      mswHttp.get('http://cdn.test/pic.png', ({ request }) => {
+        got = request.headers;
+        return HttpResponse.json({ code: 0, data: null });
+      }),
+    );
+    await http.get(url);
+    expect(got?.get('authorization')).toBeNull();
+    expect(got?.get('tenant-id')).toBeNull();
+    expect(got?.get('source')).toBeNull();
+  });
 });
 
 describe('reply envelope', () => {

@@ -21,7 +21,7 @@ import {
   type RequestConfig,
   type TransportError,
 } from '@/config/httpRecords';
-import { transport } from '@/config/httpTransport';
+import { isAbsolute, transport } from '@/config/httpTransport';
 
 // the pages a reply opens, each at most once on the stack
 export const NO_NETWORK_PAGE = `/${offlinePage}`;
@@ -34,9 +34,11 @@ const nonEmpty = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function sameOriginAsApi(config: RequestConfig): boolean {
   const url = String(config.url ?? '');
-  if (!/^[a-z][a-z\d+\-.]*:\/\//i.test(url)) return true;
+  if (!isAbsolute(url)) return true;
   try {
-    return new URL(url).origin === new URL(config.baseURL ?? settings.apiBase).origin;
+    // read as the transport sends it: an address without a scheme goes to its own host too
+    const api = new URL(config.baseURL ?? settings.apiBase);
+    return new URL(url, api).origin === api.origin;
   } catch {
     return false;
   }

@@ -30,6 +30,15 @@ describe('log lines', () => {
     expect(text).toContain('/api/x/110***********002X');
     expect(text).not.toMatch(/13800138000|1949123/);
   });
+
+  it('hold the path of an address of another host, with a scheme or without, never the host', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    server.use(mswHttp.get('http://cdn.test/*', () => HttpResponse.json({ code: 0, data: null })));
+    await http.get('http://cdn.test/a/1.png');
+    await http.get('//cdn.test/b/2.png');
+    const lines = debug.mock.calls.map((c) => c.join(' '));
+    expect(lines).toEqual(['[http] /a/1.png 200 0 ', '[http] /b/2.png 200 0 ']);
+  });
 });
 
 describe('debug lines', () => {

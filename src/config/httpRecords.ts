@@ -2,6 +2,8 @@
 // rejection its caller gets and its debug line. Neither ever holds a header or a body, so no
 // token, client credential or password leaves the client this way.
 import { isRecord } from '@/config/shapes';
+import { settings } from '@/config/settings';
+import { isAbsolute } from '@/config/httpTransport';
 import { maskDigits } from '@/utils/mask';
 import type { CustomOptions } from '@/config/callOptions';
 
@@ -70,7 +72,7 @@ function logPath(config: { url?: unknown } | undefined): string {
   const noQuery = url.split(/[?#]/)[0];
   let path = noQuery;
   try {
-    if (/^[a-z][a-z\d+\-.]*:\/\//i.test(noQuery)) path = new URL(noQuery).pathname;
+    if (isAbsolute(noQuery)) path = new URL(noQuery, settings.apiBase).pathname;
   } catch {
     // not an address: logged as it is
   }

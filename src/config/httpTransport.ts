@@ -7,6 +7,9 @@ import type { HttpResponse, RequestConfig, TransportError } from '@/config/httpR
 
 const ABSOLUTE = /^([a-z][a-z\d+\-.]*:)?\/\//i;
 
+/** An address of its own host, with a scheme or without one ("//host/x"); any other goes to the backend. */
+export const isAbsolute = (url: string) => ABSOLUTE.test(url);
+
 /** Record entries as flat pairs: `a[b]` for fields; lists as repeated keys or `a[]`. */
 function flatten(key: string, value: unknown, out: [string, string][], listKey: (k: string) => string): void {
   if (value === undefined || value === null) return;
@@ -25,7 +28,7 @@ function pairs(record: Record<string, unknown>, listKey: (k: string) => string):
 
 function fullUrl(config: RequestConfig): string {
   const url = config.url;
-  let full = ABSOLUTE.test(url) ? url : `${config.baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+  let full = isAbsolute(url) ? url : `${config.baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
   // lists go as repeated keys (a=1&a=2), which the backend reads as a list
   const query = config.params ? pairs(config.params, (k) => k).toString() : '';
   if (query) {

@@ -1,7 +1,19 @@
-// The older chat's socket and the records its cards show.
+// The older chat's socket, the member's keys the older pages keep in storage, and the records
+// its cards show.
+import { getStorageSync } from '@/platform/storage';
 import { connectSocket } from '@/platform/websocket';
+import { memberTag } from './chatFrames';
 
 const PRESENCE_MS = 10_000;
+
+/** A key the older pages keep in storage, as text ('' when absent). */
+export function stored(key: string): string {
+  const v = getStorageSync(key);
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The member's own tag in the socket's frames. */
+export const ownTag = (): string => memberTag(stored('MEMBERID'));
 
 /** The doctor's card of the older REST server. */
 export interface OlderDoctor {

@@ -1,17 +1,21 @@
 // The page stack: every opened page stays mounted, only the top (and the live pages under an
 // overlay page) are shown. Every pop, from the API or from the browser/phone back key, goes
 // through the one popstate listener of the history driver.
-import { defineComponent, markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue';
-import { showToast } from '../ui';
-import { EventChannel } from './eventChannel';
+// What works on the stack, the history or the queue of moves stays in this one closure: the
+// app's moves, the history's moves and the start. As modules sharing one object, each of its
+// variables became a property the minifier cannot shorten, and the start page outgrew its
+// budget. The page entry, its hooks, the history entry's record and a move's answer stand in
+// modules beside it.
+import { nextTick, reactive, shallowReactive } from 'vue';
 import type { HistoryDriver, HistoryState } from './history';
+import { MAX_DEPTH, namedStack, stateFor } from './historyEntry';
 import { runBackHandler } from './backHandlers';
+import { askBackPress, callHook, frame, hide, leave, unload } from './lifecycle';
+import { fetchPending, loadComponent, metaOf, newEntry, type PageEntry } from './pageEntry';
+import { lookup, settle } from './moveResult';
 import { parseUrl } from './url';
-import Placeholder from './Placeholder.vue';
 import type {
   BackPressEvent,
-  CallbackOptions,
-  HookMap,
   NavigateBackOptions,
   NavigateToOptions,
   PageMeta,
@@ -20,65 +24,13 @@ import type {
   UrlOptions,
 } from './types';
 
-export const MAX_DEPTH = 10;
-const DEFAULT_REACH_BOTTOM = 50;
-
-// stands in for a page whose code is not loaded yet (restored under the top, or its fetch failed)
-const Pending = markRaw(defineComponent({ name: 'PendingPage', render: () => null }));
-
-export interface PageEntry {
-  id: number;
-  route: string;
-  query: Query;
-  /** route plus the raw query text as it was opened */
-  fullPath: string;
-  meta: PageMeta;
-  component: Component;
-  hooks: HookMap;
-  channel: EventChannel;
-  /** whether show has run without a hide after it */
-  shown: boolean;
-  title: string | undefined;
-  refreshing: boolean;
-  scrollTop: number;
-  scrollEl: HTMLElement | null;
-  reachBottomDistance: number;
-  /** the page's code is not loaded: it is fetched, then loaded and shown, when it is next shown */
-  pending: boolean;
-  /** re-created under the top from a history entry: it was opened, and its gates run, before the reload */
-  restored: boolean;
-  /** how many controls of the page's own that go back are drawn; while one is, the frame draws no bar */
-  ownBack: number;
-}
+export { MAX_DEPTH } from './historyEntry';
+export type { PageEntry } from './pageEntry';
 
 export interface PageInfo {
   route: string;
   options: Query;
   $page: { fullPath: string; id: number };
-}
-
-type Fail = { errMsg: string };
-const NOT_FOUND = 'is not found';
-
-function emptyHooks(): HookMap {
-  return {
-    load: [],
-    show: [],
-    ready: [],
-    hide: [],
-    unload: [],
-    backPress: [],
-    pullDownRefresh: [],
-    reachBottom: [],
-    pageScroll: [],
-  };
-}
-
-function frame(): Promise<void> {
-  return new Promise((r) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => r());
-    else setTimeout(r, 16);
-  });
 }
 
 export function createRouter(config: RegistryConfig, history: HistoryDriver) {
@@ -104,22 +56,6 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     return state.stack[state.stack.length - 1];
   }
 
-  function callHook<K extends keyof HookMap>(
-    entry: PageEntry,
-    name: K,
-    ...args: Parameters<HookMap[K][number]>
-  ) {
-    const results: unknown[] = [];
-    for (const fn of [...entry.hooks[name]]) {
-      try {
-        results.push((fn as (...a: unknown[]) => unknown)(...args));
-      } catch (e) {
-        console.error(`[router] ${name} hook of ${entry.route} failed`, e);
-      }
-    }
-    return results;
-  }
-
   function show(entry: PageEntry | undefined) {
     if (!entry || entry.shown) return;
     entry.shown = true;
@@ -135,47 +71,6 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     callHook(entry, 'show');
   }
 
-  function hide(entry: PageEntry | undefined) {
-    if (!entry || !entry.shown) return;
-    if (entry.scrollEl) entry.scrollTop = entry.scrollEl.scrollTop;
-    entry.shown = false;
-    callHook(entry, 'hide');
-  }
-
-  function unload(entry: PageEntry) {
-    if (entry.shown) {
-      // a page that goes away is not hidden first; it only unloads
-      entry.shown = false;
-    }
-    callHook(entry, 'unload');
-  }
-
-  /**
-   * A page's registry entry: undefined when the registry lacks it, null when the part of the
-   * registry that would hold it cannot be fetched now (offline).
-   */
-  async function metaOf(route: string): Promise<PageMeta | undefined | null> {
-    const meta = known.get(route);
-    if (meta || !route || !config.loadPageMeta) return meta;
-    try {
-      const more = await config.loadPageMeta(route);
-      if (more) known.set(route, more);
-      return more;
-    } catch (e) {
-      console.error(`[router] the registry entry of ${route} failed to load`, e);
-      return null;
-    }
-  }
-
-  async function loadComponent(route: string): Promise<Component | null> {
-    try {
-      return markRaw(await config.resolve(route));
-    } catch (e) {
-      console.error(`[router] page ${route} failed to load`, e);
-      return null;
-    }
-  }
-
   /** An entry; `load: false` leaves its code to be fetched when it is first shown. */
   async function createEntry(
     route: string,
@@ -187,27 +82,8 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     // a page opened before its registry entry could be fetched stands without one until it is;
     // reactive, so that its frame follows when the entry is filled in
     const meta = known.get(route) ?? reactive<PageMeta>({ path: route });
-    const component = opts.load === false || !known.has(route) ? null : await loadComponent(route);
-    const entry: PageEntry = shallowReactive({
-      id: opts.id ?? nextId++,
-      route,
-      query,
-      fullPath: search ? `${route}?${search}` : route,
-      meta,
-      component: component ?? Pending,
-      hooks: emptyHooks(),
-      channel: new EventChannel(events),
-      shown: false,
-      title: undefined,
-      refreshing: false,
-      scrollTop: 0,
-      scrollEl: null,
-      reachBottomDistance: meta.bottom ?? DEFAULT_REACH_BOTTOM,
-      pending: !component,
-      restored: opts.load === false,
-      ownBack: 0,
-    });
-    return entry;
+    const component = opts.load === false || !known.has(route) ? null : await loadComponent(config, route);
+    return newEntry(opts.id ?? nextId++, route, query, search, meta, component, events, opts.load === false);
   }
 
   async function bringUp(entry: PageEntry) {
@@ -233,8 +109,8 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
       // the offline page opened just before (a request failed first): it goes back on top
       await goAndWait(-1);
       state.stack.splice(n - 2, 2, entry, under);
-      history.replace(entry.fullPath, stateFor(n - 1, entry));
-      history.push(under.fullPath, stateFor(n, under));
+      replaceEntry(entry, n - 1);
+      pushEntry(under, n);
       show(under);
       return;
     }
@@ -243,29 +119,8 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     if (page.pending) return;
     hide(entry);
     state.stack.push(page);
-    history.push(page.fullPath, stateFor(state.stack.length, page));
+    pushEntry(page);
     await bringUp(page);
-  }
-
-  /** Fetches a pending page's code, and its registry entry if it opened without one. */
-  async function fetchPending(entry: PageEntry) {
-    if (entry.meta !== known.get(entry.route)) {
-      const meta = await metaOf(entry.route);
-      if (meta === null) return;
-      if (!meta) {
-        // opened offline, and the registry lacks it after all: a page this build does not have
-        entry.component = markRaw(Placeholder);
-        entry.pending = false;
-        return;
-      }
-      Object.assign(entry.meta, meta);
-      entry.reachBottomDistance = meta.bottom ?? DEFAULT_REACH_BOTTOM;
-    }
-    const component = await loadComponent(entry.route);
-    if (component) {
-      entry.component = component;
-      entry.pending = false;
-    }
   }
 
   /** Shows a page; a page whose code is not loaded is fetched first, then loaded. */
@@ -275,19 +130,18 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
       show(entry);
       return;
     }
-    await fetchPending(entry);
+    await fetchPending(config, known, entry);
     await bringUp(entry);
   }
 
-  function stateFor(depth: number, entry: PageEntry): HistoryState {
-    const below = state.stack.slice(0, depth);
-    return {
-      pid: entry.id,
-      depth,
-      sid: session,
-      ids: below.map((e) => e.id),
-      urls: below.map((e) => e.fullPath),
-    };
+  /** Writes a page's history entry over the current one; at the top's depth unless told. */
+  function replaceEntry(entry: PageEntry, depth = state.stack.length) {
+    history.replace(entry.fullPath, stateFor(state.stack, session, depth, entry));
+  }
+
+  /** Writes a page's history entry as a new one; at the top's depth unless told. */
+  function pushEntry(entry: PageEntry, depth = state.stack.length) {
+    history.push(entry.fullPath, stateFor(state.stack, session, depth, entry));
   }
 
   /** go(delta) and wait for its popstate (or give up after a while, so nothing hangs). */
@@ -313,45 +167,6 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     return p;
   }
 
-  function settle<R extends object>(
-    name: string,
-    opts: CallbackOptions<R>,
-    op: () => Promise<R>,
-  ): Promise<R> {
-    const p = enqueue(op).then(
-      (res) => {
-        opts.success?.(res);
-        opts.complete?.(res);
-        return res;
-      },
-      (err: Fail) => {
-        const e = err && typeof err.errMsg === 'string' ? err : { errMsg: `${name}:fail ${String(err)}` };
-        console.warn(`[router] ${e.errMsg}`);
-        // one rule for every control whose page the registry lacks, unless the caller has its own
-        if (!opts.fail && config.missingPageText && e.errMsg.endsWith(NOT_FOUND)) {
-          if (config.missingPageToast) config.missingPageToast(config.missingPageText);
-          else showToast({ title: config.missingPageText, icon: 'none' });
-        }
-        opts.fail?.(e);
-        opts.complete?.(e);
-        throw e;
-      },
-    );
-    // a caller that ignores the failure must not see an unhandled rejection
-    p.catch(() => undefined);
-    return p;
-  }
-
-  async function lookup(name: string, url: string) {
-    const parsed = parseUrl(url);
-    const meta = known.get(parsed.route) ?? (await metaOf(parsed.route));
-    if (meta === undefined)
-      throw { errMsg: `${name}:fail page "${parsed.route}" ${NOT_FOUND}` } satisfies Fail;
-    // an entry that cannot be fetched now: the page opens as one whose code cannot be (every tab
-    // is at hand, so it is not one)
-    return { ...parsed, meta: meta ?? { path: parsed.route } };
-  }
-
   async function popEntries(delta: number) {
     for (let i = 0; i < delta && state.stack.length > 1; i++) {
       const e = state.stack.pop()!;
@@ -365,14 +180,14 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     await goAndWait(-(depth - 1));
     const target = entry ?? (await makeEntry());
     state.stack.splice(0, state.stack.length, target);
-    history.replace(target.fullPath, stateFor(1, target));
+    replaceEntry(target, 1);
     if (isNew) await bringUp(target);
     else await reveal(target);
   }
 
   function navigateTo(opts: NavigateToOptions) {
-    return settle('navigateTo', opts, async () => {
-      const { route, query, search, meta } = await lookup('navigateTo', opts.url);
+    return settle(enqueue, config, 'navigateTo', opts, async () => {
+      const { route, query, search, meta } = await lookup(config, known, 'navigateTo', opts.url);
       if (meta.tab) throw { errMsg: 'navigateTo:fail can not navigateTo a tabbar page' };
       const current = top();
       // the offline page never goes on top of itself (a failed fetch and a failed request both open it)
@@ -383,15 +198,15 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
       const entry = await createEntry(route, query, search, opts.events);
       hide(top());
       state.stack.push(entry);
-      history.push(entry.fullPath, stateFor(state.stack.length, entry));
+      pushEntry(entry);
       await bringUp(entry);
       return { errMsg: 'navigateTo:ok', eventChannel: entry.channel };
     });
   }
 
   function redirectTo(opts: UrlOptions) {
-    return settle('redirectTo', opts, async () => {
-      const { route, query, search, meta } = await lookup('redirectTo', opts.url);
+    return settle(enqueue, config, 'redirectTo', opts, async () => {
+      const { route, query, search, meta } = await lookup(config, known, 'redirectTo', opts.url);
       if (meta.tab) throw { errMsg: 'redirectTo:fail can not redirectTo a tabbar page' };
       const entry = await createEntry(route, query, search);
       const old = top();
@@ -401,7 +216,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
         if (old.meta.tab) removeTab(old);
       }
       state.stack.push(entry);
-      history.replace(entry.fullPath, stateFor(state.stack.length, entry));
+      replaceEntry(entry);
       await bringUp(entry);
       return { errMsg: 'redirectTo:ok' };
     });
@@ -413,8 +228,8 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
   }
 
   function reLaunch(opts: UrlOptions) {
-    return settle('reLaunch', opts, async () => {
-      const { route, query, search, meta } = await lookup('reLaunch', opts.url);
+    return settle(enqueue, config, 'reLaunch', opts, async () => {
+      const { route, query, search, meta } = await lookup(config, known, 'reLaunch', opts.url);
       const fresh = await createEntry(route, query, search);
       for (const e of [...state.stack].reverse()) unload(e);
       for (const t of state.tabs) if (!state.stack.includes(t)) unload(t);
@@ -426,8 +241,8 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
   }
 
   function switchTab(opts: UrlOptions) {
-    return settle('switchTab', opts, async () => {
-      const { route, query, search, meta } = await lookup('switchTab', opts.url);
+    return settle(enqueue, config, 'switchTab', opts, async () => {
+      const { route, query, search, meta } = await lookup(config, known, 'switchTab', opts.url);
       if (!meta.tab) throw { errMsg: 'switchTab:fail can not switch to no-tabBar page' };
       const current = top();
       if (current && current.route === route && state.stack.length === 1) return { errMsg: 'switchTab:ok' };
@@ -450,16 +265,12 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     });
   }
 
-  function askBackPress(entry: PageEntry, from: BackPressEvent['from']): boolean {
-    return callHook(entry, 'backPress', { from }).some((r) => r === true);
-  }
-
   /**
    * A return made by the app's code (`from` "navigateBack"), or by the member through the
    * framework's title-bar arrow ("backbutton", like the phone's back key).
    */
   function navigateBack(opts: NavigateBackOptions = {}, from: BackPressEvent['from'] = 'navigateBack') {
-    return settle('navigateBack', opts, async () => {
+    return settle(enqueue, config, 'navigateBack', opts, async () => {
       const want = Math.max(1, Math.floor(Number(opts.delta ?? 1)) || 1);
       const delta = Math.min(want, state.stack.length - 1);
       if (delta < 1) throw { errMsg: 'navigateBack:fail cannot navigate back at first page' };
@@ -494,52 +305,24 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
       const tab = state.tabs.find((t) => t.route === route);
       keep.push(tab ?? (await createEntry(route, query, search, undefined, { load: false, id: ids[i] })));
     }
-    for (const e of [...state.stack].reverse()) {
-      if (keep.includes(e)) continue;
-      if (e.meta.tab) hide(e);
-      else unload(e);
-    }
+    for (const e of [...state.stack].reverse()) if (!keep.includes(e)) leave(e);
     for (const e of keep.slice(0, -1)) hide(e);
     state.stack.splice(0, state.stack.length, ...keep);
     for (const e of keep) if (e.meta.tab && !state.tabs.includes(e)) state.tabs.push(e);
     const last = keep[keep.length - 1];
-    history.replace(last.fullPath, stateFor(s.depth, last));
+    replaceEntry(last, s.depth);
     await reveal(last);
-  }
-
-  /**
-   * The addresses a history entry names, when every one of them is a page of the registry (one
-   * whose entry cannot be fetched now counts as one, as its code would).
-   */
-  async function namedStack(
-    s: HistoryState | null,
-    location: string,
-  ): Promise<{ urls: string[]; ids: number[] } | null> {
-    if (!s || !Array.isArray(s.urls) || !Array.isArray(s.ids)) return null;
-    const { urls, ids } = s;
-    if (!urls.length || urls.length !== s.depth || ids.length !== urls.length || urls.length > MAX_DEPTH) {
-      return null;
-    }
-    if (!urls.every((u) => typeof u === 'string')) return null;
-    if (!ids.every((n) => Number.isInteger(n))) return null;
-    if (parseUrl(urls[urls.length - 1]).route !== parseUrl(location).route) return null;
-    const routes = urls.map((u) => parseUrl(u).route);
-    const metas = await Promise.all(routes.map((r) => known.get(r) ?? metaOf(r)));
-    if (metas.includes(undefined)) return null;
-    // only the first page may be a tab
-    if (metas.slice(1).some((m) => m?.tab)) return null;
-    return { urls, ids };
   }
 
   /** A typed or deep-linked address: a plain page goes on top of the stack, a tab is switched to. */
   async function openTyped(location: string) {
     const { route, query, search } = parseUrl(location);
-    const meta = known.get(route) ?? (await metaOf(route));
+    const meta = known.get(route) ?? (await metaOf(config, known, route));
     if (meta !== undefined && !meta?.tab && state.stack.length < MAX_DEPTH) {
       const entry = await createEntry(route, query, search);
       hide(top());
       state.stack.push(entry);
-      history.replace(entry.fullPath, stateFor(state.stack.length, entry));
+      replaceEntry(entry);
       await bringUp(entry);
       return;
     }
@@ -549,16 +332,18 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     // a cached tab is shown again, as a tab switch would
     const fresh =
       cachedTab ?? (await createEntry(target, target === route ? query : {}, target === route ? search : ''));
-    for (const e of leaving) {
-      if (e === fresh) continue;
-      if (e.meta.tab) hide(e);
-      else unload(e);
-    }
+    for (const e of leaving) if (e !== fresh) leave(e);
     state.stack.splice(0, state.stack.length, fresh);
     if (fresh.meta.tab && !cachedTab) state.tabs.push(fresh);
-    history.replace(fresh.fullPath, stateFor(1, fresh));
+    replaceEntry(fresh, 1);
     if (cachedTab) await reveal(fresh);
     else await bringUp(fresh);
+  }
+
+  /** Moves the history back where it was; the popstate that comes of it moves nothing. */
+  function undo(delta: number) {
+    suppress++;
+    history.go(delta);
   }
 
   /** The browser or the phone's back key moved the history. */
@@ -566,13 +351,13 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     return enqueue(async () => {
       if (!s || s.sid !== session) {
         // an entry of an earlier load names its stack; a typed address names only its page
-        const named = await namedStack(s, location);
+        const named = await namedStack(config, known, s, location);
         if (named) await rebuild(s!, named.urls, named.ids);
         else await openTyped(location);
         return;
       }
       const delta = state.stack.length - s.depth;
-      const named = await namedStack(s, location);
+      const named = await namedStack(config, known, s, location);
       // the entry names other pages than the ones at its depth: the screen follows the address
       const below = state.stack[s.depth - 1];
       if (named && (!below || below.id !== s.pid) && delta >= 0) {
@@ -581,8 +366,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
       }
       if (delta < 0) {
         // forward is not a move this app has: undo it
-        suppress++;
-        history.go(delta);
+        undo(delta);
         return;
       }
       if (delta === 0) {
@@ -591,20 +375,18 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
         const top0 = top();
         if (top0 && s.pid !== top0.id && state.stack.length > 1) {
           if (runBackHandler() || askBackPress(top0, 'backbutton')) {
-            suppress++;
-            history.go(1);
+            undo(1);
             return;
           }
           await popEntries(1);
           const now = top()!;
-          history.replace(now.fullPath, stateFor(state.stack.length, now));
+          replaceEntry(now);
         }
         return;
       }
       const current = top()!;
       if (runBackHandler() || askBackPress(current, 'backbutton')) {
-        suppress++;
-        history.go(delta);
+        undo(delta);
         return;
       }
       await popEntries(delta);
@@ -631,7 +413,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     // a failure of what the start waits for starts the app all the same
     const ready = Promise.resolve(config.ready).catch(() => undefined);
     return enqueue(async () => {
-      const named = await namedStack(history.state, history.location);
+      const named = await namedStack(config, known, history.state, history.location);
       if (named) {
         session = history.state!.sid;
         nextId = Math.max(nextId, ...named.ids) + 1;
@@ -649,18 +431,18 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
           state.stack.push(entry);
         }
         const entry = state.stack[last];
-        history.replace(entry.fullPath, stateFor(state.stack.length, entry));
+        replaceEntry(entry);
         await bringUp(entry);
         return;
       }
       const { route, query, search } = parseUrl(history.location);
-      const restored = (known.get(route) ?? (await metaOf(route))) !== undefined;
+      const restored = (known.get(route) ?? (await metaOf(config, known, route))) !== undefined;
       const target = restored ? route : config.entryPage;
       const entry = await createEntry(target, restored ? query : {}, restored ? search : '');
       await ready;
       if (entry.meta.tab) state.tabs.push(entry);
       state.stack.push(entry);
-      history.replace(entry.fullPath, stateFor(1, entry));
+      replaceEntry(entry, 1);
       await bringUp(entry);
     });
   }
@@ -680,7 +462,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
    */
   async function prefetch(route: string, piecemeal = false): Promise<void> {
     try {
-      if (!(await metaOf(route))) return;
+      if (!(await metaOf(config, known, route))) return;
       await config.prefetch?.(route, piecemeal);
     } catch (e) {
       console.warn(`[router] prefetch of ${route} failed`, e);

@@ -91,9 +91,11 @@ export function createMemoryHistory(initial = ''): MemoryHistory {
       }, 0);
     },
     go(delta) {
-      const target = Math.max(0, Math.min(entries.length - 1, index + delta));
-      if (target === index) return;
+      // as the browser does, the move counts from where the history stands when it is made: an
+      // entry pushed meanwhile takes the place of those ahead, and a move past the end does nothing
       setTimeout(() => {
+        const target = Math.max(0, Math.min(entries.length - 1, index + delta));
+        if (target === index) return;
         index = target;
         for (const fn of [...listeners]) fn(entries[index].state, entries[index].url);
       }, 0);

@@ -11,6 +11,7 @@ import {
   onReady,
   onShow,
   onUnload,
+  pushBackHandler,
   useOwnBack,
   type MemoryHistory,
   type PageMeta,
@@ -730,6 +731,41 @@ describe('the start waits for what the first page needs', () => {
     await boot('', { ready: Promise.reject(new Error('no storage')), dontWait: true });
     await flush();
     expect(routes()).toEqual(['p/a']);
+  });
+});
+
+describe('a back an open overlay takes', () => {
+  it('puts the history back before the next move: a page opened meanwhile is closed by the next back alone', async () => {
+    await router.navigateTo({ url: '/p/c' });
+    await flush();
+    const closed: string[] = [];
+    const release = pushBackHandler(() => closed.push('dialog'));
+    history.go(-1); // the back key closes the dialog
+    // a page opens before the browser has put the entry back (a refused request's login page)
+    await new Promise((r) => setTimeout(r, 0));
+    expect(closed).toEqual(['dialog']);
+    await router.navigateTo({ url: '/p/b' });
+    await flush();
+    expect(routes()).toEqual(['p/a', 'p/c', 'p/b']);
+    expect(history.entries.map((e) => e.state?.depth)).toEqual([1, 2, 3]);
+    history.go(-1);
+    await flush();
+    expect(routes()).toEqual(['p/a', 'p/c']);
+    release();
+  });
+
+  it('a vetoing page keeps the back key the same way', async () => {
+    await router.navigateTo({ url: '/p/v' });
+    await flush();
+    veto = true;
+    history.go(-1);
+    await new Promise((r) => setTimeout(r, 0));
+    veto = false;
+    await router.navigateTo({ url: '/p/b' });
+    await flush();
+    history.go(-1);
+    await flush();
+    expect(routes()).toEqual(['p/a', 'p/v']);
   });
 });
 

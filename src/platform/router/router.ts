@@ -50,7 +50,6 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
   // a reload keeps the session of the history entries it finds, so their pages can be rebuilt
   let session = sid;
   let waiter: ((s: HistoryState | null) => void) | null = null;
-  let suppress = 0;
 
   function top(): PageEntry | undefined {
     return state.stack[state.stack.length - 1];
@@ -340,10 +339,12 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
     else await bringUp(fresh);
   }
 
-  /** Moves the history back where it was; the popstate that comes of it moves nothing. */
+  /**
+   * Moves the history back where it was, and waits for it: a page opened meanwhile would take the
+   * entry the move goes to, the browser would then drop the move, and the history would lose a page.
+   */
   function undo(delta: number) {
-    suppress++;
-    history.go(delta);
+    return goAndWait(delta);
   }
 
   /** The browser or the phone's back key moved the history. */
@@ -366,7 +367,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
       }
       if (delta < 0) {
         // forward is not a move this app has: undo it
-        undo(delta);
+        await undo(delta);
         return;
       }
       if (delta === 0) {
@@ -375,7 +376,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
         const top0 = top();
         if (top0 && s.pid !== top0.id && state.stack.length > 1) {
           if (runBackHandler() || askBackPress(top0, 'backbutton')) {
-            undo(1);
+            await undo(1);
             return;
           }
           await popEntries(1);
@@ -386,7 +387,7 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
       }
       const current = top()!;
       if (runBackHandler() || askBackPress(current, 'backbutton')) {
-        undo(delta);
+        await undo(delta);
         return;
       }
       await popEntries(delta);
@@ -396,10 +397,6 @@ export function createRouter(config: RegistryConfig, history: HistoryDriver) {
   const unlisten = history.listen((s, location) => {
     if (waiter) {
       waiter(s);
-      return;
-    }
-    if (suppress > 0) {
-      suppress--;
       return;
     }
     void userPop(s, location).catch((e) => console.error('[router] back failed', e));

@@ -1,3 +1,5 @@
+// the runner, its workers and their stand-ins keep China time, as the browser does
+import './standin/zone.ts';
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 

@@ -212,6 +212,42 @@ test.describe('blood sugar', () => {
     await page.screenshot({ path: 'e2e-artifacts/measure-history.png' });
   });
 
+  test('a save whose reply was lost is found among the records: one record, and the time it shows is the phone’s', async ({
+    page,
+    request,
+  }) => {
+    await openFromHome(page, SUGAR, 10001);
+    await layer(page, SUGAR).getByRole('button', { name: '上传数据' }).click();
+    const entry = layer(page, SUGAR_ENTRY);
+    const strip = entry.locator('[data-test="ruler-strip"]');
+    await settled(strip, (60 - 1) * STEP);
+    await mouseDrag(page, strip, -7 * STEP);
+    await expect(entry.locator('[data-test="entry-value-head"]')).toHaveText('6.7mmol/L');
+
+    // the backend makes the record, and its reply never reaches the phone
+    await request.post('/__standin/fail', { data: { op: 'healthdatarecord', mode: 'lost' } });
+    const since = await lastSeq(request);
+    await entry.getByRole('button', { name: '手动提交' }).click();
+    // the app looks among the member's records, finds the one it made and is done
+    await expect(page.locator('.app-toast')).toContainText('保存成功！');
+    await expect(layer(page, SUGAR)).toBeVisible();
+    expect(ofOp(await requests(request, since), 'healthdatarecord')).toHaveLength(1);
+    const saved = await newest(request, 10001, 2);
+    expect(saved.dataJsonOnJson).toEqual({ head: 6.7, tail: 6.7 });
+    const twins = (await recordsOf(request, 10001, 2, 'year')).records.filter(
+      (r) => r.dataJson === saved.dataJson && r.createTime === saved.createTime,
+    );
+    expect(twins).toHaveLength(1);
+    // the backend's time is the phone's time of day
+    const phoneNow = await page.evaluate(() => {
+      const d = new Date();
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}`;
+    });
+    expect(saved.createTime.slice(0, 13)).toBe(phoneNow);
+    await expect(rows(page, SUGAR).first()).toContainText(saved.createTime);
+  });
+
   test('a fasting value above the range the app shows is kept and drawn as abnormal', async ({
     page,
     request,

@@ -1,4 +1,5 @@
 // Starts the stand-in on 127.0.0.1 (PORT, default 5180).
+import './zone.ts';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './server.ts';

@@ -1,6 +1,7 @@
 // `npm start`: the demo. Builds the app with the hidden features on (in dist-demo/, apart from
 // the journeys' default build in dist/) when that build is missing or older than its sources,
 // then serves it with the stand-in.
+import './zone.ts';
 import { buildApp, buildIsStale, DEMO_BUILD } from './appBuild.ts';
 import { startStandin } from './main.ts';
 

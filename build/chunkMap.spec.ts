@@ -1,19 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { chunkMap } from './chunkMap.ts';
-
-const chunk = (
-  fileName: string,
-  x: { imports?: string[]; css?: string[]; entry?: boolean; lazy?: boolean; facade?: string },
-) => ({
-  type: 'chunk' as const,
-  fileName,
-  isEntry: !!x.entry,
-  isDynamicEntry: !!x.lazy,
-  facadeModuleId: x.facade ?? null,
-  imports: x.imports ?? [],
-  viteMetadata: { importedCss: new Set(x.css ?? []) },
-});
+import { chunk } from './bundleFixture.ts';
 
 // two lazy pages share a chunk that imports the entry; a third lazy chunk is a library's
 const bundle = {

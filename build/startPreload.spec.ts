@@ -1,18 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { startFiles, startPreload } from './startPreload.ts';
-
-const chunk = (
-  fileName: string,
-  x: { imports?: string[]; css?: string[]; entry?: boolean; facade?: string },
-) => ({
-  type: 'chunk' as const,
-  fileName,
-  isEntry: !!x.entry,
-  facadeModuleId: x.facade ?? null,
-  imports: x.imports ?? [],
-  viteMetadata: { importedCss: new Set(x.css ?? []) },
-});
+import { chunk } from './bundleFixture.ts';
 
 // the start page shares a chunk with the entry and one with another page
 const bundle = {

@@ -43,6 +43,13 @@ beforeEach(() => {
 });
 
 const opened = () => vi.mocked(navigateTo).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.url));
+/** Nothing opens within the follow-up delay; after it, what is expected. */
+function opensAfterFollowUp(expected: string[]) {
+  vi.advanceTimersByTime(1100);
+  expect(opened()).toEqual([]);
+  vi.advanceTimersByTime(200);
+  expect(opened()).toEqual(expected);
+}
 
 function reply(body: unknown, status = 200) {
   server.use(mswHttp.all(`${API}/t`, () => HttpResponse.json(body as any, { status })));
@@ -179,10 +186,7 @@ describe('reply envelope', () => {
       expect(r).toMatchObject({ ok: false, value: { statusCode: 200, data: { code: 2001 } } });
       expect(toasts()).toEqual(shown);
       expect(received).toEqual([{ key: 'updateUserInfo' }]);
-      vi.advanceTimersByTime(1100);
-      expect(opened()).toEqual([]);
-      vi.advanceTimersByTime(200);
-      expect(opened()).toEqual(prompt ? ['/pages/modal/modal_code'] : []);
+      opensAfterFollowUp(prompt ? ['/pages/modal/modal_code'] : []);
     });
 
     it('does not stack the rights prompt when it is already on top', async () => {
@@ -266,10 +270,7 @@ describe('HTTP 424', () => {
     });
     expect(removeSecure).toHaveBeenCalledWith('loginForm');
     expect(received).toEqual([{ key: 'logout' }]);
-    vi.advanceTimersByTime(1100);
-    expect(opened()).toEqual([]);
-    vi.advanceTimersByTime(200);
-    expect(opened()).toEqual(login ? ['/pages/module/login/login'] : []);
+    opensAfterFollowUp(login ? ['/pages/module/login/login'] : []);
   });
 
   it('runs the whole sequence for each reply but opens the login page once', async () => {

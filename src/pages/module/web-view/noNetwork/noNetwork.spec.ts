@@ -16,6 +16,8 @@ vi.mock('@/platform/ui', () => ui);
 import NoNetwork from './noNetwork.vue';
 
 const UNSTABLE = '网络连接不稳定,请稍后重试';
+// the toast the page shows while the connection is down
+const UNSTABLE_TOAST = { title: UNSTABLE, icon: 'none', duration: 1500, mask: false, position: 'center' };
 let wrapper: VueWrapper;
 
 const refresh = () => wrapper.find('button').trigger('click');
@@ -52,13 +54,7 @@ describe('no-network page', () => {
     expect(ui.hideLoading).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
-    expect(ui.showToast).toHaveBeenCalledWith({
-      title: UNSTABLE,
-      icon: 'none',
-      duration: 1500,
-      mask: false,
-      position: 'center',
-    });
+    expect(ui.showToast).toHaveBeenCalledWith(UNSTABLE_TOAST);
     expect(nav.navigateBack).not.toHaveBeenCalled();
     // any number of tries
     await refresh();
@@ -78,13 +74,7 @@ describe('no-network page', () => {
   it("the member's back while offline is refused with the toast; the app's own return passes", () => {
     vuex('vuex_isConnected', false);
     expect(backPress('backbutton')).toBe(true);
-    expect(ui.showToast).toHaveBeenCalledWith({
-      title: UNSTABLE,
-      icon: 'none',
-      duration: 1500,
-      mask: false,
-      position: 'center',
-    });
+    expect(ui.showToast).toHaveBeenCalledWith(UNSTABLE_TOAST);
     ui.showToast.mockClear();
     expect(backPress('navigateBack')).toBe(false);
     expect(ui.showToast).not.toHaveBeenCalled();

@@ -4,21 +4,10 @@ import { prefetchPage } from './pageComponents';
 import { tabBar } from './pageRegistry';
 import { pullRefresh } from './platform/router/pullRefresh';
 import { preloadModules } from './platform/preload';
+// its own module: the kit would load the pages this spec keeps out
+import { picturesAsked } from './test/pictures';
 
 vi.mock('./platform/preload', () => ({ preloadModules: vi.fn(async () => false) }));
-
-function picturesAsked(): { asked: string[]; restore: () => void } {
-  const asked: string[] = [];
-  vi.stubGlobal(
-    'Image',
-    class {
-      set src(v: string) {
-        asked.push(v);
-      }
-    },
-  );
-  return { asked, restore: () => vi.unstubAllGlobals() };
-}
 
 describe('prefetch of a page a chunk at a time', () => {
   it("asks for the page's files and those of the shared parts its first open waits for; the page is not loaded whole", async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { lazyComponentTags } from './components/register';
@@ -6,6 +6,7 @@ import { TAGLESS, hasPage, prefetchPage, resolvePage } from './pageComponents';
 import { tabBar } from './pageRegistry';
 import Placeholder from './platform/router/Placeholder.vue';
 import { pullRefresh } from './platform/router/pullRefresh';
+import { picturesAsked } from './test/pictures';
 
 // a tag in kebab or camel case, e.g. <qm-pay-modal or <qmPayModal
 const camel = (t: string) => t.replace(/-(\w)/g, (_m, c: string) => c.toUpperCase());
@@ -59,19 +60,11 @@ describe('page maps', () => {
 
 describe('prefetch of a page', () => {
   it("the first tab comes with its first screen's pictures and the tab bar's as drawn", async () => {
-    const asked: string[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        set src(v: string) {
-          asked.push(v);
-        }
-      },
-    );
+    const { asked, restore } = picturesAsked();
     try {
       await prefetchPage('pages/index/index');
     } finally {
-      vi.unstubAllGlobals();
+      restore();
     }
     const icons = asked.filter((u) => u.endsWith('.png'));
     const [first, ...others] = tabBar.list;

@@ -2,7 +2,7 @@
 // page stack (memory history, the page lifecycle as the framework runs it), a stand-in for the
 // backends that keeps what it was sent, the toasts the member saw, flush() and deferred().
 // Its parts: `settle` (flush, deferred, outcome), `toasts`, `backend`, `boot` (the app, finding and
-// tapping) and `member` (signing in, resetting).
+// tapping), `member` (signing in, resetting) and `pictures` (the pictures asked for).
 export { http, HttpResponse } from 'msw';
 export { DAY, stamp } from './stamp';
 export { deferred, flush, outcome, type Deferred } from './settle';
@@ -23,3 +23,4 @@ export {
   type RunningApp,
 } from './boot';
 export { member, resetApp, signIn } from './member';
+export { picturesAsked } from './pictures';

@@ -144,13 +144,14 @@ async function newestTip(page: Page, route: string): Promise<Locator> {
   return chart.locator('div').filter({ hasText: /:/ }).last();
 }
 
-/** Today on the phone (the browser's time zone), as the entry pages show it. */
-const phoneToday = (page: Page) =>
-  page.evaluate(() => {
+/** Today on the phone (the browser's time zone), as the entry pages show it; with `hour`, the hour after it. */
+const phoneToday = (page: Page, hour = false) =>
+  page.evaluate((withHour) => {
     const d = new Date();
     const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-  });
+    const day = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    return withHour ? `${day} ${p(d.getHours())}` : day;
+  }, hour);
 
 /** The member's newest record of a type, as the backend keeps it. */
 const newest = async (request: APIRequestContext, patientId: number, type: number) =>
@@ -239,12 +240,7 @@ test.describe('blood sugar', () => {
     );
     expect(twins).toHaveLength(1);
     // the backend's time is the phone's time of day
-    const phoneNow = await page.evaluate(() => {
-      const d = new Date();
-      const p = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}`;
-    });
-    expect(saved.createTime.slice(0, 13)).toBe(phoneNow);
+    expect(saved.createTime.slice(0, 13)).toBe(await phoneToday(page, true));
     await expect(rows(page, SUGAR).first()).toContainText(saved.createTime);
   });
 
